@@ -1,0 +1,61 @@
+// Localized dates for the six languages through Intl.
+
+export const LANGUAGES = ['ca', 'es', 'en', 'fr', 'it', 'pt'] as const;
+
+/** Reads YYYY-MM-DD or YYYY-MM-DD HH:MM[:SS] as local time; Dates and numbers pass through. */
+export function toDate(value: Date | string | number): Date {
+  if (value instanceof Date) return value;
+  if (typeof value === 'number') return new Date(value);
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(value.trim());
+  if (!match) return new Date(value);
+  const [, y, mo, d, h = '0', mi = '0', s = '0'] = match;
+  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
+}
+
+function format(lang: string, value: Date | string | number, options: Intl.DateTimeFormatOptions): string {
+  const date = toDate(value);
+  if (Number.isNaN(date.getTime())) return '';
+  try {
+    return new Intl.DateTimeFormat(lang || 'es', options).format(date);
+  } catch {
+    return new Intl.DateTimeFormat('es', options).format(date);
+  }
+}
+
+/** Day, month name and year. */
+export const getDateFormatAssistants = (lang: string, value: Date | string | number) =>
+  format(lang, value, { day: 'numeric', month: 'long', year: 'numeric' });
+
+/** Day, month name, year, hours and minutes. */
+export const getDateFormatNotes = (lang: string, value: Date | string | number) =>
+  format(lang, value, { day: 'numeric', month: 'long', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+
+export const getDayName = (lang: string, value: Date | string | number) => format(lang, value, { weekday: 'long' });
+
+export const getMothName = (lang: string, value: Date | string | number) => format(lang, value, { month: 'short' });
+
+/** A stamp written at the device's current offset, shown as a long date with time. */
+export const getDateTimezoneChat = (lang: string, stamp: string) => getDateFormatNotes(lang, toDate(stamp));
+
+/** dd/MM/yyyy. */
+export function shortDate(value: Date | string): string {
+  const date = toDate(value);
+  if (Number.isNaN(date.getTime())) return '';
+  return [date.getDate(), date.getMonth() + 1].map((n) => String(n).padStart(2, '0')).join('/') + `/${date.getFullYear()}`;
+}
+
+/** The date picker's defaults wherever a caller does not set its own. */
+export const DATE_PICKER_DEFAULTS = {
+  title: '',
+  setButton: 'Set',
+  todayButton: 'Today',
+  showTodayButton: false,
+  closeButton: '[ X ]',
+  mondayFirst: false,
+  weekdays: ['S', 'M', 'T', 'W', 'T', 'F', 'S'],
+  months: ['Jan', 'Feb', 'March', 'April', 'May', 'June', 'July', 'Aug', 'Sept', 'Oct', 'Nov', 'Dec'],
+  presentation: 'popup',
+  format: 'dd/MM/yyyy',
+  closeOnSelect: false,
+  disabledWeekdays: [] as number[],
+} as const;

@@ -1,0 +1,36 @@
+// Names of everything the app keeps on the device.
+
+/** Preference store keys. */
+export const PREF = {
+  dataRemoved: 'data_removed',
+  language: 'langPaloven',
+  showMoreEvents: 'show_more_events',
+  arriveFromMenu: 'arrive_from_menu',
+  eventsDownload: 'events_download',
+  eventSelected: 'event_selected_brixa',
+  eventSkin: 'event_skin',
+  urlLogoCompany: 'urlLogoCompany',
+  user: 'UserEventCongressNolda',
+  filter: '__filter',
+  search: '__search',
+  legacyEvents: 'infoAppNolda',
+  legacyEvent: 'eventPalovenNolda',
+} as const;
+
+/** Keys of the local database's table `information`. */
+export const DB_KEY = {
+  events: 'infoAppNolda',
+  labelsDefault: 'translation_default',
+  labelsCustom: 'translation_custom',
+  legacyEvent: 'eventPalovenNolda',
+} as const;
+
+export const DATABASE = {
+  name: 'app_brixa_nolda_1.db',
+  version: '1',
+  displayName: 'app_brixa_nolda_1',
+  size: 1024 * 1024 * 50,
+} as const;
+
+/** The data reset level of this build. */
+export const DATA_RESET_LEVEL = 1;

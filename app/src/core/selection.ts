@@ -1,0 +1,128 @@
+import type { AppContext } from './context';
+import type { EventRecord } from './event';
+import { infoOf } from './api';
+import { getGMT } from './helpers';
+import { parseJson } from './json';
+import { DB_KEY, PREF } from './keys';
+import { primarySubtag, setLanguage } from './labels';
+import { isOff, isOn, same } from './loose';
+import { updateKeptEvents } from './kept';
+
+export const REFRESH_EVERY_MS = 2 * 60 * 1000;
+
+export function isPrivate(event: EventRecord): boolean {
+  return isOn(event.validate_by_codes) || isOn(event.validate_by_domains);
+}
+
+/** The device language when the event offers it, else the event's first language. */
+export function eventLanguage(ctx: AppContext, event: EventRecord): string {
+  const device = primarySubtag(ctx.platform.device.language());
+  const offered = Array.isArray(event.languages) ? event.languages : [];
+  return offered.includes(device) ? device : (offered[0] ?? device);
+}
+
+/** Restores the kept events and the selection from the stores. */
+export async function loadEvents(ctx: AppContext): Promise<void> {
+  const { feedback, storage, platform, state } = ctx;
+  feedback.showLoading();
+  const text = await storage.getItem(DB_KEY.events);
+  if (text === null) {
+    ctx.navigate(ctx.defaultRoute);
+    feedback.hideLoading();
+    return;
+  }
+  const kept = parseJson<EventRecord[]>(text);
+  if (Array.isArray(kept)) {
+    state.setKept(kept);
+    const stored = platform.preferences.get(PREF.eventSelected);
+    if (kept.length === 1 && stored === null) {
+      const only = kept[0];
+      if (isOff(only.validate_by_codes) && isOff(only.validate_by_domains)) {
+        await setEvent(ctx, only);
+        setLanguage(ctx, eventLanguage(ctx, only));
+      }
+    } else {
+      for (const event of kept) if (same(event.id, stored)) await setEvent(ctx, event);
+    }
+  }
+  feedback.hideLoading();
+}
+
+/** Makes the event the selected one; a change of skin restarts the app into its layout. */
+export async function setEvent(ctx: AppContext, event: EventRecord | null): Promise<void> {
+  const { state, platform } = ctx;
+  const prefs = platform.preferences;
+  state.setSelected(event);
+  if (!event) {
+    prefs.remove(PREF.legacyEvent);
+    return;
+  }
+  prefs.set(PREF.eventSelected, String(event.id));
+  const name = event.name;
+  if (!name || name[state.language_selected] === undefined || name[state.language_selected] === null) {
+    setLanguage(ctx, eventLanguage(ctx, event));
+  }
+  const user = state.UserCongress;
+  if (user) {
+    await ctx.api.post('/user/register/event', {
+      id: user.id,
+      name: user.name,
+      email: user.email,
+      event: event.id,
+      language: state.language_selected,
+    });
+    ctx.feedback.hideLoading();
+  }
+  checkSkin(ctx, event, 0);
+}
+
+/** Stores a new skin and restarts, at once or after a delay. True when it restarts. */
+function checkSkin(ctx: AppContext, event: EventRecord, delayMs: number): boolean {
+  const prefs = ctx.platform.preferences;
+  const stored = prefs.get(PREF.eventSkin);
+  if (stored !== null && same(stored, event.skin)) return false;
+  prefs.set(PREF.eventSkin, String(event.skin ?? ''));
+  if (delayMs) {
+    ctx.navigate('/');
+    ctx.scope.timeout(() => ctx.restart(), delayMs);
+  } else {
+    ctx.restart();
+  }
+  return true;
+}
+
+/** Switch from the settings panel: always through a restart. */
+export async function changeEvent(ctx: AppContext, event: EventRecord, onPrivate: (event: EventRecord) => void): Promise<void> {
+  if (isPrivate(event)) {
+    onPrivate(event);
+    return;
+  }
+  void setEvent(ctx, event);
+  ctx.restart();
+}
+
+/** One refresh of the selected event's record. */
+export async function updateInfoEventSelected(ctx: AppContext, progress: { start(): void; done(): void }): Promise<void> {
+  const { state } = ctx;
+  const selected = state.event_selected;
+  if (!selected) return;
+  progress.start();
+  const result = await ctx.api.post('/event/list', { user: state.UserCongress?.id ?? 0, timezone: getGMT(), event_selected: selected._id });
+  progress.done();
+  const list = infoOf(result);
+  if (!Array.isArray(list)) return;
+  const fresh = (list as EventRecord[]).find((record) => record && same(record._id, selected._id));
+  if (!fresh) return;
+  const replaced = await updateKeptEvents(ctx, (kept) => ({
+    ...kept,
+    events: kept.events.map((record) => (same(record._id, fresh._id) ? fresh : record)),
+  }));
+  if (!replaced) return;
+  state.setSelected(fresh);
+  checkSkin(ctx, fresh, 2000);
+}
+
+/** The two-minute refresh, started when the event shell is first built. */
+export function startRefreshTimer(ctx: AppContext, progress: { start(): void; done(): void }): void {
+  ctx.scope.interval(() => void updateInfoEventSelected(ctx, progress), REFRESH_EVERY_MS);
+}

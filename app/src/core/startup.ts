@@ -1,0 +1,144 @@
+import { createApp, type App as VueApp } from 'vue';
+import { createPinia } from 'pinia';
+import { IonicVue } from '@ionic/vue';
+import { createRouter, createWebHistory, type RouterHistory } from '@ionic/vue-router';
+import App from '../App.vue';
+import type { Platform } from '../platform/types';
+import { createIonicFeedback, type Feedback } from '../ui/feedback';
+import { createApiClient, type ApiClient } from './api';
+import { APP_CONTEXT, type AppContext } from './context';
+import { DATABASE, DB_KEY, PREF } from './keys';
+import { brixatranslate, downloadTranslation, loadCachedLabels, primarySubtag, setLanguage } from './labels';
+import { captureOutsideLinks } from './links';
+import { parseJson } from './json';
+import { watchNetwork } from './network';
+import { removeLegacyPreferences, runDataReset } from './reset';
+import { buildRoutes, defaultRoute, skinFolder } from './routes';
+import { loadEvents } from './selection';
+import { createBrixaStorage, openLocalDatabase } from './storage';
+import { useCoreStore } from './store';
+import { createRunScope } from './timers';
+import { watchVideoSize } from './video';
+import type { EventRecord } from './event';
+import { APP_KEY, REQUEST_TIMEOUT_MS, URL_API } from '../settings';
+
+export const LABELS_AFTER_MS = 1000;
+export const PUSH_AFTER_MS = 8000;
+
+export interface StartOptions {
+  platform: Platform;
+  /** Where the app is mounted. */
+  el: string | Element;
+  api?: ApiClient;
+  feedback?: Feedback;
+  history?: () => RouterHistory;
+  /** Called by the push issue's setup; nothing is set up for anonymous use. */
+  push?: (ctx: AppContext) => void;
+}
+
+export interface Run {
+  ctx: AppContext;
+  app: VueApp;
+  dispose(): void;
+}
+
+/** The start sequence: runs at launch and again on every restart. */
+export function startApp(options: StartOptions): Run {
+  const { platform } = options;
+  const prefs = platform.preferences;
+  const openDb = () => platform.sql.open(DATABASE.name);
+
+  // 1. The one-time data reset, through a connection of its own.
+  const reset = runDataReset(prefs, openDb);
+  // 2. The default route and the skin, from the stores.
+  const fallback = defaultRoute(prefs);
+  const skin = skinFolder(prefs);
+  // 3. Routes built from the stored skin.
+  const router = createRouter({ history: (options.history ?? (() => createWebHistory()))(), routes: buildRoutes(skin, fallback) });
+
+  const pinia = createPinia();
+  const state = useCoreStore(pinia);
+  const scope = createRunScope();
+  // 5. The local database, opened once the reset has finished with it.
+  const storage = createBrixaStorage(reset.then(() => openLocalDatabase(openDb)));
+  const api = options.api ?? createApiClient({ urlApi: URL_API, appKey: APP_KEY, timeoutMs: REQUEST_TIMEOUT_MS });
+  const feedback = options.feedback ?? createIonicFeedback(() => brixatranslate(state, 'LBL_ACCEPT'));
+
+  let run: Run;
+  const ctx: AppContext = {
+    platform,
+    api,
+    feedback,
+    storage,
+    state,
+    scope,
+    router,
+    defaultRoute: fallback,
+    navigate: (path) => {
+      if (!scope.disposed) void router.replace(path);
+    },
+    restart: () => {
+      if (scope.disposed) return;
+      window.history.replaceState(null, '', '/');
+      run.dispose();
+      startApp(options);
+    },
+  };
+
+  void reset.then((cleared) => cleared && ctx.navigate('/download_events'));
+
+  // 4. Empty label tables come with the new store; the legacy keys go.
+  removeLegacyPreferences(prefs);
+  // 6.
+  const deviceLanguage = primarySubtag(platform.device.language());
+  state.language_selected = deviceLanguage;
+  // 7, 8.
+  void loadCachedLabels(ctx);
+  void loadEvents(ctx);
+  // 9.
+  scope.timeout(() => void downloadTranslation(ctx, true), LABELS_AFTER_MS);
+  scope.timeout(() => options.push?.(ctx), PUSH_AFTER_MS);
+  // 10.
+  void platform.device.ready().then(async () => {
+    if (scope.disposed) return;
+    platform.device.setDefaultStatusBar();
+    setLanguage(ctx, prefs.get(PREF.language) ?? deviceLanguage);
+    watchNetwork(ctx);
+    const kept = parseJson<EventRecord[]>(await storage.getItem(DB_KEY.events));
+    if (Array.isArray(kept) && !scope.disposed) state.setKept(kept);
+  });
+
+  const app = createApp(App);
+  app.use(IonicVue, { swipeBackEnabled: false, animated: true });
+  app.use(pinia);
+  app.use(router);
+  app.provide(APP_CONTEXT, ctx);
+  app.config.globalProperties.brixatranslate = (key: string) => brixatranslate(state, key);
+
+  scope.onDispose(captureOutsideLinks(document, platform.launcher));
+  scope.onDispose(watchVideoSize(window));
+  let mounted = false;
+  void router.isReady().then(() => {
+    if (scope.disposed) return;
+    app.mount(options.el);
+    mounted = true;
+  });
+
+  run = {
+    ctx,
+    app,
+    dispose() {
+      scope.dispose();
+      if (mounted) app.unmount();
+      // Overlays presented outside the app's root go with it.
+      document.querySelectorAll('ion-alert, ion-loading, ion-toast, ion-modal, ion-popover, ion-action-sheet').forEach((el) => el.remove());
+    },
+  };
+  return run;
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    brixatranslate: (key: string) => string;
+  }
+}

@@ -1,0 +1,36 @@
+import { defineStore } from 'pinia';
+import { markRaw, ref, shallowRef } from 'vue';
+import { LANGUAGES } from './dates';
+import type { EventRecord } from './event';
+
+export type DefaultLabels = Record<string, Record<string, string | null>>;
+export type CustomLabels = Record<string, Record<string, Record<string, string | null>>>;
+export type Attendee = Record<string, unknown> & { id?: string | number };
+
+/**
+ * The core's shared state for one run. Records are large and never edited, so they are
+ * held shallowly and replaced whole.
+ */
+export const useCoreStore = defineStore('core', () => {
+  const event_selected = shallowRef<EventRecord | null>(null);
+  const language_selected = ref('');
+  const UserCongress = shallowRef<Attendee | null>(null);
+  const infoApp = shallowRef<EventRecord[]>([]);
+  const languagesList = ref<string[]>([...LANGUAGES]);
+  const alertNotInternet = ref<true | null>(null);
+  const labelsDefault = shallowRef<DefaultLabels>({});
+  const labelsCustom = shallowRef<CustomLabels>({});
+  /** Window width when the event shell was built. */
+  const widthScreen = ref(0);
+
+  function setSelected(event: EventRecord | null) {
+    event_selected.value = event ? markRaw(event) : null;
+  }
+  function setKept(list: EventRecord[]) {
+    infoApp.value = markRaw(list.map((e) => markRaw(e)));
+  }
+
+  return { event_selected, language_selected, UserCongress, infoApp, languagesList, alertNotInternet, labelsDefault, labelsCustom, widthScreen, setSelected, setKept };
+});
+
+export type CoreStore = ReturnType<typeof useCoreStore>;

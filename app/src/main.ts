@@ -1,0 +1,15 @@
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import './styles/shared.css';
+import { createPlatform } from './platform';
+import { startApp } from './core/startup';
+
+/** Boot: the device services outlive restarts; everything else is rebuilt by startApp. */
+async function boot(): Promise<void> {
+  const platform = await createPlatform();
+  startApp({ platform, el: '#app' });
+}
+
+void boot();

@@ -1,0 +1,108 @@
+// In-memory stand-ins for the device services, for unit tests.
+import { MemorySqlDatabase } from './sql/memory';
+import type {
+  CalendarEntry, ContactEntry, DevicePlatform, DeviceSignals, Launcher, Platform, PreferenceStore, PushMessage, ShareContent,
+} from './types';
+
+export class MemoryPreferenceStore implements PreferenceStore {
+  readonly values = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+  get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export class FakeDeviceSignals implements DeviceSignals {
+  private listeners = { online: new Set<() => void>(), offline: new Set<() => void>() };
+  splashShown = false;
+  statusBarStyled = 0;
+  constructor(public languageTag = 'es-ES', public kind: DevicePlatform = 'other') {}
+  ready() {
+    return Promise.resolve();
+  }
+  language() {
+    return this.languageTag;
+  }
+  platform() {
+    return this.kind;
+  }
+  onOnline(listener: () => void) {
+    this.listeners.online.add(listener);
+    return () => void this.listeners.online.delete(listener);
+  }
+  onOffline(listener: () => void) {
+    this.listeners.offline.add(listener);
+    return () => void this.listeners.offline.delete(listener);
+  }
+  emit(kind: 'online' | 'offline') {
+    for (const listener of this.listeners[kind]) listener();
+  }
+  showSplash() {
+    this.splashShown = true;
+  }
+  hideSplash() {
+    this.splashShown = false;
+  }
+  setDefaultStatusBar() {
+    this.statusBarStyled++;
+  }
+}
+
+export class FakeLauncher implements Launcher {
+  readonly opened: { kind: 'browser' | 'mail' | 'dial'; target: string }[] = [];
+  openBrowser(url: string) {
+    this.opened.push({ kind: 'browser', target: url });
+  }
+  composeMail(address: string) {
+    this.opened.push({ kind: 'mail', target: address });
+  }
+  dial(number: string) {
+    this.opened.push({ kind: 'dial', target: number });
+  }
+}
+
+export interface FakePlatform extends Platform {
+  preferences: MemoryPreferenceStore;
+  sql: MemorySqlDatabase;
+  device: FakeDeviceSignals;
+  launcher: FakeLauncher;
+  record: {
+    contacts: ContactEntry[];
+    calendar: CalendarEntry[];
+    shared: ShareContent[];
+    pushListeners: ((message: PushMessage) => void)[];
+  };
+}
+
+export function createFakePlatform(options: { preferences?: Record<string, string>; language?: string } = {}): FakePlatform {
+  const record: FakePlatform['record'] = { contacts: [], calendar: [], shared: [], pushListeners: [] };
+  return {
+    preferences: new MemoryPreferenceStore(options.preferences),
+    sql: new MemorySqlDatabase(),
+    device: new FakeDeviceSignals(options.language),
+    launcher: new FakeLauncher(),
+    record,
+    push: {
+      register: async () => 'fake-token',
+      onNotification: (listener) => {
+        record.pushListeners.push(listener);
+        return () => undefined;
+      },
+      unregister: async () => undefined,
+    },
+    contacts: { save: async (contact) => void record.contacts.push(contact) },
+    calendar: { createEntry: async (entry) => void record.calendar.push(entry) },
+    camera: { take: async () => ({ base64: '/9j/fake' }) },
+    scanner: { scan: async () => ({ text: '', format: 'QR_CODE' }) },
+    position: { current: async () => ({ latitude: 41.39, longitude: 2.17 }), watch: () => () => undefined },
+    share: { share: async (content) => void record.shared.push(content) },
+  };
+}

@@ -1,0 +1,41 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorDeviceSignals } from './device';
+import { CapacitorLauncher } from './launcher';
+import { CapacitorPreferenceStore } from './preferences';
+import { NativeSqlDatabase } from './sql/native';
+import { WebSqlDatabase } from './sql/web';
+import { type Platform, Unavailable } from './types';
+
+export * from './types';
+
+/** OPFS lets one tab hold the database; a second one says so plainly. */
+function showBusyNotice(): void {
+  const notice = document.createElement('div');
+  notice.className = 'busy-notice';
+  notice.setAttribute('role', 'alert');
+  notice.textContent = 'This app is already open in another tab. Close it there, then reload this page.';
+  document.body.appendChild(notice);
+}
+
+const unavailable = (service: string) => () => Promise.reject(new Unavailable(service));
+
+/** The device services of this run's platform; built once per page, kept across restarts. */
+export async function createPlatform(): Promise<Platform> {
+  const preferences = new CapacitorPreferenceStore();
+  const device = new CapacitorDeviceSignals();
+  await Promise.all([preferences.load(), device.ready()]);
+  return {
+    preferences,
+    device,
+    sql: Capacitor.isNativePlatform() ? new NativeSqlDatabase() : new WebSqlDatabase(showBusyNotice),
+    launcher: new CapacitorLauncher(),
+    // Filled in by the issues that use them; until then they report that they are not there.
+    push: { register: unavailable('push'), onNotification: () => () => undefined, unregister: async () => undefined },
+    contacts: { save: unavailable('contacts') },
+    calendar: { createEntry: unavailable('calendar') },
+    camera: { take: unavailable('camera') },
+    scanner: { scan: unavailable('scanner') },
+    position: { current: unavailable('position'), watch: () => () => undefined },
+    share: { share: unavailable('share') },
+  };
+}

@@ -1,0 +1,23 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlConnection, SqlDatabase, SqlValue } from '../types';
+import { type Oo1Database, runOn } from './oo1';
+
+/** The WebAssembly build in memory: real SQLite for unit tests, one database per name. */
+export class MemorySqlDatabase implements SqlDatabase {
+  private module = sqlite3InitModule();
+  private databases = new Map<string, Oo1Database>();
+  /** Names whose open() should fail, to try callers' failure paths. */
+  readonly failing = new Set<string>();
+
+  async open(name: string): Promise<SqlConnection> {
+    if (this.failing.has(name)) throw new Error('cannot open');
+    const sqlite3 = await this.module;
+    let db = this.databases.get(name);
+    if (!db) {
+      db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Database;
+      this.databases.set(name, db);
+    }
+    const target = db;
+    return { execute: async (sql: string, params: SqlValue[] = []) => runOn(target, sql, params) };
+  }
+}

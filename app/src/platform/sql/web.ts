@@ -1,0 +1,56 @@
+import type { SqlConnection, SqlDatabase, SqlRow, SqlValue } from '../types';
+import type { WorkerReply, WorkerRequest } from './protocol';
+
+export class DatabaseBusy extends Error {
+  constructor() {
+    super('The local database is held by another tab of this app');
+    this.name = 'DatabaseBusy';
+  }
+}
+
+type Pending = { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void };
+type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+
+/** SQLite in a worker with OPFS storage; one worker per page, shared by every start. */
+export class WebSqlDatabase implements SqlDatabase {
+  private worker: Worker | undefined;
+  private nextId = 1;
+  private pending = new Map<number, Pending>();
+
+  /** `onBusy` is told once when another tab holds the database. */
+  constructor(private onBusy: () => void = () => undefined) {}
+
+  open(name: string): Promise<SqlConnection> {
+    return this.send({ type: 'open', name }).then(() => ({
+      execute: (sql: string, params: SqlValue[] = []) => this.send({ type: 'exec', name, sql, params }),
+    }));
+  }
+
+  private send(request: Request): Promise<SqlRow[]> {
+    const worker = this.start();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id });
+    });
+  }
+
+  private start(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
+      const waiting = this.pending.get(data.id);
+      this.pending.delete(data.id);
+      if (!waiting) return;
+      if (data.error === 'busy') {
+        this.onBusy();
+        this.onBusy = () => undefined;
+        waiting.reject(new DatabaseBusy());
+      }
+      else if (data.error) waiting.reject(new Error(data.error));
+      else waiting.resolve(data.rows ?? []);
+    };
+    this.worker = worker;
+    return worker;
+  }
+}

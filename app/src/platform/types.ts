@@ -1,0 +1,145 @@
+/**
+ * Device services. Screens and models reach the phone only through these contracts;
+ * each has a Capacitor or web implementation and an in-memory fake for tests.
+ */
+
+/** Small texts that survive restarts. Reads and writes are synchronous. */
+export interface PreferenceStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+/** One open connection; statements complete in the order they were issued. */
+export interface SqlConnection {
+  execute(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+}
+
+export interface SqlDatabase {
+  open(name: string): Promise<SqlConnection>;
+}
+
+export type DevicePlatform = 'android' | 'ios' | 'other';
+
+export interface DeviceSignals {
+  /** Resolves once the device can be used (plugins answer, the language is known). */
+  ready(): Promise<void>;
+  /** The device language tag, as `es-ES`. */
+  language(): string;
+  platform(): DevicePlatform;
+  onOnline(listener: () => void): () => void;
+  onOffline(listener: () => void): () => void;
+  showSplash(): void;
+  hideSplash(): void;
+  setDefaultStatusBar(): void;
+}
+
+/** Web, mail and telephone addresses handed to the phone. */
+export interface Launcher {
+  openBrowser(url: string): void;
+  composeMail(address: string): void;
+  dial(number: string): void;
+}
+
+/** A device service the current platform cannot provide reports it rather than failing silently. */
+export class Unavailable extends Error {
+  constructor(service: string) {
+    super(`${service} is not available on this device`);
+    this.name = 'Unavailable';
+  }
+}
+
+export interface PushMessage {
+  title?: string;
+  message?: string;
+  additionalData?: Record<string, unknown>;
+}
+
+export interface PushService {
+  register(): Promise<string>;
+  onNotification(listener: (message: PushMessage) => void): () => void;
+  unregister(): Promise<void>;
+}
+
+export interface ContactEntry {
+  name: string;
+  email?: string;
+  phone?: string;
+  company?: string;
+  note?: string;
+}
+
+export interface ContactsService {
+  save(contact: ContactEntry): Promise<void>;
+}
+
+export interface CalendarEntry {
+  title: string;
+  location: string;
+  notes: string;
+  start: Date;
+  end: Date;
+}
+
+export interface CalendarService {
+  createEntry(entry: CalendarEntry): Promise<void>;
+}
+
+export interface Picture {
+  /** Base64 JPEG without the data: prefix. */
+  base64?: string;
+  /** A file reference the webview can show. */
+  path?: string;
+}
+
+export interface CameraService {
+  take(source: 'camera' | 'library'): Promise<Picture>;
+}
+
+export interface ScanResult {
+  text: string;
+  format: string;
+}
+
+export interface ScannerService {
+  scan(): Promise<ScanResult>;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface PositionService {
+  current(): Promise<Position>;
+  /** Starts a watch; the returned function stops it. */
+  watch(listener: (position: Position) => void): () => void;
+}
+
+export interface ShareContent {
+  message?: string;
+  subject?: string;
+  file?: string;
+  link?: string;
+}
+
+export interface ShareService {
+  share(content: ShareContent): Promise<void>;
+}
+
+export interface Platform {
+  preferences: PreferenceStore;
+  sql: SqlDatabase;
+  device: DeviceSignals;
+  launcher: Launcher;
+  push: PushService;
+  contacts: ContactsService;
+  calendar: CalendarService;
+  camera: CameraService;
+  scanner: ScannerService;
+  position: PositionService;
+  share: ShareService;
+}

@@ -1,0 +1,123 @@
+import { alertController, IonicSafeString, loadingController, toastController } from '@ionic/vue';
+import { sanitizeHtml } from './html';
+
+export interface AlertOptions {
+  title: string;
+  body?: string;
+  /** The body is back-end rich text. */
+  html?: boolean;
+}
+
+export interface PopupButton {
+  text: string;
+  role?: string;
+}
+
+export interface Feedback {
+  /** The modal indicator; the screen takes no input while it shows. */
+  showLoading(options?: { globe?: boolean; text?: string }): void;
+  hideLoading(): void;
+  /** A tick or alert mark with an optional text, closing by itself after the given seconds. */
+  timedMessage(options: { mark: 'tick' | 'alert'; text?: string; seconds: 2 | 3 | 5 }): void;
+  /** A dialog with one dark button; resolves when it is closed. */
+  alert(options: AlertOptions): Promise<void>;
+  /** A dialog with named buttons; resolves with the index of the chosen one, or -1. */
+  popup(options: AlertOptions & { buttons: PopupButton[] }): Promise<number>;
+  toast(text: string, seconds?: number): void;
+}
+
+/** Ionic's overlay controllers behind the feedback contract. `accept` names the alert button. */
+export function createIonicFeedback(accept: () => string): Feedback {
+  let loading: Promise<HTMLIonLoadingElement | undefined> = Promise.resolve(undefined);
+
+  const present = (options: Parameters<typeof loadingController.create>[0]) => {
+    const previous = loading;
+    loading = previous.then(async (open) => {
+      await open?.dismiss().catch(() => undefined);
+      const element = await loadingController.create(options);
+      await element.present();
+      return element;
+    });
+  };
+
+  const body = (options: AlertOptions) =>
+    options.body === undefined ? undefined : options.html ? new IonicSafeString(sanitizeHtml(options.body)) : options.body;
+
+  return {
+    showLoading(options = {}) {
+      present({
+        spinner: options.globe || options.text ? null : 'crescent',
+        message: options.text,
+        cssClass: options.globe ? 'brixa-loading globe' : 'brixa-loading',
+        backdropDismiss: false,
+      });
+    },
+    hideLoading() {
+      loading = loading.then(async (open) => {
+        await open?.dismiss().catch(() => undefined);
+        return undefined;
+      });
+    },
+    timedMessage({ mark, text, seconds }) {
+      present({ spinner: null, message: text, cssClass: `brixa-loading timed ${mark}`, duration: seconds * 1000 });
+    },
+    async alert(options) {
+      const element = await alertController.create({
+        header: options.title,
+        message: body(options),
+        cssClass: 'brixa-alert',
+        buttons: [{ text: accept() || 'OK', cssClass: 'dark-button' }],
+      });
+      await element.present();
+      await element.onDidDismiss();
+    },
+    async popup(options) {
+      let chosen = -1;
+      const element = await alertController.create({
+        header: options.title,
+        message: body(options),
+        cssClass: 'brixa-alert',
+        buttons: options.buttons.map((button, index) => ({ text: button.text, role: button.role, handler: () => void (chosen = index) })),
+      });
+      await element.present();
+      await element.onDidDismiss();
+      return chosen;
+    },
+    toast(text, seconds = 3) {
+      void toastController.create({ message: text, duration: seconds * 1000, position: 'bottom' }).then((t) => t.present());
+    },
+  };
+}
+
+export type FeedbackCall = { kind: keyof Feedback; options?: unknown };
+
+/** Records what a model asked to show; alerts and popups answer at once. */
+export function createFakeFeedback(popupAnswer = 0): Feedback & { calls: FeedbackCall[]; loadingShown: boolean } {
+  const calls: FeedbackCall[] = [];
+  const fake = {
+    calls,
+    loadingShown: false,
+    showLoading(options?: unknown) {
+      calls.push({ kind: 'showLoading', options });
+      fake.loadingShown = true;
+    },
+    hideLoading() {
+      calls.push({ kind: 'hideLoading' });
+      fake.loadingShown = false;
+    },
+    timedMessage(options: unknown) {
+      calls.push({ kind: 'timedMessage', options });
+    },
+    async alert(options: unknown) {
+      calls.push({ kind: 'alert', options });
+    },
+    async popup(options: unknown) {
+      calls.push({ kind: 'popup', options });
+      return popupAnswer;
+    },
+    toast(text: string) {
+      calls.push({ kind: 'toast', options: text });
+    },
+  };
+  return fake as Feedback & { calls: FeedbackCall[]; loadingShown: boolean };
+}

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { createApiClient, FORM_CONTENT_TYPE, infoOf, isSuccess } from '../src/core/api';
+
+type Call = { url: string; init: RequestInit };
+
+function client(respond: (call: Call) => Promise<Response> | Response, timeoutMs = 1000) {
+  const calls: Call[] = [];
+  const api = createApiClient({
+    urlApi: 'https://back.example/app/api',
+    appKey: 'ABC',
+    timeoutMs,
+    fetch: (async (url: string, init: RequestInit) => {
+      const call = { url, init };
+      calls.push(call);
+      return respond(call);
+    }) as unknown as typeof fetch,
+  });
+  return { api, calls };
+}
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
+
+describe('API client', () => {
+  it('posts the encoded fields with both headers to the endpoint', async () => {
+    const { api, calls } = client(() => json({ SUCCESS: 1, INFO: [1], MESSAGE: '' }));
+    const result = await api.post('/event/list', { user: 0, event_selected: 3 });
+    expect(calls[0].url).toBe('https://back.example/app/api/event/list');
+    expect(calls[0].init.method).toBe('POST');
+    expect(calls[0].init.body).toBe('user=0&event_selected=3');
+    expect(calls[0].init.headers).toEqual({ 'Content-Type': FORM_CONTENT_TYPE, 'S-Brixa-App': 'ABC' });
+    expect(FORM_CONTENT_TYPE).toBe('application/x-www-form-urlencoded; charset=UTF-8;');
+    expect(isSuccess(result)).toBe(true);
+    expect(infoOf(result)).toEqual([1]);
+  });
+
+  it.each([
+    ['1 as a number', 1, true],
+    ['"1" as text', '1', true],
+    ['0', 0, false],
+    ['-1', -1, false],
+  ])('reads SUCCESS %s', async (_n, success, expected) => {
+    const { api } = client(() => json({ SUCCESS: success, INFO: null, MESSAGE: 'LBL_TRY_AGAIN' }));
+    expect(isSuccess(await api.post('/x'))).toBe(expected);
+  });
+
+  it.each([
+    ['not JSON', () => new Response('<html>oops</html>', { status: 200 })],
+    ['a JSON list', () => json([1, 2])],
+    ['JSON without SUCCESS', () => json({ hello: 1 })],
+  ])('treats a body that is %s as a refusal with no INFO', async (_n, respond) => {
+    const { api } = client(respond);
+    const result = await api.post('/x');
+    expect(result.ok).toBe(true);
+    expect(isSuccess(result)).toBe(false);
+    expect(infoOf(result)).toBeUndefined();
+  });
+
+  it('reports a status other than success as a failure', async () => {
+    const { api } = client(() => json({ SUCCESS: 0 }, 503));
+    expect(await api.post('/x')).toEqual({ ok: false, reason: 'status', status: 503 });
+  });
+
+  it('reports an unreachable network as a failure', async () => {
+    const { api } = client(() => Promise.reject(new TypeError('Failed to fetch')));
+    expect(await api.post('/x')).toEqual({ ok: false, reason: 'network' });
+  });
+
+  it('gives up after the time-out', async () => {
+    const { api } = client(
+      ({ init }) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        }),
+      30,
+    );
+    expect(await api.post('/x')).toEqual({ ok: false, reason: 'timeout' });
+  });
+});

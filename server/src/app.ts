@@ -1,0 +1,97 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import type { Settings } from './settings.ts';
+import type { Db } from './db/database.ts';
+import { requireAppKey } from './http/appKey.ts';
+import { refuse } from './http/envelope.ts';
+import { parseForm } from './http/formBody.ts';
+import { apiRoutes } from './routes.ts';
+
+export const API_PREFIX = '/app/api';
+export const IMAGES_PREFIX = '/images/';
+
+/** Origins of the app inside the native shells. */
+const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'ionic://localhost', 'https://localhost'];
+
+const CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval' https://www.youtube.com https://s.ytimg.com",
+  "frame-src 'self' https://www.youtube.com https://www.youtube-nocookie.com https://www.facebook.com https://platform.twitter.com https://maps.google.com https://www.google.com",
+  "img-src 'self' data: blob: https:",
+  "style-src 'self' 'unsafe-inline'",
+  "connect-src 'self' https:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+].join('; ');
+
+export interface AppDeps {
+  settings: Settings;
+  db: Db;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export async function buildApp({ settings, db, logger = false }: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger,
+    bodyLimit: settings.bodyLimit,
+    // Nothing identifying is logged: the key header and bodies stay out of the request log.
+    disableRequestLogging: false,
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    request.log.warn({ code: error.code, status, url: request.url.split('?')[0] }, status >= 500 ? 'request failed' : 'request refused');
+    if (status >= 500) request.log.error({ err: { message: error.message, stack: error.stack } }, 'internal error');
+    return reply.code(status).send(refuse());
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    if (url.startsWith(API_PREFIX) || request.method !== 'GET' || url.startsWith(IMAGES_PREFIX) || !settings.appDist) {
+      return reply.code(404).send(refuse());
+    }
+    // Every app route is answered with the app itself, so a reload of a deep path works.
+    return reply.header('content-security-policy', CSP).sendFile('index.html', settings.appDist);
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || NATIVE_ORIGINS.includes(origin)),
+    methods: ['POST', 'GET'],
+    allowedHeaders: ['Content-Type', 'S-Brixa-App'],
+  });
+
+  requireAppKey(app, API_PREFIX, settings.appKey);
+  await app.register(formbody, { bodyLimit: settings.bodyLimit, parser: (body: string) => parseForm(body) });
+
+  const imagesDir = path.join(settings.dataDir, 'images');
+  fs.mkdirSync(imagesDir, { recursive: true });
+  await app.register(fastifyStatic, { root: imagesDir, prefix: IMAGES_PREFIX, decorateReply: !settings.appDist, maxAge: '1d' });
+  if (settings.appDist) {
+    await app.register(fastifyStatic, {
+      root: settings.appDist,
+      prefix: '/',
+      decorateReply: true,
+      wildcard: true,
+      index: false,
+      setHeaders: (res) => res.setHeader('content-security-policy', CSP),
+    });
+  }
+
+  await app.register(
+    async (api) => {
+      api.addHook('onSend', async (_request, reply, payload) => {
+        reply.header('cache-control', 'no-store');
+        return payload;
+      });
+      await apiRoutes(api, { db, settings });
+    },
+    { prefix: API_PREFIX },
+  );
+
+  return app;
+}

@@ -1,0 +1,22 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { refuse } from './envelope.ts';
+
+export const APP_KEY_HEADER = 's-brixa-app';
+
+function sameKey(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** Refuses every POST under the API that does not carry this build's application key. */
+export function requireAppKey(app: FastifyInstance, prefix: string, appKey: string): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'POST' || !request.url.startsWith(prefix)) return;
+    if (!sameKey(request.headers[APP_KEY_HEADER], appKey)) {
+      return reply.code(403).send(refuse());
+    }
+  });
+}

@@ -1,0 +1,48 @@
+import path from 'node:path';
+
+/** The documented local application key; deployments set their own through APP_KEY. */
+export const DEFAULT_APP_KEY = '0A1B2C3D4E5F60718293A4B5C6D7E8F9';
+
+export type DemoEvents = 'all' | 'single' | 'none';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** postgres://… selects PostgreSQL; anything else means SQLite in dataDir. */
+  databaseUrl?: string;
+  appKey: string;
+  /** Folder of the built app; absent when the server runs without it (tests). */
+  appDist?: string;
+  bodyLimit: number;
+  demoEvents: DemoEvents;
+  logLevel: string;
+}
+
+export class SettingsError extends Error {}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const appKey = env.APP_KEY ?? DEFAULT_APP_KEY;
+  if (!/^[0-9A-F]{32}$/.test(appKey)) {
+    throw new SettingsError('APP_KEY must be 32 upper-case hexadecimal characters');
+  }
+  const port = Number(env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError('PORT must be a port number');
+  const demo = (env.DEMO_EVENTS ?? 'all') as DemoEvents;
+  if (!['all', 'single', 'none'].includes(demo)) throw new SettingsError('DEMO_EVENTS must be all, single or none');
+  return {
+    port,
+    host: env.HOST ?? '127.0.0.1',
+    dataDir: path.resolve(cwd, env.DATA_DIR ?? './data'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    appKey,
+    appDist: env.APP_DIST ? path.resolve(cwd, env.APP_DIST) : undefined,
+    bodyLimit: Number(env.BODY_LIMIT ?? 8 * 1024 * 1024),
+    demoEvents: demo,
+    logLevel: env.LOG_LEVEL ?? 'info',
+  };
+}
+
+export function usesDefaultKey(settings: Settings): boolean {
+  return settings.appKey === DEFAULT_APP_KEY;
+}
