@@ -66,6 +66,13 @@ export async function buildApp({ settings, db, logger = false }: AppDeps): Promi
   });
 
   requireAppKey(app, API_PREFIX, settings.appKey);
+  // The API speaks forms only.
+  app.removeAllContentTypeParsers();
+  app.addHook('onSend', async (request, reply, payload) => {
+    // Replies carry personal data: nothing under the API is cached.
+    if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store');
+    return payload;
+  });
   await app.register(formbody, { bodyLimit: settings.bodyLimit, parser: (body: string) => parseForm(body) });
 
   const imagesDir = path.join(settings.dataDir, 'images');
@@ -82,16 +89,7 @@ export async function buildApp({ settings, db, logger = false }: AppDeps): Promi
     });
   }
 
-  await app.register(
-    async (api) => {
-      api.addHook('onSend', async (_request, reply, payload) => {
-        reply.header('cache-control', 'no-store');
-        return payload;
-      });
-      await apiRoutes(api, { db, settings });
-    },
-    { prefix: API_PREFIX },
-  );
+  await app.register(async (api) => apiRoutes(api, { db, settings }), { prefix: API_PREFIX });
 
   return app;
 }

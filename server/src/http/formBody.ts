@@ -20,15 +20,30 @@ function clean(value: unknown): FormValue {
   return String(value ?? '');
 }
 
+export class MalformedBody extends Error {
+  statusCode = 400;
+  code = 'MALFORMED_BODY';
+}
+
 /** Rebuilds `user[id]` and `answers[0][value]` names into records and lists. */
 export function parseForm(body: string): Record<string, FormValue> {
-  const parsed = qs.parse(body, {
+  let parsed: unknown;
+  try {
+    parsed = parse(body);
+  } catch (error) {
+    throw new MalformedBody(error instanceof Error ? error.message : 'malformed body');
+  }
+  return clean(parsed) as Record<string, FormValue>;
+}
+
+function parse(body: string) {
+  return qs.parse(body, {
     allowPrototypes: false,
     plainObjects: true,
     depth: 8,
     arrayLimit: 2000,
     parameterLimit: 20000,
-    strictDepth: false,
+    strictDepth: true,
+    throwOnLimitExceeded: true,
   });
-  return clean(parsed) as Record<string, FormValue>;
 }

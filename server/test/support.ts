@@ -1,0 +1,39 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.ts';
+import { openDatabase, type Db } from '../src/db/database.ts';
+import { loadSettings, type Settings } from '../src/settings.ts';
+
+export const KEY = 'ABCDEF0123456789ABCDEF0123456789';
+export const FORM = 'application/x-www-form-urlencoded; charset=UTF-8;';
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  post(path: string, body?: string, headers?: Record<string, string>): ReturnType<FastifyInstance['inject']>;
+  close(): Promise<void>;
+}
+
+/** The real app on a temporary SQLite database. */
+export async function startServer(env: Record<string, string> = {}, before?: (db: Db, settings: Settings) => Promise<void>): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brixa-test-'));
+  const settings = loadSettings({ APP_KEY: KEY, DATA_DIR: dataDir, DEMO_EVENTS: 'none', ...env });
+  const db = await openDatabase(settings);
+  await before?.(db, settings);
+  const app = await buildApp({ settings, db });
+  return {
+    app,
+    db,
+    settings,
+    post: (url, body = '', headers = {}) =>
+      app.inject({ method: 'POST', url: `/app/api${url}`, payload: body, headers: { 'content-type': FORM, 's-brixa-app': KEY, ...headers } }),
+    async close() {
+      await app.close();
+      await db.destroy();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
