@@ -56,7 +56,7 @@ export async function buildApp({ settings, db, logger = false }: AppDeps): Promi
       return reply.code(404).send(refuse());
     }
     // Every app route is answered with the app itself, so a reload of a deep path works.
-    return reply.header('content-security-policy', CSP).sendFile('index.html', settings.appDist);
+    return reply.sendFile('index.html', settings.appDist);
   });
 
   await app.register(cors, {
@@ -71,6 +71,7 @@ export async function buildApp({ settings, db, logger = false }: AppDeps): Promi
   app.addHook('onSend', async (request, reply, payload) => {
     // Replies carry personal data: nothing under the API is cached.
     if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store');
+    else reply.header('content-security-policy', CSP);
     return payload;
   });
   await app.register(formbody, { bodyLimit: settings.bodyLimit, parser: (body: string) => parseForm(body) });
@@ -84,8 +85,7 @@ export async function buildApp({ settings, db, logger = false }: AppDeps): Promi
       prefix: '/',
       decorateReply: true,
       wildcard: true,
-      index: false,
-      setHeaders: (res) => res.setHeader('content-security-policy', CSP),
+      index: 'index.html',
     });
   }
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
@@ -13,7 +13,7 @@ export interface TestServer {
   app: FastifyInstance;
   db: Db;
   settings: Settings;
-  post(path: string, body?: string, headers?: Record<string, string>): ReturnType<FastifyInstance['inject']>;
+  post(path: string, body?: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 

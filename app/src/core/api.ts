@@ -21,7 +21,6 @@ export interface ApiClient {
 
 /** SUCCESS is compared with 1 loosely: 1 and "1" both count. */
 export function isSuccess(result: ApiResult): boolean {
-  // eslint-disable-next-line eqeqeq
   return result.ok && result.envelope.SUCCESS == 1;
 }
 

@@ -1,7 +1,8 @@
 import { createApp, type App as VueApp } from 'vue';
 import { createPinia } from 'pinia';
 import { IonicVue } from '@ionic/vue';
-import { createRouter, createWebHistory, type RouterHistory } from '@ionic/vue-router';
+import { createRouter, createWebHistory } from '@ionic/vue-router';
+import type { RouterHistory } from 'vue-router';
 import App from '../App.vue';
 import type { Platform } from '../platform/types';
 import { createIonicFeedback, type Feedback } from '../ui/feedback';
@@ -64,7 +65,6 @@ export function startApp(options: StartOptions): Run {
   const api = options.api ?? createApiClient({ urlApi: URL_API, appKey: APP_KEY, timeoutMs: REQUEST_TIMEOUT_MS });
   const feedback = options.feedback ?? createIonicFeedback(() => brixatranslate(state, 'LBL_ACCEPT'));
 
-  let run: Run;
   const ctx: AppContext = {
     platform,
     api,
@@ -124,7 +124,7 @@ export function startApp(options: StartOptions): Run {
     mounted = true;
   });
 
-  run = {
+  const run: Run = {
     ctx,
     app,
     dispose() {

@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import { launchServer, preference, ready, shot, type RunningServer } from './support';
+
+let server: RunningServer;
+test.beforeAll(async () => {
+  server = await launchServer({ DEMO_EVENTS: 'none' });
+});
+test.afterAll(() => server.stop());
+
+test('a first launch resets the data and lands on the catalogue', async ({ page }) => {
+  await page.goto(server.url + '/');
+  await ready(page);
+  await expect(page).toHaveURL(/\/download_events$/);
+  expect(await preference(page, 'data_removed')).toBe('1');
+  await shot(page, 'first-launch');
+});
+
+test('going offline alerts once per period without network', async ({ page, context }) => {
+  await page.goto(server.url + '/');
+  await ready(page);
+  const alerts = page.locator('ion-alert');
+  await context.setOffline(true);
+  await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+  await expect(alerts).toHaveCount(1);
+  await expect(alerts.locator('.alert-button')).toHaveCount(1);
+  await shot(page, 'offline-alert');
+  await alerts.locator('.alert-button').click();
+  await expect(alerts).toHaveCount(0);
+  await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+  await page.waitForTimeout(500);
+  await expect(alerts).toHaveCount(0);
+
+  await context.setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await context.setOffline(true);
+  await expect(alerts).toHaveCount(1);
+});
+
+test('a reload of a deep path is answered with the app', async ({ page }) => {
+  const res = await page.goto(server.url + '/app/calendar');
+  expect(res?.status()).toBe(200);
+  expect(res?.headers()['content-security-policy']).toContain("object-src 'none'");
+  await ready(page);
+});

@@ -1,0 +1,68 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { expect, type Page } from '@playwright/test';
+
+const root = path.resolve(import.meta.dirname, '..');
+let nextPort = 8400 + (Number(process.env.TEST_PARALLEL_INDEX ?? 0) * 20);
+
+export interface RunningServer {
+  url: string;
+  dataDir: string;
+  stop(): Promise<void>;
+  restart(env?: Record<string, string>): Promise<RunningServer>;
+}
+
+/** The real server on a fresh database, serving the built app. */
+export async function launchServer(env: Record<string, string> = {}, dataDir?: string): Promise<RunningServer> {
+  const port = nextPort++;
+  const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'brixa-e2e-'));
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, APP_DIST: path.join(root, 'app/dist'), LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      const res = await fetch(`${url}/img/tick.svg`);
+      if (res.ok) break;
+    } catch {
+      /* not up yet */
+    }
+    if (child.exitCode !== null) throw new Error('server exited');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return {
+    url,
+    dataDir: dir,
+    stop,
+    async restart(more = {}) {
+      await stop();
+      return launchServer({ ...env, ...more }, dir);
+    },
+  };
+}
+
+/** Waits until Ionic has hydrated and a page is showing. */
+export async function ready(page: Page): Promise<void> {
+  await expect(page.locator('ion-app.hydrated')).toBeVisible();
+  await expect(page.locator('.ion-page:not(.ion-page-invisible)').first()).toBeVisible();
+}
+
+/** Reads the app's preference store in the browser (Capacitor Preferences on the web). */
+export function preference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: path.join(root, 'e2e/screenshots', `${name}.png`) });
+}

@@ -1,0 +1,11 @@
+#!/usr/bin/env bash
+# Every check and test: lint, type checks, unit and server tests, then the browser journeys.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+npx eslint .
+npm run typecheck
+npx vitest run
+npm run build
+CHROMIUM_PATH="$(bash scripts/ensure-chromium.sh)"
+export CHROMIUM_PATH
+npx playwright test
