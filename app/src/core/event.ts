@@ -1,12 +1,78 @@
+import { URL_IMG } from '../settings';
+import { isOff, isOn, same } from './loose';
+
+/** A map from language code to text. */
+export type Multilingual = Partial<Record<string, string | null>>;
+
 /** An event record with the back end's field names; only what the core reads is typed. */
 export interface EventRecord {
   id: string | number;
   _id: string | number;
-  name?: Record<string, string>;
+  name?: Multilingual;
   languages?: string[];
   skin?: string | number;
   validate_by_codes?: string | number;
   validate_by_domains?: string | number;
   places?: Record<string, unknown>;
   [field: string]: unknown;
+}
+
+const filled = (text: unknown): text is string => typeof text === 'string' && text !== '';
+
+/** A multilingual text in the language, else in the first of `languages`, else empty. */
+export function localized(text: unknown, language: string, languages: unknown): string {
+  if (!text || typeof text !== 'object') return '';
+  const map = text as Multilingual;
+  if (filled(map[language])) return map[language] as string;
+  const first = languagesOf(languages)[0];
+  return first !== undefined && filled(map[first]) ? (map[first] as string) : '';
+}
+
+/** The languages of a record: a list, or the catalogue's comma-separated text. */
+export function languagesOf(languages: unknown): string[] {
+  if (Array.isArray(languages)) return languages.map(String);
+  if (typeof languages === 'string') return languages.split(',').map((l) => l.trim()).filter(Boolean);
+  return [];
+}
+
+/** A field of an event shown by the event's own fallback language. */
+export function eventText(event: { languages?: unknown } | null | undefined, text: unknown, language: string): string {
+  return localized(text, language, event?.languages);
+}
+
+/** Records that carry their own `text` map and `languages` list fall back to their own first language. */
+export function ownText(record: { text?: unknown; languages?: unknown } | null | undefined, language: string): string {
+  return localized(record?.text, language, record?.languages);
+}
+
+/** Image data is shown as it is; an image path is appended to the image store. */
+export function imageSrc(value: unknown, base = URL_IMG): string {
+  if (typeof value !== 'string' || value.trim() === '') return '';
+  return value.startsWith('data:') ? value : base + value.replace(/^\/+/, '');
+}
+
+/** An absent list behaves as an empty one; keyed collections are iterated by value. */
+export function listOf<T = unknown>(value: unknown): T[] {
+  if (Array.isArray(value)) return value as T[];
+  if (value && typeof value === 'object') return Object.values(value) as T[];
+  return [];
+}
+
+type Attendee = { is_imported?: unknown } | null | undefined;
+
+/** The attendee-only rule: 1 offers the feature to imported attendees only, 0 to everyone; absent to nobody. */
+export function offeredTo(flag: unknown, attendee: Attendee): boolean {
+  if (isOn(flag)) return isOn(attendee?.is_imported);
+  return isOff(flag);
+}
+
+/** The directory rule: 2 for everyone, 1 for a signed-in imported attendee, 0 for nobody. */
+export function directoryAvailable(event: { disable_list_assistants?: unknown } | null | undefined, attendee: Attendee): boolean {
+  const rule = event?.disable_list_assistants;
+  return same(rule, 2) || (same(rule, 1) && !!attendee && isOn(attendee.is_imported));
+}
+
+/** The questions features exist only for events of type 2 or 4. */
+export function hasQuestions(event: { _type?: unknown } | null | undefined): boolean {
+  return same(event?._type, 2) || same(event?._type, 4);
 }

@@ -1,3 +1,4 @@
+import type { App } from 'vue';
 import type { AppContext } from './context';
 import { infoOf, isSuccess } from './api';
 import { parseJson } from './json';
@@ -65,4 +66,15 @@ export async function loadCachedLabels(ctx: AppContext): Promise<void> {
   // A download may have arrived first; the cache never replaces fresher tables.
   if (isTable(parsedDefault) && Object.keys(ctx.state.labelsDefault).length === 0) ctx.state.labelsDefault = parsedDefault;
   if (isTable(parsedCustom) && Object.keys(ctx.state.labelsCustom).length === 0) ctx.state.labelsCustom = parsedCustom;
+}
+
+/** Makes `brixatranslate` available to every view; views re-resolve on every redraw. */
+export function installLabels(app: App, state: LabelState): void {
+  app.config.globalProperties.brixatranslate = (key: string) => brixatranslate(state, key);
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    brixatranslate: (key: string) => string;
+  }
 }

@@ -9,7 +9,7 @@ import { createIonicFeedback, type Feedback } from '../ui/feedback';
 import { createApiClient, type ApiClient } from './api';
 import { APP_CONTEXT, type AppContext } from './context';
 import { DATABASE, DB_KEY, PREF } from './keys';
-import { brixatranslate, downloadTranslation, loadCachedLabels, primarySubtag, setLanguage } from './labels';
+import { brixatranslate, downloadTranslation, installLabels, loadCachedLabels, primarySubtag, setLanguage } from './labels';
 import { captureOutsideLinks } from './links';
 import { parseJson } from './json';
 import { watchNetwork } from './network';
@@ -113,7 +113,7 @@ export function startApp(options: StartOptions): Run {
   app.use(pinia);
   app.use(router);
   app.provide(APP_CONTEXT, ctx);
-  app.config.globalProperties.brixatranslate = (key: string) => brixatranslate(state, key);
+  installLabels(app, state);
 
   scope.onDispose(captureOutsideLinks(document, platform.launcher));
   scope.onDispose(watchVideoSize(window));
@@ -135,10 +135,4 @@ export function startApp(options: StartOptions): Run {
     },
   };
   return run;
-}
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    brixatranslate: (key: string) => string;
-  }
 }
