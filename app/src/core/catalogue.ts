@@ -1,0 +1,122 @@
+import { reactive, ref, shallowRef } from 'vue';
+import type { AppContext } from './context';
+import type { EventRecord, Multilingual } from './event';
+import { infoOf } from './api';
+import { getGMT } from './helpers';
+import { PREF } from './keys';
+import { brixatranslate, downloadTranslation } from './labels';
+import { same } from './loose';
+import { keptEventIds } from './routes';
+import { updateKeptEvents } from './kept';
+
+/** One event the back end offers. */
+export interface CatalogueEntry {
+  id: string | number;
+  name?: Multilingual;
+  description?: Multilingual;
+  /** Language codes separated by ",". */
+  languages?: string;
+  image_base64?: string;
+}
+
+/** The id that stands for "every event" in a download. */
+export const ALL_EVENTS = 0;
+
+/** Opens the catalogue from the settings panel to look for more events. */
+export function showMoreEvents(ctx: AppContext): void {
+  const prefs = ctx.platform.preferences;
+  prefs.set(PREF.showMoreEvents, '1');
+  prefs.set(PREF.arriveFromMenu, '1');
+  ctx.navigate('/download_events');
+}
+
+/** The catalogue screen's state and operations. */
+export function useCatalogue(ctx: AppContext) {
+  const prefs = ctx.platform.preferences;
+  const eventList = shallowRef<CatalogueEntry[]>([]);
+  const flag_downloaded = ref(false);
+  const show_message = ref(false);
+  /** Rows (by entry id, "0" for the footer) whose download is running. */
+  const downloading = reactive(new Set<string>());
+  /** Mirrors "events_download" so the row buttons follow every change. */
+  const kept = shallowRef<unknown[]>(keptEventIds(prefs));
+
+  const existEvent = (id: unknown): 0 | 1 => (kept.value.some((k) => same(k, id)) ? 1 : 0);
+
+  async function enter(): Promise<void> {
+    const browsing = same(prefs.get(PREF.showMoreEvents) ?? 0, 1);
+    if (keptEventIds(prefs).length === 0 || browsing) {
+      await downloadTranslation(ctx);
+      await getEventList();
+    } else {
+      ctx.navigate('/home', { replace: true });
+    }
+  }
+
+  async function getEventList(): Promise<void> {
+    ctx.feedback.showLoading();
+    const result = await ctx.api.post('/event/list/simple', { timezone: getGMT() });
+    flag_downloaded.value = true;
+    ctx.feedback.hideLoading();
+    if (!result.ok) return;
+    const info = infoOf(result);
+    eventList.value = Array.isArray(info) ? (info as CatalogueEntry[]) : [];
+    if (eventList.value.length === 1) {
+      if (prefs.get(PREF.arriveFromMenu) === null) await getEvent(eventList.value[0].id, 1);
+      else prefs.remove(PREF.arriveFromMenu);
+    } else {
+      ctx.platform.device.hideSplash();
+    }
+  }
+
+  async function getEvent(id: string | number, reload: 0 | 1 = 0): Promise<void> {
+    const row = String(id);
+    ctx.feedback.showLoading();
+    downloading.add(row);
+    const result = await ctx.api.post('/event/list', { user: 0, timezone: getGMT(), event_selected: id });
+    ctx.feedback.hideLoading();
+    downloading.delete(row);
+    const records = infoOf(result);
+    if (!Array.isArray(records)) return;
+    if (!show_message.value) {
+      show_message.value = true;
+      ctx.feedback.timedMessage({ mark: 'tick', text: brixatranslate(ctx.state, 'LBL_MSG_DOWNLOAD_EVENTS'), seconds: 5 });
+    }
+    const saved = await updateKeptEvents(ctx, (list) => {
+      const events = [...list.events];
+      const ids = [...list.ids];
+      for (const record of records as EventRecord[]) {
+        if (!record || ids.some((k) => same(k, record._id))) continue;
+        ids.push(record._id);
+        events.push(record);
+      }
+      return { ...list, events, ids };
+    });
+    if (!saved) return;
+    kept.value = saved.ids;
+    if (reload === 1) {
+      prefs.set(PREF.showMoreEvents, '0');
+      if (saved.found) ctx.restart();
+      else ctx.navigate('/home');
+    }
+  }
+
+  async function removeEvent(id: string | number): Promise<void> {
+    const saved = await updateKeptEvents(ctx, (list) => {
+      if (!list.found) return null;
+      const at = list.events.findIndex((record) => same(record._id, id));
+      if (at < 0) return null;
+      return { ...list, events: list.events.filter((_, i) => i !== at), ids: list.ids.filter((_, i) => i !== at) };
+    });
+    if (saved) kept.value = saved.ids;
+  }
+
+  function goToHomeAndRefresh(): void {
+    ctx.platform.device.showSplash();
+    prefs.set(PREF.showMoreEvents, '0');
+    prefs.remove(PREF.arriveFromMenu);
+    ctx.restart();
+  }
+
+  return { eventList, flag_downloaded, show_message, downloading, existEvent, enter, getEventList, getEvent, removeEvent, goToHomeAndRefresh };
+}

@@ -1,0 +1,72 @@
+import { ref } from 'vue';
+import type { AppContext } from './context';
+import type { EventRecord } from './event';
+import { PREF } from './keys';
+import { brixatranslate, setLanguage } from './labels';
+import { isOn } from './loose';
+import { isPrivate, loadEvents, setEvent } from './selection';
+
+export const SPLASH_AFTER_MS = 1000;
+export const SHOW_EVENT_MS = 3000;
+export const RELOAD_AFTER_HOME_MS = 1500;
+
+/** Leaves the home screen for the event shell. */
+export function goToHome(ctx: AppContext): void {
+  ctx.navigate('/app/general');
+  if (ctx.state.UserCongress) {
+    // The signed-in attendee's data follow the event; surveys and push join when they are built.
+    ctx.scope.timeout(() => void loadEvents(ctx), RELOAD_AFTER_HOME_MS);
+  }
+}
+
+/** The home screen: the selected event for three seconds, or the event chooser. */
+export function useHome(ctx: AppContext) {
+  const urlLogoHome = ref('');
+  const chooserOpen = ref(false);
+  const timers: number[] = [];
+
+  async function enter(): Promise<void> {
+    timers.push(ctx.scope.timeout(() => ctx.platform.device.hideSplash(), SPLASH_AFTER_MS));
+    urlLogoHome.value = '';
+    await loadEvents(ctx);
+    const logo = brixatranslate(ctx.state, 'LBL_LOGO_COMPANY');
+    ctx.platform.preferences.set(PREF.urlLogoCompany, logo);
+    urlLogoHome.value = logo;
+    if (!ctx.state.event_selected) chooserOpen.value = true;
+    else timers.push(ctx.scope.timeout(() => goToHome(ctx), SHOW_EVENT_MS));
+  }
+
+  /** Timers of this visit end with it. */
+  function leave(): void {
+    timers.splice(0).forEach((id) => ctx.scope.clear(id));
+  }
+
+  return { urlLogoHome, chooserOpen, enter, leave };
+}
+
+/** The event chooser: one slide per kept event. */
+export function useChooser(ctx: AppContext, close: () => void) {
+  const index_slide_home = ref(0);
+  /** The access code typed on any slide; one for the whole chooser. */
+  const validation = ref({ code: '', event: '' as string | number });
+
+  /** Enter an event from its slide. */
+  async function enterEvent(event: EventRecord): Promise<void> {
+    const first = Array.isArray(event.languages) ? event.languages[0] : undefined;
+    if (first) setLanguage(ctx, first);
+    await changeEventHome(event);
+  }
+
+  async function changeEventHome(event: EventRecord): Promise<void> {
+    if (isPrivate(event)) {
+      // Private events are entered through their access check, which comes with the account screens.
+      await ctx.feedback.alert({ title: brixatranslate(ctx.state, isOn(event.validate_by_codes) ? 'LBL_VALIDATION_TITLE' : 'LBL_COMPLETE_YOUR_INFO5') });
+      return;
+    }
+    close();
+    await setEvent(ctx, event);
+    goToHome(ctx);
+  }
+
+  return { index_slide_home, validation, enterEvent, changeEventHome };
+}

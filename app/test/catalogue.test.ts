@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import { useCatalogue, showMoreEvents } from '../src/core/catalogue';
+import type { EventRecord } from '../src/core/event';
+import { updateKeptEvents } from '../src/core/kept';
+import { failure, makeContext, reply, settle, type Responder, type TestContext } from './support';
+
+const event = (id: number, extra: Partial<EventRecord> = {}): EventRecord => ({
+  id: id * 10,
+  _id: id,
+  name: { es: `Evento ${id}` },
+  languages: ['es'],
+  skin: 2,
+  validate_by_codes: 0,
+  validate_by_domains: 0,
+  ...extra,
+});
+const entry = (id: number) => ({ id, name: { es: `Evento ${id}` }, languages: 'es' });
+
+/** A back end offering the given events, answering downloads of one or all. */
+function backEnd(ids: number[], version = 'v1'): Responder {
+  return (path, fields) => {
+    if (path === '/translation') return reply({ default: { es: { LBL_MSG_DOWNLOAD_EVENTS: 'Descargado' } }, custom: {} });
+    if (path === '/event/list/simple') return reply(ids.map(entry));
+    if (path === '/event/list') {
+      const wanted = Number(fields.event_selected);
+      return reply(ids.filter((id) => wanted === 0 || id === wanted).map((id) => event(id, { version })));
+    }
+    return failure();
+  };
+}
+
+async function keep(ctx: TestContext, events: EventRecord[]) {
+  ctx.platform.preferences.set('events_download', JSON.stringify(events.map((e) => e._id)));
+  await ctx.storage.setItem('infoAppNolda', JSON.stringify(events));
+}
+
+const keptRecords = async (ctx: TestContext) => JSON.parse((await ctx.storage.getItem('infoAppNolda')) ?? 'null') as EventRecord[] | null;
+const keptIds = (ctx: TestContext) => JSON.parse(ctx.platform.preferences.get('events_download') ?? 'null');
+
+describe('catalogue', () => {
+  it('downloads a single entry by itself and lands on home without a restart', async () => {
+    const ctx = makeContext({ respond: backEnd([7]) });
+    const catalogue = useCatalogue(ctx);
+    await catalogue.enter();
+    await settle();
+    expect(keptIds(ctx)).toEqual([7]);
+    expect((await keptRecords(ctx))!.map((e) => e._id)).toEqual([7]);
+    expect(ctx.platform.preferences.get('show_more_events')).toBe('0');
+    expect(ctx.navigations).toEqual(['/home']);
+    expect(ctx.restarts).toBe(0);
+  });
+
+  it('lists a single entry opened from the menu, and clears the menu mark', async () => {
+    const ctx = makeContext({ respond: backEnd([7]) });
+    await keep(ctx, [event(7)]);
+    showMoreEvents(ctx);
+    expect(ctx.navigations).toEqual(['/download_events']);
+    const catalogue = useCatalogue(ctx);
+    await catalogue.enter();
+    expect(catalogue.eventList.value).toHaveLength(1);
+    expect(catalogue.existEvent(7)).toBe(1);
+    expect(ctx.platform.preferences.get('arrive_from_menu')).toBeNull();
+    expect(ctx.api.calls.map((c) => c.path)).toEqual(['/translation', '/event/list/simple']);
+  });
+
+  it('goes straight to home when events are kept and nobody is browsing', async () => {
+    const ctx = makeContext({ respond: backEnd([1, 2]) });
+    await keep(ctx, [event(1)]);
+    await useCatalogue(ctx).enter();
+    expect(ctx.navigations).toEqual(['/home']);
+    expect(ctx.api.calls).toEqual([]);
+  });
+
+  it('download-all appends only the events not kept, in the order of the reply', async () => {
+    const ctx = makeContext({ respond: backEnd([5, 1, 4, 2, 3], 'new') });
+    await keep(ctx, [event(2, { version: 'old' }), event(4, { version: 'old' })]);
+    const catalogue = useCatalogue(ctx);
+    await catalogue.getEvent(0);
+    const records = (await keptRecords(ctx))!;
+    expect(records.map((e) => [e._id, e.version])).toEqual([[2, 'old'], [4, 'old'], [5, 'new'], [1, 'new'], [3, 'new']]);
+    expect(keptIds(ctx)).toEqual([2, 4, 5, 1, 3]);
+    expect(catalogue.existEvent(3)).toBe(1);
+  });
+
+  it('shows the after-download message once per visit', async () => {
+    const ctx = makeContext({ respond: backEnd([1, 2, 3]) });
+    const catalogue = useCatalogue(ctx);
+    await catalogue.getEvent(1);
+    await catalogue.getEvent(2);
+    await catalogue.getEvent(3);
+    expect(ctx.feedback.calls.filter((c) => c.kind === 'timedMessage')).toHaveLength(1);
+    await useCatalogue(ctx).getEvent(1);
+    expect(ctx.feedback.calls.filter((c) => c.kind === 'timedMessage')).toHaveLength(2);
+  });
+
+  it('restarts after the automatic download when something was kept before', async () => {
+    const ctx = makeContext({ respond: backEnd([7]) });
+    await ctx.storage.setItem('infoAppNolda', '[]');
+    await useCatalogue(ctx).getEvent(7, 1);
+    expect(ctx.restarts).toBe(1);
+    expect(ctx.navigations).toEqual([]);
+  });
+
+  it('keeps nothing when a download fails, and ends its progress', async () => {
+    const ctx = makeContext({ respond: () => failure() });
+    const catalogue = useCatalogue(ctx);
+    const running = catalogue.getEvent(3);
+    expect(catalogue.downloading.has('3')).toBe(true);
+    await running;
+    expect(catalogue.downloading.size).toBe(0);
+    expect(await keptRecords(ctx)).toBeNull();
+    expect(ctx.feedback.loadingShown).toBe(false);
+  });
+
+  it('shows no events after a failed list request', async () => {
+    const ctx = makeContext({ respond: () => failure() });
+    const catalogue = useCatalogue(ctx);
+    await catalogue.getEventList();
+    expect(catalogue.flag_downloaded.value).toBe(true);
+    expect(catalogue.eventList.value).toEqual([]);
+  });
+
+  it('removing the second of three removes its id in step', async () => {
+    const ctx = makeContext();
+    await keep(ctx, [event(1), event(2), event(3)]);
+    const catalogue = useCatalogue(ctx);
+    await catalogue.removeEvent(2);
+    expect((await keptRecords(ctx))!.map((e) => e._id)).toEqual([1, 3]);
+    expect(keptIds(ctx)).toEqual([1, 3]);
+    expect(catalogue.existEvent(2)).toBe(0);
+  });
+
+  it('leaves through a restart, clearing the browsing marks', () => {
+    const ctx = makeContext({ preferences: { show_more_events: '1', arrive_from_menu: '1' } });
+    useCatalogue(ctx).goToHomeAndRefresh();
+    expect(ctx.platform.preferences.get('show_more_events')).toBe('0');
+    expect(ctx.platform.preferences.get('arrive_from_menu')).toBeNull();
+    expect(ctx.restarts).toBe(1);
+  });
+
+  it('never lets overlapping downloads, removals and refreshes undo each other', async () => {
+    const ctx = makeContext({ respond: backEnd([1, 2, 3, 4]) });
+    await keep(ctx, [event(1), event(2, { version: 'old' })]);
+    const catalogue = useCatalogue(ctx);
+    await Promise.all([
+      catalogue.getEvent(3),
+      catalogue.removeEvent(1),
+      updateKeptEvents(ctx, (kept) => ({ ...kept, events: kept.events.map((e) => (e._id === 2 ? { ...e, version: 'refreshed' } : e)) })),
+      catalogue.getEvent(4),
+    ]);
+    const records = (await keptRecords(ctx))!;
+    expect(records.map((e) => [e._id, e.version])).toEqual([[2, 'refreshed'], [3, 'v1'], [4, 'v1']]);
+    expect(keptIds(ctx)).toEqual([2, 3, 4]);
+  });
+});
