@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { launchServer, preference, ready, shot, type RunningServer } from './support';
+import { launchServer, markViews, preference, ready, shot, type RunningServer } from './support';
 
 let server: RunningServer;
 test.beforeAll(async () => {
@@ -41,4 +41,21 @@ test('a reload of a deep path is answered with the app', async ({ page }) => {
   expect(res?.status()).toBe(200);
   expect(res?.headers()['content-security-policy']).toContain("object-src 'none'");
   await ready(page);
+});
+
+test('a restart rebuilds the views and keeps both stores', async ({ page }) => {
+  await page.goto(server.url + '/');
+  await ready(page);
+  await expect(page.locator('.catalogue .hint')).not.toHaveText('');
+  const cached = await page.evaluate(() => Object.keys(localStorage).sort());
+  await markViews(page);
+  await page.locator('.catalogue .done').click();
+  // Nothing is kept, so the restart lands on the catalogue again, built anew.
+  await expect(page.locator('.catalogue.ion-page:not([data-old])')).toBeVisible();
+  await expect(page.locator('[data-old]')).toHaveCount(0);
+  expect(await preference(page, 'data_removed')).toBe('1');
+  expect(await preference(page, 'show_more_events')).toBe('0');
+  expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(expect.arrayContaining(cached));
+  // The label tables cached in the local database are shown again after the restart.
+  await expect(page.locator('.catalogue ion-title')).not.toHaveText('');
 });

@@ -66,3 +66,20 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350);
   await page.screenshot({ path: path.join(root, 'e2e/screenshots', `${name}.png`) });
 }
+
+export const APP_KEY = '0A1B2C3D4E5F60718293A4B5C6D7E8F9';
+
+/** A request to the server's API as the app makes it. */
+export async function api<T = unknown>(server: RunningServer, endpoint: string, body = ''): Promise<T> {
+  const res = await fetch(`${server.url}/app/api${endpoint}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8;', 'S-Brixa-App': APP_KEY },
+    body,
+  });
+  return ((await res.json()) as { INFO: T }).INFO;
+}
+
+/** Marks the page's current view, so a test can tell when the views were rebuilt. */
+export async function markViews(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelectorAll('.ion-page').forEach((el) => el.setAttribute('data-old', '1')));
+}

@@ -10,7 +10,7 @@ export const SPLASH_AFTER_MS = 1000;
 export const SHOW_EVENT_MS = 3000;
 export const RELOAD_AFTER_HOME_MS = 1500;
 
-/** Leaves the home screen for the event shell. */
+/** Leaves the home screen for the event shell; also the shared "go to the event's home". */
 export function goToHome(ctx: AppContext): void {
   ctx.navigate('/app/general');
   if (ctx.state.UserCongress) {

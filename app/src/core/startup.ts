@@ -54,6 +54,8 @@ export function startApp(options: StartOptions): Run {
   // 2. The default route and the skin, from the stores.
   const fallback = defaultRoute(prefs);
   const skin = skinFolder(prefs);
+  // The skin's style sheet and the tests read the layout of this run from here.
+  document.documentElement.dataset.skin = skin;
   // 3. Routes built from the stored skin.
   const router = createRouter({ history: (options.history ?? (() => createWebHistory()))(), routes: buildRoutes(skin, fallback) });
 
