@@ -63,7 +63,9 @@ export function preference(page: Page, key: string): Promise<string | null> {
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
+  // Overlays and transitions settle first, unless an overlay is what the picture is about.
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8000 });
+  await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(root, 'e2e/screenshots', `${name}.png`) });
 }
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -12,6 +13,7 @@ import { parseForm } from './http/formBody.ts';
 import { apiRoutes } from './routes.ts';
 
 export const API_PREFIX = '/app/api';
+const brandDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/brand');
 export const IMAGES_PREFIX = '/images/';
 
 /** Origins of the app inside the native shells. */
@@ -52,7 +54,7 @@ export async function buildApp({ settings, db, logger = false }: AppDeps): Promi
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
-    if (url.startsWith(API_PREFIX) || request.method !== 'GET' || url.startsWith(IMAGES_PREFIX) || !settings.appDist) {
+    if (url.startsWith(API_PREFIX) || request.method !== 'GET' || url.startsWith(IMAGES_PREFIX) || url.startsWith('/brand/') || !settings.appDist) {
       return reply.code(404).send(refuse());
     }
     // Every app route is answered with the app itself, so a reload of a deep path works.
@@ -79,6 +81,7 @@ export async function buildApp({ settings, db, logger = false }: AppDeps): Promi
   const imagesDir = path.join(settings.dataDir, 'images');
   fs.mkdirSync(imagesDir, { recursive: true });
   await app.register(fastifyStatic, { root: imagesDir, prefix: IMAGES_PREFIX, decorateReply: !settings.appDist, maxAge: '1d' });
+  await app.register(fastifyStatic, { root: brandDir, prefix: '/brand/', decorateReply: false, maxAge: '1d' });
   if (settings.appDist) {
     await app.register(fastifyStatic, {
       root: settings.appDist,

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/database.ts';
 import type { Settings } from './settings.ts';
+import { eventRoutes } from './events/routes.ts';
+import { labelRoutes } from './labels/routes.ts';
 
 export interface RouteDeps {
   db: Db;
@@ -9,6 +11,6 @@ export interface RouteDeps {
 
 /** Registers every API endpoint; each feature folder contributes its own routes. */
 export async function apiRoutes(api: FastifyInstance, deps: RouteDeps): Promise<void> {
-  void deps;
-  api.post('/ping', async () => ({ SUCCESS: 1, INFO: { time: new Date().toISOString() }, MESSAGE: '' }));
+  await labelRoutes(api, deps);
+  await eventRoutes(api, deps);
 }

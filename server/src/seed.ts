@@ -1,10 +1,34 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from './db/database.ts';
 import type { Settings } from './settings.ts';
+import { countEvents, saveEvents } from './events/repository.ts';
+import { seedLabels, type LabelTable } from './labels/repository.ts';
+import { buildDemoEvents } from '../seed/demo.ts';
 
-/** Loads what an empty database needs before it can serve the app. */
-export async function prepareData(db: Db, settings: Settings, log: FastifyBaseLogger): Promise<void> {
-  void db;
-  void settings;
-  void log;
+const seedDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../seed');
+const DEMO_MARK = 'demo_loaded';
+
+export function readShippedLabels(): LabelTable {
+  return JSON.parse(fs.readFileSync(path.join(seedDir, 'labels.json'), 'utf8')) as LabelTable;
+}
+
+/** Demo events for the setting: all five, only the skin-2 event, or none. */
+export function demoEventsFor(setting: Settings['demoEvents'], today: Date) {
+  if (setting === 'none') return [];
+  const events = buildDemoEvents(today);
+  return setting === 'single' ? events.filter((e) => String(e.record.skin) === '2' && String(e.record.validate_by_codes) !== '1' && String(e.record.validate_by_domains) !== '1').slice(0, 1) : events;
+}
+
+/** What an empty database needs before it can serve the app: the label texts and, once, the demo. */
+export async function prepareData(db: Db, settings: Settings, log: Pick<FastifyBaseLogger, 'info'>, today = new Date()): Promise<void> {
+  await seedLabels(db, readShippedLabels());
+  const marked = await db.selectFrom('meta').select('value').where('name', '=', DEMO_MARK).executeTakeFirst();
+  if (marked || (await countEvents(db)) > 0) return;
+  const events = demoEventsFor(settings.demoEvents, today);
+  if (events.length) await saveEvents(db, path.join(settings.dataDir, 'images'), events, { demo: true });
+  await db.insertInto('meta').values({ name: DEMO_MARK, value: settings.demoEvents }).execute();
+  log.info({ events: events.length }, 'demo data loaded');
 }

@@ -17,11 +17,14 @@ export interface Settings {
   bodyLimit: number;
   demoEvents: DemoEvents;
   logLevel: string;
+  /** The address the app reaches the server at, when a proxy hides it; else taken from each request. */
+  publicUrl?: string;
 }
 
 export class SettingsError extends Error {}
 
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+/** Relative paths count from where the command was typed (npm runs workspace scripts elsewhere). */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INIT_CWD ?? process.cwd()): Settings {
   const appKey = env.APP_KEY ?? DEFAULT_APP_KEY;
   if (!/^[0-9A-F]{32}$/.test(appKey)) {
     throw new SettingsError('APP_KEY must be 32 upper-case hexadecimal characters');
@@ -40,6 +43,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     bodyLimit: Number(env.BODY_LIMIT ?? 8 * 1024 * 1024),
     demoEvents: demo,
     logLevel: env.LOG_LEVEL ?? 'info',
+    publicUrl: env.PUBLIC_URL || undefined,
   };
 }
 

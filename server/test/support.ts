@@ -5,6 +5,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
+import { prepareData } from '../src/seed.ts';
 
 export const KEY = 'ABCDEF0123456789ABCDEF0123456789';
 export const FORM = 'application/x-www-form-urlencoded; charset=UTF-8;';
@@ -23,6 +24,7 @@ export async function startServer(env: Record<string, string> = {}, before?: (db
   const settings = loadSettings({ APP_KEY: KEY, DATA_DIR: dataDir, DEMO_EVENTS: 'none', ...env });
   const db = await openDatabase(settings);
   await before?.(db, settings);
+  await prepareData(db, settings, { info: () => undefined });
   const app = await buildApp({ settings, db });
   return {
     app,

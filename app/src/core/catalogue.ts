@@ -36,6 +36,8 @@ export function useCatalogue(ctx: AppContext) {
   const eventList = shallowRef<CatalogueEntry[]>([]);
   const flag_downloaded = ref(false);
   const show_message = ref(false);
+  /** The single entry is being kept by itself: its list is never shown. */
+  const automatic = ref(false);
   /** Rows (by entry id, "0" for the footer) whose download is running. */
   const downloading = reactive(new Set<string>());
   /** Mirrors "events_download" so the row buttons follow every change. */
@@ -60,9 +62,11 @@ export function useCatalogue(ctx: AppContext) {
     ctx.feedback.hideLoading();
     if (!result.ok) return;
     const info = infoOf(result);
-    eventList.value = Array.isArray(info) ? (info as CatalogueEntry[]) : [];
-    if (eventList.value.length === 1) {
-      if (prefs.get(PREF.arriveFromMenu) === null) await getEvent(eventList.value[0].id, 1);
+    const list = Array.isArray(info) ? (info as CatalogueEntry[]) : [];
+    automatic.value = list.length === 1 && prefs.get(PREF.arriveFromMenu) === null;
+    eventList.value = list;
+    if (list.length === 1) {
+      if (automatic.value) await getEvent(list[0].id, 1);
       else prefs.remove(PREF.arriveFromMenu);
     } else {
       ctx.platform.device.hideSplash();
@@ -118,5 +122,5 @@ export function useCatalogue(ctx: AppContext) {
     ctx.restart();
   }
 
-  return { eventList, flag_downloaded, show_message, downloading, existEvent, enter, getEventList, getEvent, removeEvent, goToHomeAndRefresh };
+  return { eventList, flag_downloaded, show_message, automatic, downloading, existEvent, enter, getEventList, getEvent, removeEvent, goToHomeAndRefresh };
 }

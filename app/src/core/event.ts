@@ -14,6 +14,8 @@ export interface EventRecord {
   validate_by_codes?: string | number;
   validate_by_domains?: string | number;
   places?: Record<string, unknown>;
+  _type?: unknown;
+  disable_list_assistants?: unknown;
   [field: string]: unknown;
 }
 

@@ -5,7 +5,7 @@ import type { EventRecord } from './event';
 
 export type DefaultLabels = Record<string, Record<string, string | null>>;
 export type CustomLabels = Record<string, Record<string, Record<string, string | null>>>;
-export type Attendee = Record<string, unknown> & { id?: string | number };
+export type Attendee = Record<string, unknown> & { id?: string | number; is_imported?: unknown };
 
 /**
  * The core's shared state for one run. Records are large and never edited, so they are

@@ -28,14 +28,23 @@ export interface Feedback {
 
 /** Ionic's overlay controllers behind the feedback contract. `accept` names the alert button. */
 export function createIonicFeedback(accept: () => string): Feedback {
+  // One indicator at a time. A hide that arrives before the indicator is up cancels it,
+  // so quick replies do not flash it.
   let loading: Promise<HTMLIonLoadingElement | undefined> = Promise.resolve(undefined);
+  let wanted: object | null = null;
 
   const present = (options: Parameters<typeof loadingController.create>[0]) => {
-    const previous = loading;
-    loading = previous.then(async (open) => {
+    const token = {};
+    wanted = token;
+    loading = loading.then(async (open) => {
       await open?.dismiss().catch(() => undefined);
+      if (wanted !== token) return undefined;
       const element = await loadingController.create(options);
       await element.present();
+      if (wanted !== token) {
+        await element.dismiss().catch(() => undefined);
+        return undefined;
+      }
       return element;
     });
   };
@@ -53,13 +62,21 @@ export function createIonicFeedback(accept: () => string): Feedback {
       });
     },
     hideLoading() {
+      wanted = null;
       loading = loading.then(async (open) => {
         await open?.dismiss().catch(() => undefined);
         return undefined;
       });
     },
     timedMessage({ mark, text, seconds }) {
-      present({ spinner: null, message: text, cssClass: `brixa-loading timed ${mark}`, duration: seconds * 1000 });
+      wanted = null;
+      // It closes by itself, so later hides leave it alone.
+      loading = loading.then(async (open) => {
+        await open?.dismiss().catch(() => undefined);
+        const element = await loadingController.create({ spinner: null, message: text, cssClass: `brixa-loading timed ${mark}`, duration: seconds * 1000 });
+        await element.present();
+        return undefined;
+      });
     },
     async alert(options) {
       const element = await alertController.create({

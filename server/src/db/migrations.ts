@@ -11,6 +11,7 @@ const migrations: Record<string, Migration> = {
         .addColumn('record', 'text', (c) => c.notNull())
         .addColumn('entry', 'text', (c) => c.notNull())
         .addColumn('custom_labels', 'text', (c) => c.notNull().defaultTo('{}'))
+        .addColumn('access', 'text', (c) => c.notNull().defaultTo('{}'))
         .addColumn('is_demo', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('updated_at', 'varchar(32)', (c) => c.notNull())
         .execute();

@@ -13,6 +13,8 @@ export interface EventTable {
   entry: string;
   /** Per-event label overrides as JSON: label key → language → text. */
   custom_labels: string;
+  /** Server-side access rules as JSON (codes, admitted domains); never sent to the app. */
+  access: string;
   /** Demo events are marked so the demo loader can tell them from imported ones. */
   is_demo: number;
   updated_at: string;

@@ -1,0 +1,65 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db } from '../db/database.ts';
+import type { SeedEvent } from './seedEvent.ts';
+import { safeImagePath } from './validate.ts';
+
+type Json = Record<string, unknown>;
+
+/** Stores events, replacing those with the same id, all or nothing. */
+export async function saveEvents(db: Db, imagesDir: string, events: SeedEvent[], options: { demo?: boolean } = {}): Promise<void> {
+  const now = new Date().toISOString();
+  for (const event of events) {
+    for (const [file, content] of Object.entries(event.files)) {
+      if (!safeImagePath(file)) throw new Error(`unsafe image path ${file}`);
+      const target = path.join(imagesDir, file);
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      fs.writeFileSync(target, content);
+    }
+  }
+  await db.transaction().execute(async (trx) => {
+    const last = await trx.selectFrom('events').select((eb) => eb.fn.max('position').as('max')).executeTakeFirst();
+    let position = Number(last?.max ?? 0);
+    for (const event of events) {
+      const row = {
+        id: String(event.record.id),
+        catalogue_id: String(event.record._id),
+        record: JSON.stringify(event.record),
+        entry: JSON.stringify(event.entry),
+        custom_labels: JSON.stringify(event.customLabels),
+        access: JSON.stringify(event.access),
+        is_demo: options.demo ? 1 : 0,
+        updated_at: now,
+      };
+      await trx
+        .insertInto('events')
+        .values({ ...row, position: ++position })
+        .onConflict((oc) => oc.column('id').doUpdateSet(row))
+        .execute();
+    }
+  });
+}
+
+export async function countEvents(db: Db): Promise<number> {
+  const row = await db.selectFrom('events').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export async function catalogueEntries(db: Db): Promise<Json[]> {
+  const rows = await db.selectFrom('events').select('entry').orderBy('position').execute();
+  return rows.map((row) => JSON.parse(row.entry) as Json);
+}
+
+/** Full records, of every event or of the one whose catalogue key is given. */
+export async function eventRecords(db: Db, catalogueId?: string): Promise<Json[]> {
+  let query = db.selectFrom('events').select('record').orderBy('position');
+  if (catalogueId !== undefined) query = query.where('catalogue_id', '=', catalogueId);
+  const rows = await query.execute();
+  return rows.map((row) => JSON.parse(row.record) as Json);
+}
+
+/** The per-event label overrides, keyed by event id. */
+export async function customLabelTable(db: Db): Promise<Record<string, unknown>> {
+  const rows = await db.selectFrom('events').select(['id', 'custom_labels']).orderBy('position').execute();
+  return Object.fromEntries(rows.map((row) => [row.id, JSON.parse(row.custom_labels)]));
+}

@@ -1,0 +1,80 @@
+import type { SeedEvent } from './seedEvent.ts';
+
+const LANGUAGES = new Set(['ca', 'es', 'en', 'fr', 'it', 'pt']);
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+export class InvalidEvent extends Error {}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(v));
+
+/** Checks an event to import; the message names the event and the field at fault. */
+export function validateSeedEvent(input: unknown, index: number): SeedEvent {
+  const where = (field: string, problem: string, name = `#${index + 1}`) => new InvalidEvent(`event ${name}: field "${field}" ${problem}`);
+  if (!isRecord(input)) throw where('record', 'is missing: each event is an object with a "record"');
+  const record = input.record;
+  if (!isRecord(record)) throw where('record', 'must be an object');
+  const label = isId(record.id) ? String(record.id) : `#${index + 1}`;
+  const fail = (field: string, problem: string) => where(field, problem, label);
+
+  if (!isId(record.id)) throw fail('id', 'must be a number or a short text of letters, digits, "-" or "_"');
+  if (!isId(record._id)) throw fail('_id', 'must be a number or a short text of letters, digits, "-" or "_"');
+  if (!Array.isArray(record.languages) || record.languages.length === 0 || !record.languages.every((l) => LANGUAGES.has(l as string))) {
+    throw fail('languages', 'must be a non-empty list of ca, es, en, fr, it, pt');
+  }
+  if (!isRecord(record.name) || !Object.values(record.name).some((n) => typeof n === 'string' && n.trim())) {
+    throw fail('name', 'must be a map of language codes to non-empty texts');
+  }
+  if (!['1', '2', '3'].includes(String(record.skin))) throw fail('skin', 'must be 1, 2 or 3');
+  for (const field of ['start_event', 'end_event']) {
+    if (record[field] !== undefined && !(typeof record[field] === 'string' && DAY.test(record[field] as string))) throw fail(field, 'must be a date YYYY-MM-DD');
+  }
+  for (const field of ['color_primary', 'color_secundary', 'color_text_bar', 'color_text_menu', 'color_icon_menu']) {
+    if (record[field] !== undefined && !(typeof record[field] === 'string' && /^#[0-9a-fA-F]{6}$/.test(record[field] as string))) throw fail(field, 'must be a colour #RRGGBB');
+  }
+  for (const field of ['activities', 'speakers', 'sponsors', 'places', 'format_activities']) {
+    if (record[field] !== undefined && typeof record[field] !== 'object') throw fail(field, 'must be a list or an object');
+  }
+
+  const entry = input.entry === undefined ? entryFor(record) : input.entry;
+  if (!isRecord(entry)) throw fail('entry', 'must be an object');
+  if (String(entry.id) !== String(record._id)) throw fail('entry.id', 'must equal the record\'s "_id"');
+
+  const customLabels = input.customLabels ?? {};
+  if (!isRecord(customLabels) || !Object.values(customLabels).every((texts) => isRecord(texts) && Object.values(texts).every((t) => typeof t === 'string'))) {
+    throw fail('customLabels', 'must map label keys to language → text');
+  }
+  const access = input.access ?? {};
+  if (!isRecord(access)) throw fail('access', 'must be an object');
+  for (const field of ['codes', 'domains'] as const) {
+    const list = access[field];
+    if (list !== undefined && !(Array.isArray(list) && list.every((v) => typeof v === 'string' && v.trim()))) throw fail(`access.${field}`, 'must be a list of texts');
+  }
+  const files = input.files ?? {};
+  if (!isRecord(files) || !Object.entries(files).every(([p, c]) => typeof c === 'string' && safeImagePath(p))) {
+    throw fail('files', 'must map relative image paths (letters, digits, "-", "_", ".", "/") to file contents');
+  }
+  return {
+    record,
+    entry,
+    customLabels: customLabels as SeedEvent['customLabels'],
+    access: access as SeedEvent['access'],
+    files: files as Record<string, string>,
+  };
+}
+
+/** A relative path inside the image store: no "..", no absolute paths, plain names only. */
+export function safeImagePath(p: string): boolean {
+  return /^[A-Za-z0-9_-][A-Za-z0-9_.-]*(\/[A-Za-z0-9_-][A-Za-z0-9_.-]*)*$/.test(p) && !p.split('/').includes('..');
+}
+
+/** The catalogue entry an event gets when its file brings none. */
+export function entryFor(record: Record<string, unknown>): Record<string, unknown> {
+  return {
+    id: record._id,
+    name: record.name,
+    description: record.description ?? {},
+    languages: (record.languages as string[]).join(','),
+    image_base64: record.logo_base64 ?? '',
+  };
+}
