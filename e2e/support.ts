@@ -1,11 +1,24 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 
 const root = path.resolve(import.meta.dirname, '..');
-let nextPort = 8400 + (Number(process.env.TEST_PARALLEL_INDEX ?? 0) * 20);
+/** The key the app is built with by default. */
+export const APP_KEY = '0A1B2C3D4E5F60718293A4B5C6D7E8F9';
+/** A port nobody is listening on right now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 export interface RunningServer {
   url: string;
@@ -16,11 +29,11 @@ export interface RunningServer {
 
 /** The real server on a fresh database, serving the built app. */
 export async function launchServer(env: Record<string, string> = {}, dataDir?: string): Promise<RunningServer> {
-  const port = nextPort++;
+  const port = await freePort();
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'brixa-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, APP_DIST: path.join(root, 'app/dist'), LOG_LEVEL: 'warn', ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, APP_DIST: path.join(root, 'app/dist'), LOG_LEVEL: 'warn', APP_KEY, ...env },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;
@@ -69,7 +82,6 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(root, 'e2e/screenshots', `${name}.png`) });
 }
 
-export const APP_KEY = '0A1B2C3D4E5F60718293A4B5C6D7E8F9';
 
 /** A request to the server's API as the app makes it. */
 export async function api<T = unknown>(server: RunningServer, endpoint: string, body = ''): Promise<T> {
@@ -84,4 +96,23 @@ export async function api<T = unknown>(server: RunningServer, endpoint: string, 
 /** Marks the page's current view, so a test can tell when the views were rebuilt. */
 export async function markViews(page: Page): Promise<void> {
   await page.evaluate(() => document.querySelectorAll('.ion-page').forEach((el) => el.setAttribute('data-old', '1')));
+}
+
+export type DemoRecord = { id: string; _id: string; skin: number | string; validate_by_codes: unknown; validate_by_domains: unknown; languages: string[]; name: Record<string, string> };
+
+/** Keeps the given catalogue entries, leaves the catalogue and enters `target` from the chooser. */
+export async function enterEvent(page: Page, server: RunningServer, keep: DemoRecord[], target: DemoRecord): Promise<void> {
+  await page.goto(server.url + '/');
+  await ready(page);
+  for (const event of keep) {
+    const row = page.locator(`.catalogue .entry[data-id="${event._id}"]`);
+    await row.locator('.download').click();
+    await expect(row.locator('.remove')).toBeVisible();
+  }
+  await page.locator('.catalogue .done').click();
+  if (keep.length > 1) {
+    await page.locator(`ion-modal.chooser-modal .swiper-slide[data-id="${target.id}"] .enter`).click();
+  }
+  await expect(page).toHaveURL(/\/app\/general$/, { timeout: 15_000 });
+  await expect(page.locator('.shell')).toBeVisible();
 }

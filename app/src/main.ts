@@ -3,6 +3,10 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import './styles/shared.css';
+import './styles/shell.css';
+import './styles/skin1.css';
+import './styles/skin2.css';
+import './styles/skin3.css';
 import { createPlatform } from './platform';
 import { startApp } from './core/startup';
 

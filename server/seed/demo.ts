@@ -127,7 +127,7 @@ function distanceKm(lat1: number, lon1: number, lat2: number, lon2: number): num
 }
 
 /** A one-page PDF with a title and a few lines; plain ASCII so the byte offsets in its index stay right. */
-export function pdfFile(title: string, lines: string[]): string {
+function pdfFile(title: string, lines: string[]): string {
   const ascii = (s: string) =>
     s
       .normalize('NFD')
@@ -161,7 +161,7 @@ export function pdfFile(title: string, lines: string[]): string {
 type Role = 'registration' | 'welcome' | 'keynote' | 'session' | 'workshop' | 'break' | 'panel' | 'cocktail' | 'closing' | 'lunch' | 'social' | 'gala';
 
 /** Activity type (icon) of each kind of programme item. */
-export const ROLE_TYPE: Record<Role, number> = {
+const ROLE_TYPE: Record<Role, number> = {
   registration: 1,
   welcome: 2,
   keynote: 3,
@@ -350,11 +350,11 @@ const SHORT_BIO = t(
 );
 const LONG_BIO = t(
   '<p>{name} works at <strong>{affiliation}</strong> as {role}.</p><p>More than {years} years of experience in {field}. Author of numerous publications and a regular speaker at international meetings.</p>',
-  '<p>{name} trabaja en <strong>{affiliation}</strong> como {role}.</p><p>Más de {years} años de experiencia en {field}. Autor de numerosas publicaciones y ponente habitual en encuentros internacionales.</p>',
-  '<p>{name} treballa a <strong>{affiliation}</strong> com a {role}.</p><p>Més de {years} anys d’experiència en {field}. Autor de nombroses publicacions i ponent habitual en trobades internacionals.</p>',
-  '<p>{name} travaille au sein de <strong>{affiliation}</strong> en tant que {role}.</p><p>Plus de {years} ans d’expérience en {field}. Auteur de nombreuses publications et intervenant régulier dans les rencontres internationales.</p>',
-  '<p>{name} lavora presso <strong>{affiliation}</strong> come {role}.</p><p>Oltre {years} anni di esperienza in {field}. Autore di numerose pubblicazioni e relatore abituale in incontri internazionali.</p>',
-  '<p>{name} trabalha em <strong>{affiliation}</strong> como {role}.</p><p>Mais de {years} anos de experiência em {field}. Autor de numerosas publicações e orador habitual em encontros internacionais.</p>',
+  '<p>{name} trabaja en <strong>{affiliation}</strong> como {role}.</p><p>Más de {years} años de experiencia en {field}. Cuenta con numerosas publicaciones y participa a menudo en encuentros internacionales.</p>',
+  '<p>{name} treballa a <strong>{affiliation}</strong> com a {role}.</p><p>Més de {years} anys d’experiència en {field}. Té nombroses publicacions i participa sovint en trobades internacionals.</p>',
+  '<p>{name} travaille au sein de <strong>{affiliation}</strong> en tant que {role}.</p><p>Plus de {years} ans d’expérience en {field}. De nombreuses publications et des interventions régulières dans les rencontres internationales.</p>',
+  '<p>{name} lavora presso <strong>{affiliation}</strong> come {role}.</p><p>Oltre {years} anni di esperienza in {field}. Ha numerose pubblicazioni e interviene spesso in incontri internazionali.</p>',
+  '<p>{name} trabalha em <strong>{affiliation}</strong> como {role}.</p><p>Mais de {years} anos de experiência em {field}. Tem numerosas publicações e participa com frequência em encontros internacionais.</p>',
 );
 
 const GENERAL_PROGRAMME = t('General programme', 'Programa general', 'Programa general', 'Programme général', 'Programma generale', 'Programa geral');
@@ -506,8 +506,9 @@ export interface Topic {
 interface PlaceSeed {
   name: string;
   address: string;
-  latitude: number | '';
-  longitude: number | '';
+  /** Empty when the place has no position; text when the back office typed it in. */
+  latitude: number | string;
+  longitude: number | string;
   telephone?: string;
   website?: string;
   email?: string;
@@ -1017,7 +1018,8 @@ export const LYON: Theme = {
   places: {
     1: [
       { name: 'Hôtel Cité Internationale', address: '22 Quai Charles de Gaulle, 69006 Lyon', latitude: 45.785, longitude: 4.854, telephone: '+33 4 78 17 50 50' },
-      { name: "Hôtel Parc de la Tête d'Or", address: '10 Boulevard des Belges, 69006 Lyon', latitude: 45.778, longitude: 4.856 },
+      // Position given as text, as some back offices store it.
+      { name: "Hôtel Parc de la Tête d'Or", address: '10 Boulevard des Belges, 69006 Lyon', latitude: '45.7780', longitude: '4.8560' },
     ],
     2: [
       { name: 'Brasserie du Quai', address: '40 Quai Charles de Gaulle, 69006 Lyon', latitude: 45.7845, longitude: 4.851, telephone: '+33 4 78 89 12 12' },
@@ -1465,7 +1467,7 @@ function buildPlaces(ctx: Ctx): Record<string, Rec[]> {
   const out: Record<string, Rec[]> = {};
   for (const kind of [1, 2, 3, 4] as const) {
     out[String(kind)] = theme.places[kind].map((p) => {
-      const km = p.latitude === '' || p.longitude === '' ? 1 : distanceKm(v.latitude, v.longitude, p.latitude, p.longitude);
+      const km = p.latitude === '' || p.longitude === '' ? 1 : distanceKm(v.latitude, v.longitude, Number(p.latitude), Number(p.longitude));
       // Walking pace nearby, public transport further away.
       const minutes = km <= 2 ? Math.max(3, Math.round(km * 13)) : Math.round(10 + km * 3);
       return {

@@ -41,8 +41,6 @@ export async function buildApp({ settings, db, logger = false }: AppDeps): Promi
   const app = Fastify({
     logger,
     bodyLimit: settings.bodyLimit,
-    // Nothing identifying is logged: the key header and bodies stay out of the request log.
-    disableRequestLogging: false,
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {

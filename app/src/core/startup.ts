@@ -1,4 +1,4 @@
-import { createApp, type App as VueApp } from 'vue';
+import { createApp, watch, type App as VueApp } from 'vue';
 import { createPinia } from 'pinia';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
@@ -20,6 +20,8 @@ import { createBrixaStorage, openLocalDatabase } from './storage';
 import { useCoreStore } from './store';
 import { createRunScope } from './timers';
 import { watchVideoSize } from './video';
+import { applyTheme } from './theme';
+import { registerIcons } from '../ui/icons';
 import type { EventRecord } from './event';
 import { APP_KEY, REQUEST_TIMEOUT_MS, URL_API } from '../settings';
 
@@ -118,6 +120,8 @@ export function startApp(options: StartOptions): Run {
   installLabels(app, state);
 
   scope.onDispose(captureOutsideLinks(document, platform.launcher));
+  scope.onDispose(watch(() => state.event_selected, (event) => applyTheme(document.documentElement, event), { immediate: true }));
+  registerIcons();
   scope.onDispose(watchVideoSize(window));
   let mounted = false;
   void router.isReady().then(() => {

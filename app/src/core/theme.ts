@@ -1,0 +1,59 @@
+import type { EventRecord } from './event';
+import { hexToRgb } from './helpers';
+
+const COLOURS = {
+  primary: 'color_primary',
+  secondary: 'color_secundary',
+  'text-bar': 'color_text_bar',
+  'text-menu': 'color_text_menu',
+  'icon-menu': 'color_icon_menu',
+} as const;
+
+/** Translucent variants the skins use, by colour and opacity. */
+const VARIANTS: [keyof typeof COLOURS, number][] = [
+  ['primary', 0.2],
+  ['primary', 0.3],
+  ['primary', 0.6],
+  ['primary', 0.7],
+  ['primary', 0.9],
+  ['secondary', 0.5],
+];
+
+const FALLBACK: Record<keyof typeof COLOURS, string> = {
+  primary: '#3880ff',
+  secondary: '#3dc2ff',
+  'text-bar': '#ffffff',
+  'text-menu': '#222428',
+  'icon-menu': '#ffffff',
+};
+
+const colourOf = (event: EventRecord, name: keyof typeof COLOURS) => {
+  const value = event[COLOURS[name]];
+  return typeof value === 'string' && hexToRgb(value) ? (value.startsWith('#') ? value : `#${value}`) : FALLBACK[name];
+};
+
+/** The variables a selected event sets on the root: its colours, their variants and Ionic's palette. */
+export function themeVariables(event: EventRecord): Record<string, string> {
+  const vars: Record<string, string> = {};
+  for (const name of Object.keys(COLOURS) as (keyof typeof COLOURS)[]) vars[`--brixa-${name}`] = colourOf(event, name);
+  for (const [name, opacity] of VARIANTS) vars[`--brixa-${name}-a${String(opacity).replace('0.', '')}`] = `rgba(${hexToRgb(colourOf(event, name), opacity)})`;
+  for (const [ionic, name] of [['primary', 'primary'], ['secondary', 'secondary']] as const) {
+    const colour = colourOf(event, name);
+    vars[`--ion-color-${ionic}`] = colour;
+    vars[`--ion-color-${ionic}-rgb`] = hexToRgb(colour, 1).split(', ').slice(0, 3).join(', ');
+    vars[`--ion-color-${ionic}-contrast`] = colourOf(event, 'text-bar');
+    vars[`--ion-color-${ionic}-shade`] = colour;
+    vars[`--ion-color-${ionic}-tint`] = colour;
+  }
+  return vars;
+}
+
+const APPLIED = 'event-theme';
+
+/** Paints the app in the selected event's colours; with no event nothing of an event's look applies. */
+export function applyTheme(root: HTMLElement, event: EventRecord | null): void {
+  for (const name of [...root.style]) if (name.startsWith('--brixa-') || name.startsWith('--ion-color-')) root.style.removeProperty(name);
+  root.classList.toggle(APPLIED, !!event);
+  if (!event) return;
+  for (const [name, value] of Object.entries(themeVariables(event))) root.style.setProperty(name, value);
+}

@@ -1,0 +1,48 @@
+import { inject, provide, type InjectionKey } from 'vue';
+import { menuController, modalController } from '@ionic/vue';
+import { useApp } from '../../core/context';
+import { useSharedLists } from '../../core/lists';
+import { useShell } from '../../core/menu';
+import { useEventShell } from '../../core/shell';
+import { getUser } from '../../account/session';
+import PlaceholderModal from './PlaceholderModal.vue';
+
+export const MAIN_MENU = 'main';
+export const SETTINGS_MENU = 'config';
+
+export type Frame = ReturnType<typeof createFrame>;
+const FRAME: InjectionKey<Frame> = Symbol('frame');
+
+function createFrame(skin: '1' | '2' | '3') {
+  const ctx = useApp();
+  const lists = useSharedLists();
+  getUser(ctx);
+  const openPlaceholder = (titleKey: string) =>
+    void modalController.create({ component: PlaceholderModal, componentProps: { titleKey } }).then((modal) => modal.present());
+  const shell = useShell(ctx, lists, openPlaceholder);
+  const { refreshing } = useEventShell(ctx);
+  return {
+    ctx,
+    skin,
+    lists,
+    shell,
+    refreshing,
+    /** Skins 1 and 2 draw a header bar over every screen; skin 3 screens draw their own buttons. */
+    hasHeader: skin !== '3',
+    openMenu: () => void menuController.open(MAIN_MENU),
+    closeMenu: () => void menuController.close(MAIN_MENU),
+    openSettings: () => void menuController.open(SETTINGS_MENU),
+    closeSettings: () => void menuController.close(SETTINGS_MENU),
+  };
+}
+
+/** Builds the event shell of a skin and offers it to the screens inside. */
+export function provideFrame(skin: '1' | '2' | '3'): Frame {
+  const frame = createFrame(skin);
+  provide(FRAME, frame);
+  return frame;
+}
+
+export function useFrame(): Frame | undefined {
+  return inject(FRAME, undefined);
+}

@@ -1,0 +1,80 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { api, enterEvent, launchServer, markViews, preference, shot, type DemoRecord, type RunningServer } from './support';
+
+const labels = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../server/seed/labels.json'), 'utf8')) as Record<string, Record<string, string>>;
+
+let server: RunningServer;
+let records: DemoRecord[];
+const isPublic = (r: DemoRecord) => String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1';
+
+test.beforeAll(async () => {
+  server = await launchServer({ DEMO_EVENTS: 'all' });
+  records = await api<DemoRecord[]>(server, '/event/list', 'user=0&event_selected=0');
+});
+test.afterAll(() => server.stop());
+
+const openMenu = async (page: Page) => {
+  await page.locator('.shell .menu-button:visible').first().click();
+  await expect(page.locator('ion-menu.menu-main')).toHaveClass(/show-menu/);
+};
+const openSettings = async (page: Page) => {
+  await page.locator('.shell .settings-button:visible, .shell .footer-settings').first().click();
+  await expect(page.locator('ion-menu.menu-settings')).toHaveClass(/show-menu/);
+};
+
+for (const skin of ['1', '2', '3']) {
+  test(`skin ${skin}: frame, menus, language and event switches`, async ({ page }) => {
+    const target = records.find((r) => String(r.skin) === skin && isPublic(r))!;
+    const other = records.find((r) => r !== target && isPublic(r))!;
+    await enterEvent(page, server, [target, other], target);
+    await expect(page.locator('html')).toHaveAttribute('data-skin', skin);
+    await expect(page.locator('html')).toHaveClass(/event-theme/);
+    await shot(page, `shell-${skin}`);
+
+    // Dragging the content from the edge opens nothing.
+    await page.mouse.move(2, 400);
+    await page.mouse.down();
+    await page.mouse.move(300, 400, { steps: 12 });
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+
+    await openMenu(page);
+    await expect(page.locator('ion-menu.menu-main [data-entry="home"]')).toBeVisible();
+    await shot(page, `shell-${skin}-menu`);
+    await page.locator('ion-menu.menu-main [data-entry="calendar"]').click();
+    await expect(page).toHaveURL(/\/app\/calendar$/);
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+
+    await openSettings(page);
+    await shot(page, `shell-${skin}-settings`);
+    // A language of the event relabels what is open at once.
+    const language = target.languages.find((l) => l !== (target.languages[0] ?? ''))!;
+    if (skin === '2') await page.locator('.menu-settings .tab-languages').click();
+    if (skin === '3') await page.locator('.menu-settings .tab-languages').click();
+    await page.locator(`.menu-settings [data-language="${language}"] ion-radio`).click();
+    await expect(page.locator('.menu-settings .tab-events, .menu-settings ion-list-header').first()).toHaveText(labels[language][skin === '1' ? 'LBL_LANGUAGES' : 'LBL_MORE_EVENTS']);
+    expect(await preference(page, 'langPaloven')).toBe(language);
+
+    // Switching the event from the panel restarts into it.
+    if (skin !== '1') await page.locator('.menu-settings .tab-events').click();
+    await markViews(page);
+    await page.locator(`.menu-settings [data-event="${other.id}"]`).click();
+    await expect(page.locator('[data-old]')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/app\/general$/, { timeout: 15_000 });
+    expect(await preference(page, 'event_selected_brixa')).toBe(String(other.id));
+    await expect(page.locator('html')).toHaveAttribute('data-skin', String(other.skin));
+  });
+}
+
+test('show more events opens the catalogue with its list', async ({ page }) => {
+  const target = records.find((r) => String(r.skin) === '2' && isPublic(r))!;
+  await enterEvent(page, server, [target], target);
+  await openSettings(page);
+  await page.locator('.menu-settings .show-more').click();
+  await expect(page).toHaveURL(/\/download_events$/);
+  await expect(page.locator('.catalogue .entry')).toHaveCount(records.length);
+  await expect(page.locator(`.catalogue .entry[data-id="${target._id}"] .remove`)).toBeVisible();
+});
