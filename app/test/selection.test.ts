@@ -117,7 +117,7 @@ describe('setEvent', () => {
 });
 
 describe('refresh', () => {
-  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('replaces only the selected record, the second of three', async () => {
@@ -178,7 +178,8 @@ describe('refresh', () => {
 });
 
 describe('home and chooser', () => {
-  beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }));
+  // Real time must not leak into the three seconds being measured.
+  beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
   it('shows the selected event for three seconds, then the event shell', async () => {

@@ -37,12 +37,14 @@ export interface TestContext extends AppContext {
 export function makeContext(options: { preferences?: Record<string, string>; language?: string; respond?: Responder; platform?: FakePlatform } = {}): TestContext {
   const platform = options.platform ?? createFakePlatform({ preferences: options.preferences, language: options.language });
   const storage = createBrixaStorage(openLocalDatabase(() => platform.sql.open(DATABASE.name)));
+  const pinia = createPinia();
   const ctx: TestContext = {
     platform,
     api: fakeApi(options.respond),
     feedback: createFakeFeedback(),
     storage,
-    state: useCoreStore(createPinia()),
+    state: useCoreStore(pinia),
+    pinia,
     scope: createRunScope(),
     defaultRoute: '/download_events',
     navigations: [],

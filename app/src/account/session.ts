@@ -1,20 +1,87 @@
 import type { AppContext } from '../core/context';
+import { infoOf, isSuccess } from '../core/api';
 import { parseJson } from '../core/json';
-import { PREF } from '../core/keys';
+import { DB_KEY, PREF } from '../core/keys';
 import { brixatranslate } from '../core/labels';
+import { isOn } from '../core/loose';
 import type { Attendee } from '../core/store';
+import { useAccountStore } from './store';
+
+export const SESSION_SECRET = 'session';
 
 /** The stored attendee, refreshing the in-memory copy; null when nobody is signed in. */
 export function getUser(ctx: AppContext): Attendee | null {
   const record = parseJson<Attendee>(ctx.platform.preferences.get(PREF.user));
-  const user = record && typeof record === 'object' ? record : null;
+  const user = record && typeof record === 'object' && !Array.isArray(record) ? record : null;
   ctx.state.UserCongress = user;
   return user;
 }
 
+/** Stores the attendee record whole (never its PIN); a locked attendee is signed out. */
+export function setUser(ctx: AppContext, record: Attendee): void {
+  const { pass: _pin, ...kept } = record;
+  ctx.state.UserCongress = kept;
+  ctx.platform.preferences.set(PREF.user, JSON.stringify(kept));
+  if (isOn(kept.isLock)) void lockUser(ctx);
+}
+
+/** Forgets the attendee and the current event after telling them, then restarts. */
+export async function lockUser(ctx: AppContext): Promise<void> {
+  await ctx.feedback.alert({
+    // Alert titles are drawn in bold.
+    title: brixatranslate(ctx.state, 'LBL_MESSAGE_LOCK'),
+    body: brixatranslate(ctx.state, 'LBL_MESSAGE_LOCK_TEXT'),
+  });
+  forgetAttendee(ctx);
+  void ctx.storage.removeItem(DB_KEY.legacyEvent);
+  ctx.state.setSelected(null);
+  ctx.restart();
+}
+
+/** Drops the stored attendee and the session token. */
+export function forgetAttendee(ctx: AppContext): void {
+  ctx.platform.preferences.remove(PREF.user);
+  ctx.platform.secrets.remove(SESSION_SECRET);
+  ctx.state.UserCongress = null;
+}
+
+/** Reloads the attendee record, then its marks; silent on failure. */
+export async function _getInfoUser(ctx: AppContext): Promise<void> {
+  const user = getUser(ctx);
+  const event = ctx.state.event_selected;
+  if (!user || !event) return;
+  const result = await ctx.api.post('/info/user', { user: user.id, event: event.id });
+  const info = infoOf(result);
+  if (!isSuccess(result) || !info || typeof info !== 'object') return;
+  setUser(ctx, info as Attendee);
+  await loadInfoExtraUser(ctx);
+}
+
+/** Reloads the favourite and rating marks into the record as stored when the reply arrives. */
+export async function loadInfoExtraUser(ctx: AppContext): Promise<void> {
+  const user = getUser(ctx);
+  if (!user) return;
+  const result = await ctx.api.post('/user/my/data/fav/and/score', { user: user.id, email: user.email, event: ctx.state.event_selected?.id });
+  const info = infoOf(result);
+  if (!isSuccess(result) || !info || typeof info !== 'object') return;
+  const current = getUser(ctx);
+  if (current) setUser(ctx, { ...current, extra: info });
+}
+
+/** The marks of the attendee: a missing `extra`, or a missing map in it, reads as empty. */
+export function marksOf(user: Attendee | null): { fav: Record<string, unknown>; score: Record<string, unknown> } {
+  const extra = (user?.extra ?? {}) as { fav?: unknown; score?: unknown };
+  const map = (value: unknown) => (value && typeof value === 'object' ? (value as Record<string, unknown>) : {});
+  return { fav: map(extra.fav), score: map(extra.score) };
+}
+
+export function openCompleteRegistration(ctx: AppContext): void {
+  useAccountStore(ctx.pinia).completeOpen = true;
+}
+
 /**
  * The guard of every attendee-only action: with nobody signed in it shows the completion
- * prompt instead of acting; otherwise the action runs at once.
+ * prompt and then the registration screen instead of acting; otherwise the action runs.
  */
 export async function requireAttendee(ctx: AppContext, action: (user: Attendee) => void | Promise<void>): Promise<void> {
   const user = getUser(ctx);
@@ -23,5 +90,5 @@ export async function requireAttendee(ctx: AppContext, action: (user: Attendee) 
     return;
   }
   await ctx.feedback.alert({ title: brixatranslate(ctx.state, 'LBL_COMPLETE_YOUR_INFO') });
-  // The completion screen opens here once registration is built.
+  openCompleteRegistration(ctx);
 }

@@ -31,22 +31,34 @@ export function infoOf<T>(result: ApiResult<T>): T | undefined {
 
 const NOT_ENVELOPE: Envelope<never> = { SUCCESS: 0, INFO: undefined as never, MESSAGE: '' };
 
+/** Where the signed-in attendee's session token is kept, apart from the attendee record. */
+export interface SessionKeeper {
+  token(): string | null;
+  keep(token: string): void;
+}
+
+export const SESSION_HEADER = 'S-Brixa-Session';
+
 export interface ApiClientOptions {
   urlApi: string;
   appKey: string;
   timeoutMs: number;
   fetch?: typeof fetch;
+  session?: SessionKeeper;
 }
 
-export function createApiClient({ urlApi, appKey, timeoutMs, fetch: fetchImpl = globalThis.fetch.bind(globalThis) }: ApiClientOptions): ApiClient {
+export function createApiClient({ urlApi, appKey, timeoutMs, fetch: fetchImpl = globalThis.fetch.bind(globalThis), session }: ApiClientOptions): ApiClient {
   return {
     async post<T>(path: string, fields: Fields = {}): Promise<ApiResult<T>> {
       const body = encodeForm(fields);
+      const headers: Record<string, string> = { 'Content-Type': FORM_CONTENT_TYPE, 'S-Brixa-App': appKey };
+      const token = session?.token();
+      if (token) headers.Authorization = `Bearer ${token}`;
       let response: Response;
       try {
         response = await fetchImpl(urlApi + path, {
           method: 'POST',
-          headers: { 'Content-Type': FORM_CONTENT_TYPE, 'S-Brixa-App': appKey },
+          headers,
           body: typeof body === 'string' ? body : (body as BodyInit),
           signal: AbortSignal.timeout(timeoutMs),
         });
@@ -55,6 +67,8 @@ export function createApiClient({ urlApi, appKey, timeoutMs, fetch: fetchImpl = 
         return { ok: false, reason: name === 'TimeoutError' || name === 'AbortError' ? 'timeout' : 'network' };
       }
       if (!response.ok) return { ok: false, reason: 'status', status: response.status };
+      const issued = response.headers.get(SESSION_HEADER);
+      if (issued && session) session.keep(issued);
       let parsed: unknown;
       try {
         parsed = await response.json();

@@ -1,5 +1,6 @@
 import { inject, type InjectionKey } from 'vue';
 import type { Router } from 'vue-router';
+import type { Pinia } from 'pinia';
 import type { Platform } from '../platform/types';
 import type { Feedback } from '../ui/feedback';
 import type { ApiClient } from './api';
@@ -14,6 +15,8 @@ export interface AppContext {
   feedback: Feedback;
   storage: BrixaStorage;
   state: CoreStore;
+  /** The run's store container, for the stores of other subsystems. */
+  pinia: Pinia;
   scope: RunScope;
   /** Goes to a path; screens are rebuilt on every entry. */
   navigate(path: string, options?: { replace?: boolean }): void;

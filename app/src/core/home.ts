@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { ref, toRef } from 'vue';
 import type { AppContext } from './context';
 import type { EventRecord } from './event';
 import { PREF } from './keys';
@@ -22,7 +22,7 @@ export function goToHome(ctx: AppContext): void {
 /** The home screen: the selected event for three seconds, or the event chooser. */
 export function useHome(ctx: AppContext) {
   const urlLogoHome = ref('');
-  const chooserOpen = ref(false);
+  const chooserOpen = toRef(ctx.state, 'chooserOpen');
   const timers: number[] = [];
 
   async function enter(): Promise<void> {

@@ -22,6 +22,7 @@ import { createRunScope } from './timers';
 import { watchVideoSize } from './video';
 import { applyTheme } from './theme';
 import { registerIcons } from '../ui/icons';
+import { SESSION_SECRET } from '../account/session';
 import type { EventRecord } from './event';
 import { APP_KEY, REQUEST_TIMEOUT_MS, URL_API } from '../settings';
 
@@ -66,7 +67,14 @@ export function startApp(options: StartOptions): Run {
   const scope = createRunScope();
   // 5. The local database, opened once the reset has finished with it.
   const storage = createBrixaStorage(reset.then(() => openLocalDatabase(openDb)));
-  const api = options.api ?? createApiClient({ urlApi: URL_API, appKey: APP_KEY, timeoutMs: REQUEST_TIMEOUT_MS });
+  const api =
+    options.api ??
+    createApiClient({
+      urlApi: URL_API,
+      appKey: APP_KEY,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      session: { token: () => platform.secrets.get(SESSION_SECRET), keep: (token) => platform.secrets.set(SESSION_SECRET, token) },
+    });
   const feedback = options.feedback ?? createIonicFeedback(() => brixatranslate(state, 'LBL_ACCEPT'));
 
   const ctx: AppContext = {
@@ -75,6 +83,7 @@ export function startApp(options: StartOptions): Run {
     feedback,
     storage,
     state,
+    pinia,
     scope,
     router,
     defaultRoute: fallback,

@@ -20,6 +20,8 @@ export const useCoreStore = defineStore('core', () => {
   const alertNotInternet = ref<true | null>(null);
   const labelsDefault = shallowRef<DefaultLabels>({});
   const labelsCustom = shallowRef<CustomLabels>({});
+  /** The event chooser over the home screen. */
+  const chooserOpen = ref(false);
   /** Window width when the event shell was built. */
   const widthScreen = ref(0);
 
@@ -30,7 +32,7 @@ export const useCoreStore = defineStore('core', () => {
     infoApp.value = markRaw(list.map((e) => markRaw(e)));
   }
 
-  return { event_selected, language_selected, UserCongress, infoApp, languagesList, alertNotInternet, labelsDefault, labelsCustom, widthScreen, setSelected, setKept };
+  return { event_selected, language_selected, UserCongress, infoApp, languagesList, alertNotInternet, labelsDefault, labelsCustom, widthScreen, chooserOpen, setSelected, setKept };
 });
 
 export type CoreStore = ReturnType<typeof useCoreStore>;

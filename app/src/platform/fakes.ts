@@ -71,6 +71,7 @@ export class FakeLauncher implements Launcher {
 
 export interface FakePlatform extends Platform {
   preferences: MemoryPreferenceStore;
+  secrets: MemoryPreferenceStore;
   sql: MemorySqlDatabase;
   device: FakeDeviceSignals;
   launcher: FakeLauncher;
@@ -86,6 +87,7 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
   const record: FakePlatform['record'] = { contacts: [], calendar: [], shared: [], pushListeners: [] };
   return {
     preferences: new MemoryPreferenceStore(options.preferences),
+    secrets: new MemoryPreferenceStore(),
     sql: new MemorySqlDatabase(),
     device: new FakeDeviceSignals(options.language),
     launcher: new FakeLauncher(),

@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { CapacitorDeviceSignals } from './device';
 import { CapacitorLauncher } from './launcher';
 import { CapacitorPreferenceStore } from './preferences';
+import { CapacitorSecretStore } from './secrets';
+import { CapacitorCamera } from './camera';
 import { NativeSqlDatabase } from './sql/native';
 import { WebSqlDatabase } from './sql/web';
 import { type Platform, Unavailable } from './types';
@@ -23,9 +25,11 @@ const unavailable = (service: string) => () => Promise.reject(new Unavailable(se
 export async function createPlatform(): Promise<Platform> {
   const preferences = new CapacitorPreferenceStore();
   const device = new CapacitorDeviceSignals();
-  await Promise.all([preferences.load(), device.ready()]);
+  const secrets = new CapacitorSecretStore(preferences);
+  await Promise.all([preferences.load(), device.ready(), secrets.load()]);
   return {
     preferences,
+    secrets,
     device,
     sql: Capacitor.isNativePlatform() ? new NativeSqlDatabase() : new WebSqlDatabase(showBusyNotice),
     launcher: new CapacitorLauncher(),
@@ -33,7 +37,7 @@ export async function createPlatform(): Promise<Platform> {
     push: { register: unavailable('push'), onNotification: () => () => undefined, unregister: async () => undefined },
     contacts: { save: unavailable('contacts') },
     calendar: { createEntry: unavailable('calendar') },
-    camera: { take: unavailable('camera') },
+    camera: new CapacitorCamera(),
     scanner: { scan: unavailable('scanner') },
     position: { current: unavailable('position'), watch: () => () => undefined },
     share: { share: unavailable('share') },

@@ -10,6 +10,13 @@ export interface PreferenceStore {
   remove(key: string): void;
 }
 
+/** Secrets such as the session token: the phone's secure storage, loaded before start. */
+export interface SecretStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
@@ -132,6 +139,7 @@ export interface ShareService {
 
 export interface Platform {
   preferences: PreferenceStore;
+  secrets: SecretStore;
   sql: SqlDatabase;
   device: DeviceSignals;
   launcher: Launcher;

@@ -1,4 +1,4 @@
-import { alertController, IonicSafeString, loadingController, toastController } from '@ionic/vue';
+import { actionSheetController, alertController, IonicSafeString, loadingController, toastController } from '@ionic/vue';
 import { sanitizeHtml } from './html';
 
 export interface AlertOptions {
@@ -18,12 +18,14 @@ export interface Feedback {
   showLoading(options?: { globe?: boolean; text?: string }): void;
   hideLoading(): void;
   /** A tick or alert mark with an optional text, closing by itself after the given seconds. */
-  timedMessage(options: { mark: 'tick' | 'alert'; text?: string; seconds: 2 | 3 | 5 }): void;
+  timedMessage(options: { mark: 'tick' | 'alert' | 'smile'; text?: string; seconds: 2 | 3 | 5 }): void;
   /** A dialog with one dark button; resolves when it is closed. */
   alert(options: AlertOptions): Promise<void>;
   /** A dialog with named buttons; resolves with the index of the chosen one, or -1. */
   popup(options: AlertOptions & { buttons: PopupButton[] }): Promise<number>;
   toast(text: string, seconds?: number): void;
+  /** A sheet of choices; resolves with the index of the chosen one, or -1. */
+  actionSheet(options: { title?: string; buttons: PopupButton[] }): Promise<number>;
 }
 
 /** Ionic's overlay controllers behind the feedback contract. `accept` names the alert button. */
@@ -103,6 +105,16 @@ export function createIonicFeedback(accept: () => string): Feedback {
     toast(text, seconds = 3) {
       void toastController.create({ message: text, duration: seconds * 1000, position: 'bottom' }).then((t) => t.present());
     },
+    async actionSheet({ title, buttons }) {
+      let chosen = -1;
+      const sheet = await actionSheetController.create({
+        header: title,
+        buttons: buttons.map((button, index) => ({ text: button.text, role: button.role, handler: () => void (chosen = button.role === 'cancel' ? -1 : index) })),
+      });
+      await sheet.present();
+      await sheet.onDidDismiss();
+      return chosen;
+    },
   };
 }
 
@@ -134,6 +146,10 @@ export function createFakeFeedback(popupAnswer = 0): Feedback & { calls: Feedbac
     },
     toast(text: string) {
       calls.push({ kind: 'toast', options: text });
+    },
+    async actionSheet(options: unknown) {
+      calls.push({ kind: 'actionSheet', options });
+      return popupAnswer;
     },
   };
   return fake as Feedback & { calls: FeedbackCall[]; loadingShown: boolean };

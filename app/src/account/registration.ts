@@ -1,0 +1,226 @@
+import { ref } from 'vue';
+import type { AppContext } from '../core/context';
+import { infoOf, isSuccess } from '../core/api';
+import { brixatranslate } from '../core/labels';
+import { loadEvents, setEvent } from '../core/selection';
+import type { Attendee } from '../core/store';
+import { OPERATOR_LEGAL_NAME, OPERATOR_NAME } from '../settings';
+import { loadInfoExtraUser, setUser } from './session';
+import { emptyRegistration, type RegistrationRecord, useAccountStore } from './store';
+
+/** ASCII name characters, "@", the same again, and a last label of two or three letters. */
+export const EMAIL_PATTERN = /^[A-Za-z0-9_.-]+@[A-Za-z0-9_.-]+\.[A-Za-z]{2,3}$/;
+export const PIN_PATTERN = /^\d{1,4}$/;
+export const CREATED_BY_ORGANISER = 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL';
+export const AFTER_WELCOME_MS = 2000;
+
+export type Step = 0 | 1 | 2;
+
+/** "DD/MM/YYYY" as "YYYY-MM-DD"; undefined when it is not such a date. */
+export function isoBirthdate(text: string | null | undefined): string | undefined {
+  const parts = String(text ?? '').split('/');
+  if (parts.length !== 3 || parts.some((p) => !/^\d+$/.test(p))) return undefined;
+  const [day, month, year] = parts;
+  return `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+}
+
+/** A date from the back end ("YYYY-MM-DD" or "DD/MM/YYYY") as "DD/MM/YYYY". */
+export function displayBirthdate(value: unknown): string | null {
+  if (typeof value !== 'string' || !value) return null;
+  const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  return iso ? `${iso[3]}/${iso[2]}/${iso[1]}` : /^\d{1,2}\/\d{1,2}\/\d{4}$/.test(value) ? value : null;
+}
+
+const filled = (value: unknown) => typeof value === 'string' && value.trim() !== '';
+
+/** The step's required fields, as the form checks them before anything is sent. */
+export function formValid(step: Step, record: RegistrationRecord): boolean {
+  const email = filled(record.email) && record.email.includes('@');
+  const pin = PIN_PATTERN.test(record.pass ?? '');
+  if (step === 0) return email;
+  if (step === 1) return email && pin;
+  return email && pin && filled(record.name) && filled(record.movil) && filled(record.company);
+}
+
+/** The registration screen: terms, e-mail, PIN sign-in, registration form. */
+export function useRegistration(ctx: AppContext) {
+  const account = useAccountStore(ctx.pinia);
+  const record = account.registration;
+  const step = ref<Step>(0);
+  const termsAccepted = ref(false);
+  const heading = ref('LBL_COMPLETE_YOUR_INFO2');
+  const t = (key: string) => brixatranslate(ctx.state, key);
+
+  /** What is sent: the record, the request type, the language and the event. */
+  function fields(type: 'VALIDATE' | 'EXIST' | 'START', event: unknown): Record<string, unknown> {
+    const out: Record<string, unknown> = { ...record, type, language: ctx.state.language_selected, event };
+    const iso = isoBirthdate(record.birthdate);
+    if (iso) out._birthdate = iso;
+    return out;
+  }
+
+  const targetEvent = () => account.event_tmp ?? ctx.state.event_selected;
+
+  async function check(form: Step, invalidKey = 'LBL_VALIDATE_FORM_EMAIL'): Promise<boolean> {
+    if (!formValid(form, record)) {
+      await ctx.feedback.alert({ title: t('LBL_VALIDATE_FORM') });
+      return false;
+    }
+    if (!EMAIL_PATTERN.test(record.email)) {
+      await ctx.feedback.alert({ title: t(invalidKey) });
+      return false;
+    }
+    return true;
+  }
+
+  async function send(path: string, body: Record<string, unknown>) {
+    ctx.feedback.showLoading();
+    const result = await ctx.api.post(path, body);
+    ctx.feedback.hideLoading();
+    return result;
+  }
+
+  function open(): void {
+    termsAccepted.value = false;
+    step.value = 0;
+    account.completeOpen = true;
+  }
+
+  function close(): void {
+    account.completeOpen = false;
+    account.event_tmp = null;
+  }
+
+  function acceptTerms(): void {
+    termsAccepted.value = true;
+  }
+
+  async function doValidate(): Promise<void> {
+    if (!(await check(0))) return;
+    const result = await send('/user/validate/email', fields('VALIDATE', targetEvent()?.id));
+    if (!result.ok) return;
+    const { SUCCESS, MESSAGE } = result.envelope;
+    if (isSuccess(result)) {
+      record.pass = '';
+      step.value = 1;
+    } else if (String(SUCCESS) === '-1') {
+      await ctx.feedback.alert({ title: t(MESSAGE) });
+    } else if (MESSAGE === CREATED_BY_ORGANISER) {
+      const info = (infoOf(result) ?? {}) as Record<string, unknown>;
+      heading.value = CREATED_BY_ORGANISER;
+      for (const field of ['name', 'facebook', 'twitter', 'linkedin', 'youtube', 'movil', 'country', 'city', 'gender'] as const) {
+        if (typeof info[field] === 'string') record[field] = info[field] as string;
+      }
+      record.birthdate = displayBirthdate(info.birthdate);
+      record.list_assistant = 1;
+      record.pass = '';
+      step.value = 2;
+    } else {
+      const choice = await ctx.feedback.popup({ title: t(MESSAGE), buttons: [{ text: t('LBL_I_AM_WANT_REGISTER') }, { text: t('LBL_TRY_AGAIN') }] });
+      if (choice === 0) {
+        record.list_assistant = 1;
+        step.value = 2;
+      }
+    }
+  }
+
+  /** What follows a sign-in or a registration: the event again, the event's home, the greeting. */
+  async function signedIn(greeting: { mark: 'smile' | 'tick'; text: string }): Promise<void> {
+    const event = targetEvent();
+    account.event_tmp = null;
+    if (event) await setEvent(ctx, event);
+    ctx.state.chooserOpen = false;
+    account.completeOpen = false;
+    ctx.navigate('/app/general');
+    ctx.feedback.timedMessage({ ...greeting, seconds: 2 });
+    ctx.scope.timeout(() => void loadEvents(ctx), AFTER_WELCOME_MS);
+  }
+
+  async function doAccess(): Promise<void> {
+    if (!(await check(1))) return;
+    const result = await send('/user/register', fields('EXIST', ctx.state.event_selected?.id));
+    if (!result.ok) return;
+    if (isSuccess(result)) {
+      const user = infoOf(result) as Attendee;
+      setUser(ctx, user);
+      void loadInfoExtraUser(ctx);
+      const welcome = t(String(user.gender) === 'F' ? 'LBL_WELCOME_F' : 'LBL_WELCOME_M') + String(user.name ?? '');
+      await signedIn({ mark: 'smile', text: welcome });
+      return;
+    }
+    const choice = await ctx.feedback.popup({ title: t(result.envelope.MESSAGE), buttons: [{ text: t('LBL_BTN_CANCEL') }, { text: t('LBL_TRY_AGAIN') }] });
+    if (choice === 0) {
+      step.value = 0;
+      record.pass = '';
+      record.email = '';
+      close();
+    }
+  }
+
+  async function doRecovery(): Promise<void> {
+    if (!EMAIL_PATTERN.test(record.email)) {
+      await ctx.feedback.alert({ title: t('LBL_VALIDATE_FORM_EMAIL_RECOVERY') });
+      return;
+    }
+    const result = await send('/user/pass/recovery', { email: record.email, language: ctx.state.language_selected, event: ctx.state.event_selected?.id });
+    if (!result.ok) return;
+    if (String(result.envelope.SUCCESS) === '0') {
+      const choice = await ctx.feedback.popup({ title: t(result.envelope.MESSAGE), buttons: [{ text: t('LBL_I_AM_WANT_REGISTER') }, { text: t('LBL_TRY_AGAIN') }] });
+      if (choice === 0) {
+        record.pass = '';
+        step.value = 2;
+      }
+    } else {
+      await ctx.feedback.popup({ title: t('LBL_MSG_SENT_PASS'), buttons: [{ text: 'Ok' }] });
+    }
+  }
+
+  async function doRegisterComplete(): Promise<void> {
+    if (!(await check(2))) return;
+    const result = await send('/user/register', fields('START', ctx.state.event_selected?.id));
+    if (!result.ok) return;
+    if (!isSuccess(result)) {
+      await ctx.feedback.alert({ title: t(result.envelope.MESSAGE) });
+      return;
+    }
+    const user = infoOf(result) as Attendee;
+    setUser(ctx, user);
+    void loadInfoExtraUser(ctx);
+    await signedIn({ mark: 'tick', text: t('LBL_SUCCESS_SAVE') });
+  }
+
+  /** The photo action sheet: camera, library or cancel. */
+  async function choosePhoto(): Promise<void> {
+    const choice = await ctx.feedback.actionSheet({
+      buttons: [{ text: t('LBL_BTN_CAPTURE') }, { text: t('LBL_BTN_OPEN_GALLERY') }, { text: t('LBL_BTN_CANCEL'), role: 'cancel' }],
+    });
+    if (choice !== 0 && choice !== 1) return;
+    try {
+      const picture = await ctx.platform.camera.take(choice === 0 ? 'camera' : 'library');
+      if (picture.base64) record.photo = `data:image/jpeg;base64,${picture.base64}`;
+    } catch {
+      // Cancelled or unavailable: the picture stays as it was.
+    }
+  }
+
+  /** The terms notice and its links. */
+  function terms() {
+    const event = ctx.state.event_selected;
+    const links = [
+      { text: t('LBL_TERM_COND'), url: t('LBL_URL_TERMS') },
+      { text: `${t('LBL_PRIVACY')} ${OPERATOR_LEGAL_NAME}`, url: t('LBL_URL_PRIVACY') },
+    ];
+    const eventPrivacy = event ? eventTextInLanguage(event.link_privacy, ctx.state.language_selected) : '';
+    if (eventPrivacy) links.push({ text: `${t('LBL_PRIVACY')} ${String(event?.business_name ?? '').toUpperCase()}`, url: eventPrivacy });
+    return { notice: t('LBL_PRE_TERMS_PRIVACY').split('%s1').join(OPERATOR_NAME), links };
+  }
+
+  return { record, step, termsAccepted, heading, open, close, acceptTerms, doValidate, doAccess, doRecovery, doRegisterComplete, choosePhoto, terms, reset: () => Object.assign(record, emptyRegistration()) };
+}
+
+/** Only the current language's entry counts for the event's own privacy page. */
+function eventTextInLanguage(text: unknown, language: string): string {
+  const value = text && typeof text === 'object' ? (text as Record<string, unknown>)[language] : undefined;
+  return typeof value === 'string' ? value.trim() : '';
+}
+

@@ -1,0 +1,214 @@
+import { describe, expect, it } from 'vitest';
+import { EMAIL_PATTERN, formValid, isoBirthdate, PIN_PATTERN, useRegistration } from '../src/account/registration';
+import { getUser, loadInfoExtraUser, marksOf, requireAttendee, setUser, _getInfoUser } from '../src/account/session';
+import { useAccountStore } from '../src/account/store';
+import { failure, makeContext, reply, settle, type Responder } from './support';
+
+describe('the e-mail pattern', () => {
+  it.each([
+    ['ana@example.org', true],
+    ['a.b-c_d@sub.do-main.es', true],
+    ['x@y.co.uk', true],
+    ['ana@example.info', false],
+    ['ana+tag@example.org', false],
+    ['ana@example', false],
+    ['@example.org', false],
+    ['ana@example.o', false],
+    ['añá@example.org', false],
+  ])('%s → %s', (address, ok) => {
+    expect(EMAIL_PATTERN.test(address)).toBe(ok);
+  });
+});
+
+describe('the PIN rule', () => {
+  it.each([
+    ['1', true],
+    ['1234', true],
+    ['12345', false],
+    ['12a4', false],
+    ['', false],
+  ])('%j → %s', (pin, ok) => {
+    expect(PIN_PATTERN.test(pin)).toBe(ok);
+  });
+
+  it('is part of the sign-in form check', () => {
+    expect(formValid(1, { ...emptyForm(), email: 'a@b.es', pass: '12345' })).toBe(false);
+    expect(formValid(1, { ...emptyForm(), email: 'a@b.es', pass: '0042' })).toBe(true);
+  });
+});
+
+const emptyForm = () => ({ name: '', email: '', gender: '', movil: '', country: '', city: '', company: '', birthdate: null, photo: '' });
+
+it('writes a typed birth date as year, month, day', () => {
+  expect(isoBirthdate('07/03/1990')).toBe('1990-03-07');
+  expect(isoBirthdate(null)).toBeUndefined();
+});
+
+function registration(respond: Responder, popupAnswer = 0) {
+  const ctx = makeContext({ respond, preferences: { event_skin: '2' } });
+  ctx.feedback = Object.assign(ctx.feedback, { popup: async (options: unknown) => (ctx.feedback.calls.push({ kind: 'popup', options }), popupAnswer) });
+  ctx.state.setSelected({ id: 7, _id: 'c7', name: { es: 'E' }, languages: ['es'], skin: 2 });
+  ctx.state.language_selected = 'es';
+  const reg = useRegistration(ctx);
+  reg.open();
+  reg.acceptTerms();
+  Object.assign(reg.record, { email: 'ana@example.org' });
+  return { ctx, reg };
+}
+
+describe('validation replies', () => {
+  it('goes to the PIN step when the attendee exists', async () => {
+    const { ctx, reg } = registration(() => reply(null, 1));
+    reg.record.pass = '99';
+    await reg.doValidate();
+    expect(reg.step.value).toBe(1);
+    expect(reg.record.pass).toBe('');
+    expect(ctx.api.calls[0]).toMatchObject({ path: '/user/validate/email', fields: { type: 'VALIDATE', language: 'es', event: 7, email: 'ana@example.org' } });
+  });
+
+  it('shows the refusal of -1 and stays', async () => {
+    const { ctx, reg } = registration(() => reply(null, -1, 'LBL_TRY_AGAIN'));
+    await reg.doValidate();
+    expect(reg.step.value).toBe(0);
+    expect(ctx.feedback.calls.map((c) => c.kind)).toContain('alert');
+  });
+
+  it('fills the form of an attendee the organisers created', async () => {
+    const { reg } = registration(() => reply({ name: 'Ana García', movil: '600', city: 'Madrid', birthdate: '1990-03-07', gender: 'F' }, 0, 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL'));
+    await reg.doValidate();
+    expect(reg.step.value).toBe(2);
+    expect(reg.heading.value).toBe('LBL_ERROR_USER_WAS_CREATED_BY_CPANEL');
+    expect(reg.record).toMatchObject({ name: 'Ana García', movil: '600', city: 'Madrid', birthdate: '07/03/1990', gender: 'F', list_assistant: 1, pass: '' });
+  });
+
+  it.each([
+    ['registering', 0, 2],
+    ['trying again', 1, 0],
+  ])('offers to register an unknown address: %s', async (_n, answer, stepAfter) => {
+    const { reg } = registration(() => reply(null, 0, 'LBL_VALIDATION_MSG'), answer);
+    await reg.doValidate();
+    expect(reg.step.value).toBe(stepAfter);
+  });
+
+  it.each([
+    ['an empty address', '', 'LBL_VALIDATE_FORM'],
+    ['a four-letter ending', 'ana@example.info', 'LBL_VALIDATE_FORM_EMAIL'],
+  ])('sends nothing for %s', async (_n, email, label) => {
+    const { ctx, reg } = registration(() => reply(null));
+    ctx.state.labelsDefault = { es: { [label]: `text of ${label}` } };
+    reg.record.email = email;
+    await reg.doValidate();
+    expect(ctx.api.calls).toEqual([]);
+    expect(ctx.feedback.calls.find((c) => c.kind === 'alert')?.options).toEqual({ title: `text of ${label}` });
+  });
+});
+
+describe('sign-in', () => {
+  const user = { id: 5, name: 'Ana', email: 'ana@example.org', gender: 'F', pass: '1234' };
+
+  it('stores the attendee without the PIN, registers with the event and welcomes by name', async () => {
+    const { ctx, reg } = registration((path) => (path === '/user/register' ? reply(user) : path === '/user/my/data/fav/and/score' ? reply({ fav: { f_3: 1 }, score: {} }) : reply(null)));
+    ctx.state.labelsDefault = { es: { LBL_WELCOME_F: 'Bienvenida, ' } };
+    reg.record.pass = '1234';
+    reg.step.value = 1;
+    await reg.doAccess();
+    await settle();
+    const stored = JSON.parse(ctx.platform.preferences.get('UserEventCongressNolda')!);
+    expect(stored.pass).toBeUndefined();
+    expect(stored.extra).toEqual({ fav: { f_3: 1 }, score: {} });
+    expect(ctx.api.calls.map((c) => c.path)).toEqual(expect.arrayContaining(['/user/register', '/user/register/event']));
+    expect(ctx.feedback.calls.find((c) => c.kind === 'timedMessage')?.options).toEqual({ mark: 'smile', text: 'Bienvenida, Ana', seconds: 2 });
+    expect(ctx.navigations).toContain('/app/general');
+    expect(useAccountStore(ctx.pinia).completeOpen).toBe(false);
+  });
+
+  it('leaves the attendee signed out after a refusal; cancel empties the form and closes', async () => {
+    const { ctx, reg } = registration(() => reply(null, 0, 'LBL_TRY_AGAIN'), 0);
+    reg.record.pass = '1111';
+    await reg.doAccess();
+    expect(ctx.platform.preferences.get('UserEventCongressNolda')).toBeNull();
+    expect(reg.record.email).toBe('');
+    expect(reg.record.pass).toBe('');
+    expect(useAccountStore(ctx.pinia).completeOpen).toBe(false);
+  });
+
+  it('keeps the step when the network fails', async () => {
+    const { reg } = registration(() => failure());
+    reg.record.pass = '1111';
+    reg.step.value = 1;
+    await reg.doAccess();
+    expect(reg.step.value).toBe(1);
+  });
+});
+
+describe('recovery', () => {
+  it.each([
+    ['-1 counts as sent', -1, 'Sent', 1],
+    ['1 counts as sent', 1, 'Sent', 1],
+    ['0 shows the refusal and offers to register', 0, 'Unknown address', 2],
+  ])('%s', async (_n, success, title, stepAfter) => {
+    const { ctx, reg } = registration(() => reply(null, success, 'LBL_NOT_REGISTERED'), 0);
+    ctx.state.labelsDefault = { es: { LBL_MSG_SENT_PASS: 'Sent', LBL_NOT_REGISTERED: 'Unknown address' } };
+    reg.step.value = 1;
+    await reg.doRecovery();
+    expect((ctx.feedback.calls.find((c) => c.kind === 'popup')?.options as { title: string }).title).toBe(title);
+    expect(reg.step.value).toBe(stepAfter);
+    expect(ctx.api.calls[0].fields).toEqual({ email: 'ana@example.org', language: 'es', event: 7 });
+  });
+});
+
+describe('the attendee record', () => {
+  it('locks on isLock "1": alert, signed out, no event, restart', async () => {
+    const ctx = makeContext();
+    ctx.state.setSelected({ id: 1, _id: 1 });
+    ctx.platform.secrets.set('session', 'tok');
+    setUser(ctx, { id: 5, isLock: '1' });
+    await settle();
+    expect(ctx.feedback.calls[0].kind).toBe('alert');
+    expect(ctx.platform.preferences.get('UserEventCongressNolda')).toBeNull();
+    expect(ctx.platform.secrets.get('session')).toBeNull();
+    expect(ctx.state.event_selected).toBeNull();
+    expect(ctx.restarts).toBe(1);
+  });
+
+  it('writes the extras into the record as stored when their reply arrives', async () => {
+    let answer: (r: ReturnType<typeof reply>) => void = () => undefined;
+    const ctx = makeContext({ respond: () => new Promise((resolve) => (answer = resolve)) });
+    setUser(ctx, { id: 5, name: 'Old' });
+    const loading = loadInfoExtraUser(ctx);
+    setUser(ctx, { id: 5, name: 'New' });
+    answer(reply({ fav: {}, score: { a_3: 4 } }));
+    await loading;
+    expect(getUser(ctx)).toEqual({ id: 5, name: 'New', extra: { fav: {}, score: { a_3: 4 } } });
+  });
+
+  it('sends nothing to refresh without a current event', async () => {
+    const ctx = makeContext();
+    setUser(ctx, { id: 5 });
+    await _getInfoUser(ctx);
+    expect(ctx.api.calls).toEqual([]);
+  });
+
+  it('reads missing marks as empty, and the speaker keys of 12 in 3 and 1 in 23 are one', () => {
+    expect(marksOf({ id: 1 })).toEqual({ fav: {}, score: {} });
+    expect(marksOf({ id: 1, extra: { fav: null } })).toEqual({ fav: {}, score: {} });
+    expect('s_' + 12 + 3).toBe('s_' + 1 + 23);
+  });
+
+  it('treats a stored text that is not JSON as nobody', () => {
+    const ctx = makeContext({ preferences: { UserEventCongressNolda: '{oops' } });
+    expect(getUser(ctx)).toBeNull();
+  });
+
+  it('prompts instead of acting when nobody is signed in, and opens the registration screen', async () => {
+    const ctx = makeContext();
+    let ran = false;
+    await requireAttendee(ctx, () => void (ran = true));
+    expect(ran).toBe(false);
+    expect(ctx.feedback.calls[0].kind).toBe('alert');
+    expect(useAccountStore(ctx.pinia).completeOpen).toBe(true);
+    setUser(ctx, { id: 1 });
+    await requireAttendee(ctx, () => void (ran = true));
+    expect(ran).toBe(true);
+  });
+});
