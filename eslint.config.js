@@ -23,6 +23,8 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+      // TypeScript checks names itself, DOM types included.
+      'no-undef': 'off',
     },
   },
 );

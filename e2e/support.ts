@@ -33,7 +33,7 @@ export async function launchServer(env: Record<string, string> = {}, dataDir?: s
   const dir = dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'brixa-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, APP_DIST: path.join(root, 'app/dist'), LOG_LEVEL: 'warn', APP_KEY, ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dir, APP_DIST: path.join(root, 'app/dist'), LOG_LEVEL: 'error', APP_KEY, ...env },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import type { AppContext } from '../core/context';
 import { infoOf, isSuccess } from '../core/api';
+import { inLanguage } from '../core/event';
 import { brixatranslate } from '../core/labels';
 import { loadEvents, setEvent } from '../core/selection';
 import type { Attendee } from '../core/store';
@@ -210,17 +211,12 @@ export function useRegistration(ctx: AppContext) {
       { text: t('LBL_TERM_COND'), url: t('LBL_URL_TERMS') },
       { text: `${t('LBL_PRIVACY')} ${OPERATOR_LEGAL_NAME}`, url: t('LBL_URL_PRIVACY') },
     ];
-    const eventPrivacy = event ? eventTextInLanguage(event.link_privacy, ctx.state.language_selected) : '';
+    // Only the current language's entry counts for the event's own privacy page.
+    const eventPrivacy = event ? inLanguage(event.link_privacy, ctx.state.language_selected) : '';
     if (eventPrivacy) links.push({ text: `${t('LBL_PRIVACY')} ${String(event?.business_name ?? '').toUpperCase()}`, url: eventPrivacy });
     return { notice: t('LBL_PRE_TERMS_PRIVACY').split('%s1').join(OPERATOR_NAME), links };
   }
 
   return { record, step, termsAccepted, heading, open, close, acceptTerms, doValidate, doAccess, doRecovery, doRegisterComplete, choosePhoto, terms, reset: () => Object.assign(record, emptyRegistration()) };
-}
-
-/** Only the current language's entry counts for the event's own privacy page. */
-function eventTextInLanguage(text: unknown, language: string): string {
-  const value = text && typeof text === 'object' ? (text as Record<string, unknown>)[language] : undefined;
-  return typeof value === 'string' ? value.trim() : '';
 }
 

@@ -1,6 +1,6 @@
 // The agenda selection and the paging, scrolling and accordion rules around it, as plain functions of their inputs.
 import { getTimeNow } from '../core/helpers';
-import { same, isOn } from '../core/loose';
+import { isOn, same } from '../core/loose';
 import { CLASSIFICATIONS, copySearch, defaultFilter, defaultSearch, storedFilter, storedSearch, type AgendaFilter, type AgendaSearch, type Classification } from './criteria';
 import { activityStart, coordinatorOf, dayGroupsOf, extraOf, favKey, type ActivityRecord, type AgendaEvent, type AttendeeMarks, type DayGroup } from './records';
 import { listOf, type Multilingual } from '../core/event';
@@ -121,13 +121,30 @@ const inLanguage = (value: unknown, language: string): string => (value && typeo
 
 const AUTHOR_FIELDS = Array.from({ length: 10 }, (_, i) => `autor_${i + 1}`);
 
+// Records are never edited (a refresh replaces the event whole), so each activity's lower-cased
+// searchable text is kept per language for later selections over the same record.
+const FIELD_BREAK = '\u0000';
+const lowered = new WeakMap<object, Map<string, string>>();
+
+function searchableText(activity: ActivityRecord, language: string): string {
+  let byLanguage = lowered.get(activity);
+  if (!byLanguage) lowered.set(activity, (byLanguage = new Map()));
+  let haystack = byLanguage.get(language);
+  if (haystack === undefined) {
+    const fields = [inLanguage(activity.name, language), inLanguage(activity.description, language), coordinatorOf(activity), text(activity.institute), text(activity.funding)];
+    for (const field of AUTHOR_FIELDS) fields.push(text(activity[field]));
+    // toLowerCase is the locale-independent Unicode mapping; accents stay distinct.
+    haystack = fields.map((field) => field.toLowerCase()).join(FIELD_BREAK);
+    byLanguage.set(language, haystack);
+  }
+  return haystack;
+}
+
 function textMatches(activity: ActivityRecord, needle: string, language: string): boolean {
-  // toLowerCase is the locale-independent Unicode mapping; accents stay distinct.
-  const hit = (value: string) => value !== '' && value.toLowerCase().includes(needle);
-  if (hit(inLanguage(activity.name, language)) || hit(inLanguage(activity.description, language))) return true;
-  if (hit(coordinatorOf(activity)) || hit(text(activity.institute)) || hit(text(activity.funding))) return true;
-  for (const field of AUTHOR_FIELDS) if (hit(text(activity[field]))) return true;
-  return false;
+  const haystack = searchableText(activity, language);
+  if (!needle.includes(FIELD_BREAK)) return haystack.includes(needle);
+  // A needle holding the break could span two fields: look in each field alone.
+  return haystack.split(FIELD_BREAK).some((field) => field.includes(needle));
 }
 
 /** Index of the first page holding a day not before today; the first page once the event is over. */

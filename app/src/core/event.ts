@@ -30,6 +30,12 @@ export function localized(text: unknown, language: string, languages: unknown): 
   return first !== undefined && filled(map[first]) ? (map[first] as string) : '';
 }
 
+/** A multilingual text in exactly this language, without any fallback; empty when absent. */
+export function inLanguage(text: unknown, language: string): string {
+  const value = text && typeof text === 'object' ? (text as Multilingual)[language] : undefined;
+  return typeof value === 'string' ? value.trim() : '';
+}
+
 /** The languages of a record: a list, or the catalogue's comma-separated text. */
 export function languagesOf(languages: unknown): string[] {
   if (Array.isArray(languages)) return languages.map(String);

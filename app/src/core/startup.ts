@@ -2,7 +2,7 @@ import { createApp, watch, type App as VueApp } from 'vue';
 import { createPinia } from 'pinia';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
-import type { RouterHistory } from 'vue-router';
+import type { RouteLocationNormalized, RouterHistory } from 'vue-router';
 import App from '../App.vue';
 import type { Platform } from '../platform/types';
 import { createIonicFeedback, type Feedback } from '../ui/feedback';
@@ -107,7 +107,13 @@ export function startApp(options: StartOptions): Run {
   state.language_selected = deviceLanguage;
   // 7, 8.
   void loadCachedLabels(ctx);
-  void loadEvents(ctx);
+  const restored = loadEvents(ctx);
+  // Event screens reached directly (a reload of "/app/calendar") wait for the event to be back.
+  router.beforeEach(async (to: RouteLocationNormalized) => {
+    if (!to.path.startsWith('/app')) return true;
+    await restored;
+    return state.event_selected ? true : fallback;
+  });
   // 9.
   scope.timeout(() => void downloadTranslation(ctx, true), LABELS_AFTER_MS);
   scope.timeout(() => options.push?.(ctx), PUSH_AFTER_MS);

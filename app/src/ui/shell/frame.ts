@@ -27,6 +27,7 @@ function createFrame(skin: '1' | '2' | '3') {
     lists,
     shell,
     refreshing,
+    openPlaceholder,
     /** Skins 1 and 2 draw a header bar over every screen; skin 3 screens draw their own buttons. */
     hasHeader: skin !== '3',
     openMenu: () => void menuController.open(MAIN_MENU),

@@ -1,0 +1,22 @@
+import { onMounted } from 'vue';
+import { useApp } from '../../core/context';
+import { useCalendar } from '../../agenda/calendar';
+import { useFrame } from '../shell/frame';
+
+/** The agenda model for a view, with the height it pages by and the detail it opens. */
+export function useAgendaView(bars: number, onApplied?: () => void) {
+  const ctx = useApp();
+  const frame = useFrame();
+  const cal = useCalendar(ctx, {
+    viewHeight: window.innerHeight - bars,
+    // The activity detail comes with its own screen; until then its page opens empty.
+    openDetail: () => frame?.openPlaceholder('LBL_GLOBAL_ACTIVITY'),
+    onApplied,
+  });
+  return { ctx, frame, cal, onReady: (work: () => void) => onMounted(work) };
+}
+
+/** Brings an element of the view to the top of its scroll area. */
+export function scrollIntoTop(selector: string): void {
+  requestAnimationFrame(() => document.querySelector(selector)?.scrollIntoView({ behavior: 'smooth', block: 'start' }));
+}

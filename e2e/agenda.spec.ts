@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test';
+import { api, enterEvent, launchServer, markViews, preference, shot, type DemoRecord, type RunningServer } from './support';
+
+let server: RunningServer;
+let records: DemoRecord[];
+const isPublic = (r: DemoRecord) => String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1';
+type Agenda = DemoRecord & { format_activities: Record<string, { items: { id: number | string; category_id: unknown }[] }>; categories: { id: unknown }[] };
+
+test.beforeAll(async () => {
+  server = await launchServer({ DEMO_EVENTS: 'all' });
+  records = await api<DemoRecord[]>(server, '/event/list', 'user=0&event_selected=0');
+});
+test.afterAll(() => server.stop());
+
+async function openAgenda(page: Page, skin: string) {
+  const target = records.find((r) => String(r.skin) === skin && isPublic(r))! as Agenda;
+  await enterEvent(page, server, [target], target);
+  await page.locator('.shell .menu-button:visible').first().click();
+  await page.locator('ion-menu.menu-main [data-entry="calendar"]').click();
+  await expect(page).toHaveURL(/\/app\/calendar$/);
+  return target;
+}
+
+test('skin 1: every day listed, narrowed by a category', async ({ page }) => {
+  const event = await openAgenda(page, '1');
+  const days = Object.keys(event.format_activities);
+  await expect(page.locator('.calendar-1 ion-item-group')).toHaveCount(days.length);
+  const all = Object.values(event.format_activities).flatMap((d) => d.items);
+  await expect(page.locator('.calendar-1 .activity-card')).toHaveCount(all.length);
+  await shot(page, 'agenda-1');
+
+  const category = event.categories.find((c) => all.some((a) => String(a.category_id) === String(c.id)))!;
+  await page.locator('.calendar-1 ~ * .filter-button, .filter-button:visible').first().click();
+  await page.locator(`.filter-modal [data-category="${category.id}"]`).click();
+  await page.locator('.filter-modal .apply').click();
+  const expected = all.filter((a) => String(a.category_id) === String(category.id)).length;
+  await expect(page.locator('.calendar-1 .activity-card')).toHaveCount(expected);
+  await shot(page, 'agenda-1-filtered');
+});
+
+test('skin 2: information card, a search of the first two days, text, pages, and criteria surviving a restart', async ({ page }) => {
+  const event = await openAgenda(page, '2');
+  await expect(page.locator('.calendar-2 .info-card')).toBeVisible();
+  await expect(page.locator('.page-selector')).toContainText('/1');
+  await shot(page, 'agenda-2-info');
+
+  await page.locator('.search-button:visible').click();
+  const days = Object.keys(event.format_activities);
+  const [y, m, d] = days[0].split('-');
+  await expect(page.locator('.search-modal .date1 input')).toHaveValue(`${d}/${m}/${y}`);
+  await shot(page, 'agenda-2-search');
+  await page.locator('.search-modal .apply').click();
+  await expect(page.locator('.calendar-2 .day')).toHaveCount(2);
+  // Today is the second day: its heading opens by itself.
+  await expect(page.locator(`.calendar-2 .day[data-day="${days[1]}"] .activity-card`).first()).toBeVisible();
+  await expect(page.locator(`.calendar-2 .day[data-day="${days[1]}"] .activity-card`)).toHaveCount(event.format_activities[days[1]].items.length);
+  await shot(page, 'agenda-2-days');
+
+  // One open day at a time.
+  await page.locator(`.calendar-2 .day[data-day="${days[0]}"] .day-heading`).click();
+  await expect(page.locator(`.calendar-2 .day[data-day="${days[1]}"] .activity-card`)).toHaveCount(0);
+  await expect(page.locator(`.calendar-2 .day[data-day="${days[0]}"] .activity-card`)).toHaveCount(event.format_activities[days[0]].items.length);
+
+  // A text that only some activities hold.
+  const firstName = await page.locator(`.calendar-2 .day[data-day="${days[0]}"] .activity-card .name`).first().innerText();
+  const word = firstName.split(/\s+/).find((w) => w.length > 4)!;
+  await page.locator('.search-button:visible').click();
+  await page.locator('.search-modal .search-text input').fill(word);
+  await page.locator('.search-modal .apply').click();
+  await expect(page.locator('.calendar-2 .day').first()).toBeVisible();
+  const search = JSON.parse((await preference(page, '__search'))!);
+  expect(search.text).toBe(word);
+
+  // Criteria survive a restart (switching the event from the panel restarts).
+  await markViews(page);
+  await page.reload();
+  await page.locator('.shell .menu-button:visible').first().click();
+  await page.locator('ion-menu.menu-main [data-entry="calendar"]').click();
+  await expect(page.locator('.calendar-2 .day').first()).toBeVisible();
+  expect(JSON.parse((await preference(page, '__search'))!).text).toBe(word);
+});
+
+test('skin 3: accordion, day view and list view', async ({ page }) => {
+  const event = await openAgenda(page, '3');
+  const days = Object.keys(event.format_activities);
+  await expect(page.locator('.calendar-3 .accordion .day')).toHaveCount(days.length);
+  await expect(page.locator(`.calendar-3 .accordion .day[data-day="${days[1]}"] .activity-card`).first()).toBeVisible();
+  await shot(page, 'agenda-3-accordion');
+  await page.locator('.calendar-3 .view-toggle').click();
+  await expect(page.locator('.calendar-3 .day-view .swiper-slide')).toHaveCount(days.length);
+  await shot(page, 'agenda-3-day');
+  await page.locator('.calendar-3 .view-toggle').click();
+  await expect(page.locator('.calendar-3 .list-view .list-day')).toHaveCount(days.length);
+  await shot(page, 'agenda-3-list');
+});
