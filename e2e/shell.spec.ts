@@ -44,8 +44,8 @@ for (const skin of ['1', '2', '3']) {
     await openMenu(page);
     await expect(page.locator('ion-menu.menu-main [data-entry="home"]')).toBeVisible();
     await shot(page, `shell-${skin}-menu`);
-    await page.locator('ion-menu.menu-main [data-entry="calendar"]').click();
-    await expect(page).toHaveURL(/\/app\/calendar$/);
+    await page.locator('ion-menu.menu-main [data-entry="speakers"]').click();
+    await expect(page).toHaveURL(/\/app\/speakers$/);
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
 
     await openSettings(page);

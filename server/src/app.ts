@@ -10,6 +10,8 @@ import type { Db } from './db/database.ts';
 import { requireAppKey } from './http/appKey.ts';
 import { refuse } from './http/envelope.ts';
 import { parseForm } from './http/formBody.ts';
+import { installSessions, SESSION_HEADER } from './http/sessions.ts';
+import { createMailer, type Mailer } from './mail/mailer.ts';
 import { apiRoutes } from './routes.ts';
 
 export const API_PREFIX = '/app/api';
@@ -35,9 +37,11 @@ export interface AppDeps {
   settings: Settings;
   db: Db;
   logger?: FastifyServerOptions['logger'];
+  now?: () => Date;
+  mailer?: Mailer;
 }
 
-export async function buildApp({ settings, db, logger = false }: AppDeps): Promise<FastifyInstance> {
+export async function buildApp({ settings, db, logger = false, now = () => new Date(), mailer }: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger,
     bodyLimit: settings.bodyLimit,
@@ -62,10 +66,12 @@ export async function buildApp({ settings, db, logger = false }: AppDeps): Promi
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || NATIVE_ORIGINS.includes(origin)),
     methods: ['POST', 'GET'],
-    allowedHeaders: ['Content-Type', 'S-Brixa-App'],
+    allowedHeaders: ['Content-Type', 'S-Brixa-App', 'Authorization'],
+    exposedHeaders: [SESSION_HEADER],
   });
 
   requireAppKey(app, API_PREFIX, settings.appKey);
+  installSessions(app, API_PREFIX, db);
   // The API speaks forms only.
   app.removeAllContentTypeParsers();
   app.addHook('onSend', async (request, reply, payload) => {
@@ -90,7 +96,8 @@ export async function buildApp({ settings, db, logger = false }: AppDeps): Promi
     });
   }
 
-  await app.register(async (api) => apiRoutes(api, { db, settings }), { prefix: API_PREFIX });
+  const deps = { db, settings, now, mailer: mailer ?? createMailer(settings.mail, settings.dataDir, now) };
+  await app.register(async (api) => apiRoutes(api, deps), { prefix: API_PREFIX });
 
   return app;
 }

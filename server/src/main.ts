@@ -19,7 +19,7 @@ async function main(): Promise<void> {
     db,
     logger: { level: settings.logLevel, redact: ['req.headers["s-brixa-app"]', 'req.headers.authorization', 'req.headers.cookie'] },
   });
-  if (usesDefaultKey(settings)) app.log.warn('APP_KEY is not set: the documented local key is in use; set APP_KEY for any real deployment');
+  if (usesDefaultKey(settings)) app.log.warn('the documented local APP_KEY is in use; set APP_KEY for any real deployment');
   if (!settings.appDist) app.log.warn('the app is not built: only the API and the image store are served');
   await prepareData(db, settings, app.log);
 

@@ -1,16 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/database.ts';
+import type { Mailer } from './mail/mailer.ts';
 import type { Settings } from './settings.ts';
+import { attendeeRoutes } from './attendees/routes.ts';
 import { eventRoutes } from './events/routes.ts';
 import { labelRoutes } from './labels/routes.ts';
 
 export interface RouteDeps {
   db: Db;
   settings: Settings;
+  /** The clock every time-dependent rule reads; tests move it. */
+  now: () => Date;
+  mailer: Mailer;
 }
 
 /** Registers every API endpoint; each feature folder contributes its own routes. */
 export async function apiRoutes(api: FastifyInstance, deps: RouteDeps): Promise<void> {
   await labelRoutes(api, deps);
   await eventRoutes(api, deps);
+  await attendeeRoutes(api, deps);
 }

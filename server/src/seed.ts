@@ -7,6 +7,9 @@ import type { Settings } from './settings.ts';
 import { countEvents, saveEvents } from './events/repository.ts';
 import { seedLabels, type LabelTable } from './labels/repository.ts';
 import { buildDemoEvents } from '../seed/demo.ts';
+import { DEMO_ATTENDEES } from '../seed/attendees.ts';
+import { hashSecret } from './attendees/secrets.ts';
+import { profileColumns } from './attendees/repository.ts';
 
 const seedDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../seed');
 const DEMO_MARK = 'demo_loaded';
@@ -28,7 +31,28 @@ export async function prepareData(db: Db, settings: Settings, log: Pick<FastifyB
   const marked = await db.selectFrom('meta').select('value').where('name', '=', DEMO_MARK).executeTakeFirst();
   if (marked || (await countEvents(db)) > 0) return;
   const events = demoEventsFor(settings.demoEvents, today);
-  if (events.length) await saveEvents(db, path.join(settings.dataDir, 'images'), events, { demo: true });
+  if (events.length) {
+    await saveEvents(db, path.join(settings.dataDir, 'images'), events, { demo: true });
+    await saveDemoAttendees(db, today);
+  }
   await db.insertInto('meta').values({ name: DEMO_MARK, value: settings.demoEvents }).execute();
-  log.info({ events: events.length }, 'demo data loaded');
+  log.info({ events: events.length, attendees: events.length ? DEMO_ATTENDEES.length : 0 }, 'demo data loaded');
+}
+
+/** The demo attendees go in whole or not at all, like any other multi-row change. */
+async function saveDemoAttendees(db: Db, now: Date): Promise<void> {
+  const stamp = now.toISOString();
+  const rows = await Promise.all(
+    DEMO_ATTENDEES.map(async ({ email, pin, is_imported, ...profile }) => ({
+      ...profileColumns(profile),
+      email,
+      is_imported,
+      pin_hash: pin ? await hashSecret(pin) : null,
+      created_at: stamp,
+      updated_at: stamp,
+    })),
+  );
+  await db.transaction().execute(async (trx) => {
+    for (const row of rows) await trx.insertInto('attendees').values(row).onConflict((oc) => oc.column('email').doNothing()).execute();
+  });
 }

@@ -19,6 +19,13 @@ export interface Settings {
   logLevel: string;
   /** The address the app reaches the server at, when a proxy hides it; else taken from each request. */
   publicUrl?: string;
+  /** Outgoing mail: SMTP when a host is set, else files in dataDir/outbox. */
+  mail: MailSettings;
+}
+
+export interface MailSettings {
+  from: string;
+  smtp?: { host: string; port: number; user?: string; pass?: string };
 }
 
 export class SettingsError extends Error {}
@@ -31,6 +38,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INI
   }
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new SettingsError('PORT must be a port number');
+  const smtpPort = Number(env.SMTP_PORT ?? 587);
+  if (env.SMTP_HOST && (!Number.isInteger(smtpPort) || smtpPort <= 0 || smtpPort > 65535)) throw new SettingsError('SMTP_PORT must be a port number');
+  const mailFrom = env.MAIL_FROM ?? 'no-reply@localhost';
+  // The sender goes into a header as it is: one address, no line breaks.
+  if (!/^[^\s<>@]+@[^\s<>@]+$/.test(mailFrom)) throw new SettingsError('MAIL_FROM must be one e-mail address');
   const demo = (env.DEMO_EVENTS ?? 'all') as DemoEvents;
   if (!['all', 'single', 'none'].includes(demo)) throw new SettingsError('DEMO_EVENTS must be all, single or none');
   return {
@@ -44,6 +56,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INI
     demoEvents: demo,
     logLevel: env.LOG_LEVEL ?? 'info',
     publicUrl: env.PUBLIC_URL || undefined,
+    mail: {
+      from: mailFrom,
+      smtp: env.SMTP_HOST ? { host: env.SMTP_HOST, port: smtpPort, user: env.SMTP_USER || undefined, pass: env.SMTP_PASS || undefined } : undefined,
+    },
   };
 }
 

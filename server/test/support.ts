@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../src/app.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
+import type { Mailer } from '../src/mail/mailer.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import { prepareData } from '../src/seed.ts';
 
@@ -18,14 +19,25 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+export interface ServerOptions {
+  /** The clock the app reads; the real one when absent. */
+  now?: () => Date;
+  /** Replaces the outbox, e.g. with one that fails. */
+  mailer?: Mailer;
+}
+
 /** The real app on a temporary SQLite database. */
-export async function startServer(env: Record<string, string> = {}, before?: (db: Db, settings: Settings) => Promise<void>): Promise<TestServer> {
+export async function startServer(
+  env: Record<string, string> = {},
+  before?: (db: Db, settings: Settings) => Promise<void>,
+  { now, mailer }: ServerOptions = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brixa-test-'));
   const settings = loadSettings({ APP_KEY: KEY, DATA_DIR: dataDir, DEMO_EVENTS: 'none', ...env });
   const db = await openDatabase(settings);
   await before?.(db, settings);
   await prepareData(db, settings, { info: () => undefined });
-  const app = await buildApp({ settings, db });
+  const app = await buildApp({ settings, db, now, mailer });
   return {
     app,
     db,

@@ -121,27 +121,29 @@ const inLanguage = (value: unknown, language: string): string => (value && typeo
 
 const AUTHOR_FIELDS = Array.from({ length: 10 }, (_, i) => `autor_${i + 1}`);
 
-// Records are never edited (a refresh replaces the event whole), so each activity's lower-cased
-// searchable text is kept per language for later selections over the same record.
+// Records are never edited (a refresh replaces the event whole), so the lower-cased searchable
+// text of each activity is kept for later selections over the same record: per day group's
+// list of items, by language and position, which costs one weak entry per day, not per activity.
 const FIELD_BREAK = '\u0000';
-const lowered = new WeakMap<object, Map<string, string>>();
+const lowered = new WeakMap<object, Map<string, (string | undefined)[]>>();
 
-function searchableText(activity: ActivityRecord, language: string): string {
-  let byLanguage = lowered.get(activity);
-  if (!byLanguage) lowered.set(activity, (byLanguage = new Map()));
-  let haystack = byLanguage.get(language);
-  if (haystack === undefined) {
-    const fields = [inLanguage(activity.name, language), inLanguage(activity.description, language), coordinatorOf(activity), text(activity.institute), text(activity.funding)];
-    for (const field of AUTHOR_FIELDS) fields.push(text(activity[field]));
-    // toLowerCase is the locale-independent Unicode mapping; accents stay distinct.
-    haystack = fields.map((field) => field.toLowerCase()).join(FIELD_BREAK);
-    byLanguage.set(language, haystack);
-  }
-  return haystack;
+function searchCache(items: object, language: string): (string | undefined)[] {
+  let byLanguage = lowered.get(items);
+  if (!byLanguage) lowered.set(items, (byLanguage = new Map()));
+  let texts = byLanguage.get(language);
+  if (!texts) byLanguage.set(language, (texts = []));
+  return texts;
 }
 
-function textMatches(activity: ActivityRecord, needle: string, language: string): boolean {
-  const haystack = searchableText(activity, language);
+function searchableText(activity: ActivityRecord, language: string): string {
+  const fields = [inLanguage(activity.name, language), inLanguage(activity.description, language), coordinatorOf(activity), text(activity.institute), text(activity.funding)];
+  for (const field of AUTHOR_FIELDS) fields.push(text(activity[field]));
+  // toLowerCase is the locale-independent Unicode mapping; accents stay distinct. The break is
+  // no letter, so lower-casing the joined text treats each field as on its own (final sigma too).
+  return fields.join(FIELD_BREAK).toLowerCase();
+}
+
+function textMatches(haystack: string, needle: string): boolean {
   if (!needle.includes(FIELD_BREAK)) return haystack.includes(needle);
   // A needle holding the break could span two fields: look in each field alone.
   return haystack.split(FIELD_BREAK).some((field) => field.includes(needle));
@@ -171,14 +173,20 @@ export function getToday(input: SelectionInput): AgendaSelection {
   // An empty upper bound lets nothing through, so the day groups need not be read at all.
   if (upper !== '') {
     for (const [day, group] of dayGroupsOf(input.event)) {
-      for (const activity of listOf<ActivityRecord>(group?.items)) {
+      const items = listOf<ActivityRecord>(group?.items);
+      let texts: (string | undefined)[] | null = null;
+      for (let index = 0; index < items.length; index++) {
+        const activity = items[index];
         if (!activity || typeof activity !== 'object') continue;
         const start = `${text(activity.start_date)} ${text(activity.hour_start)}`;
         if (start < lower || start > upper) continue;
         if (!anyCategory && !same(activity.category_id, active)) continue;
         if (restricted.some(([field, value]) => !same(activity[field], value))) continue;
         if (myAgenda && !Object.prototype.hasOwnProperty.call(favourites, favKey(activity.id))) continue;
-        if (needle !== '' && !textMatches(activity, needle, language)) continue;
+        if (needle !== '') {
+          texts ??= searchCache(group.items as object, language);
+          if (!textMatches((texts[index] ??= searchableText(activity, language)), needle)) continue;
+        }
         (date_items[day] ??= { items: [] }).items.push(activity);
       }
     }

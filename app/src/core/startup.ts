@@ -21,7 +21,6 @@ import { useCoreStore } from './store';
 import { createRunScope } from './timers';
 import { watchVideoSize } from './video';
 import { applyTheme } from './theme';
-import { registerIcons } from '../ui/icons';
 import { SESSION_SECRET } from '../account/session';
 import type { EventRecord } from './event';
 import { APP_KEY, REQUEST_TIMEOUT_MS, URL_API } from '../settings';
@@ -136,7 +135,6 @@ export function startApp(options: StartOptions): Run {
 
   scope.onDispose(captureOutsideLinks(document, platform.launcher));
   scope.onDispose(watch(() => state.event_selected, (event) => applyTheme(document.documentElement, event), { immediate: true }));
-  registerIcons();
   scope.onDispose(watchVideoSize(window));
   let mounted = false;
   void router.isReady().then(() => {

@@ -3,8 +3,6 @@ import { CapacitorDeviceSignals } from './device';
 import { CapacitorLauncher } from './launcher';
 import { CapacitorPreferenceStore } from './preferences';
 import { CapacitorSecretStore } from './secrets';
-import { CapacitorCamera } from './camera';
-import { NativeSqlDatabase } from './sql/native';
 import { WebSqlDatabase } from './sql/web';
 import { type Platform, Unavailable } from './types';
 
@@ -31,13 +29,14 @@ export async function createPlatform(): Promise<Platform> {
     preferences,
     secrets,
     device,
-    sql: Capacitor.isNativePlatform() ? new NativeSqlDatabase() : new WebSqlDatabase(showBusyNotice),
+    // The phone's SQLite plugin is loaded only on phones.
+    sql: Capacitor.isNativePlatform() ? await import('./sql/native').then((m) => new m.NativeSqlDatabase()) : new WebSqlDatabase(showBusyNotice),
     launcher: new CapacitorLauncher(),
     // Filled in by the issues that use them; until then they report that they are not there.
     push: { register: unavailable('push'), onNotification: () => () => undefined, unregister: async () => undefined },
     contacts: { save: unavailable('contacts') },
     calendar: { createEntry: unavailable('calendar') },
-    camera: new CapacitorCamera(),
+    camera: { take: (source) => import('./camera').then((m) => new m.CapacitorCamera().take(source)) },
     scanner: { scan: unavailable('scanner') },
     position: { current: unavailable('position'), watch: () => () => undefined },
     share: { share: unavailable('share') },

@@ -1,8 +1,10 @@
-// Loads or replaces events from JSON files: npm run import -- events.json [more.json]
+// Loads or replaces events, and adds the attendees the organisers entered, from JSON files:
+// npm run import -- events.json [attendees.json ...]
 import path from 'node:path';
+import { assertDistinct, saveImportedAttendees } from '../attendees/importFile.ts';
 import { openDatabase } from '../db/database.ts';
 import { saveEvents } from '../events/repository.ts';
-import { readEventFile } from '../events/importFile.ts';
+import { readImportFile } from '../events/importFile.ts';
 import { InvalidEvent } from '../events/validate.ts';
 import { loadSettings } from '../settings.ts';
 
@@ -11,14 +13,21 @@ async function main(files: string[]): Promise<void> {
   const settings = loadSettings();
   const base = process.env.INIT_CWD ?? process.cwd();
   // Every file is checked before anything is stored.
-  const events = files.flatMap((file) => readEventFile(path.resolve(base, file)));
+  const read = files.map((file) => readImportFile(path.resolve(base, file)));
+  const events = read.flatMap((r) => r.events);
+  const attendees = read.flatMap((r) => r.attendees);
+  assertDistinct(attendees);
   const db = await openDatabase(settings);
   try {
-    await saveEvents(db, path.join(settings.dataDir, 'images'), events);
+    if (events.length) await saveEvents(db, path.join(settings.dataDir, 'images'), events);
+    if (attendees.length) {
+      const { created, updated } = await saveImportedAttendees(db, attendees, new Date());
+      console.log(`imported ${attendees.length} attendee(s): ${created} new, ${updated} already known`);
+    }
   } finally {
     await db.destroy();
   }
-  console.log(`imported ${events.length} event(s): ${events.map((e) => e.record.id).join(', ')}`);
+  if (events.length || !attendees.length) console.log(`imported ${events.length} event(s): ${events.map((e) => e.record.id).join(', ')}`);
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {

@@ -33,6 +33,6 @@ export async function openDatabase(options: DbOptions): Promise<Db> {
     file.pragma('busy_timeout = 5000');
     db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   }
-  await migrate(db as Kysely<unknown>);
+  await migrate(db as Kysely<unknown>, isPostgres(options.databaseUrl) ? 'postgres' : 'sqlite');
   return db;
 }

@@ -34,14 +34,97 @@ const migrations: Record<string, Migration> = {
   },
 };
 
+export type Engine = 'sqlite' | 'postgres';
+
+/** Attendee ids are numbers the engine assigns: an identity column in PostgreSQL, AUTOINCREMENT in SQLite (never reused). */
+function attendeesMigration(engine: Engine): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('attendees')
+        .addColumn('id', 'integer', (c) => (engine === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement()))
+        .addColumn('email', 'varchar(254)', (c) => c.notNull().unique())
+        .addColumn('name', 'varchar(200)', (c) => c.notNull().defaultTo(''))
+        .addColumn('gender', 'varchar(1)', (c) => c.notNull().defaultTo(''))
+        .addColumn('photo', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('movil', 'varchar(40)', (c) => c.notNull().defaultTo(''))
+        .addColumn('country', 'varchar(200)', (c) => c.notNull().defaultTo(''))
+        .addColumn('city', 'varchar(200)', (c) => c.notNull().defaultTo(''))
+        .addColumn('company', 'varchar(200)', (c) => c.notNull().defaultTo(''))
+        .addColumn('profession', 'varchar(200)', (c) => c.notNull().defaultTo(''))
+        .addColumn('birthdate', 'varchar(10)')
+        .addColumn('facebook', 'varchar(100)', (c) => c.notNull().defaultTo(''))
+        .addColumn('twitter', 'varchar(100)', (c) => c.notNull().defaultTo(''))
+        .addColumn('linkedin', 'varchar(100)', (c) => c.notNull().defaultTo(''))
+        .addColumn('youtube', 'varchar(100)', (c) => c.notNull().defaultTo(''))
+        .addColumn('list_assistant', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('switches', 'text', (c) => c.notNull().defaultTo('{}'))
+        .addColumn('noti_news', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('noti_questions', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('is_imported', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('is_lock', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('pin_hash', 'varchar(200)')
+        .addColumn('email_confirmed', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('recovery_sent_at', 'varchar(32)')
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .addColumn('updated_at', 'varchar(32)', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('sessions')
+        .addColumn('token_hash', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('attendee_id', 'integer', (c) => c.notNull().references('attendees.id').onDelete('cascade'))
+        .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sessions_attendee').on('sessions').column('attendee_id').execute();
+      await db.schema
+        .createTable('sign_in_throttle')
+        .addColumn('email', 'varchar(254)', (c) => c.primaryKey())
+        .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('blocked_until', 'varchar(32)')
+        .execute();
+      await db.schema
+        .createTable('email_codes')
+        .addColumn('attendee_id', 'integer', (c) => c.primaryKey().references('attendees.id').onDelete('cascade'))
+        .addColumn('code_hash', 'varchar(200)', (c) => c.notNull())
+        .addColumn('expires_at', 'varchar(32)', (c) => c.notNull())
+        .addColumn('attempts', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('sent_at', 'varchar(32)', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('attendee_events')
+        .addColumn('attendee_id', 'integer', (c) => c.notNull().references('attendees.id').onDelete('cascade'))
+        .addColumn('event_id', 'varchar(64)', (c) => c.notNull().references('events.id').onDelete('cascade'))
+        .addColumn('language', 'varchar(8)', (c) => c.notNull())
+        .addColumn('first_at', 'varchar(32)', (c) => c.notNull())
+        .addColumn('last_at', 'varchar(32)', (c) => c.notNull())
+        .addPrimaryKeyConstraint('attendee_events_pk', ['attendee_id', 'event_id'])
+        .execute();
+      await db.schema
+        .createTable('attendee_marks')
+        .addColumn('attendee_id', 'integer', (c) => c.notNull().references('attendees.id').onDelete('cascade'))
+        .addColumn('event_id', 'varchar(64)', (c) => c.notNull())
+        .addColumn('map', 'varchar(8)', (c) => c.notNull())
+        .addColumn('mark_key', 'varchar(128)', (c) => c.notNull())
+        .addColumn('value', 'integer', (c) => c.notNull())
+        .addPrimaryKeyConstraint('attendee_marks_pk', ['attendee_id', 'event_id', 'map', 'mark_key'])
+        .execute();
+    },
+    async down(db: Kysely<unknown>) {
+      for (const table of ['attendee_marks', 'attendee_events', 'email_codes', 'sign_in_throttle', 'sessions', 'attendees']) await db.schema.dropTable(table).execute();
+    },
+  };
+}
+
 class InCodeProvider implements MigrationProvider {
+  constructor(private readonly engine: Engine) {}
+
   async getMigrations() {
-    return migrations;
+    return { ...migrations, '002_attendees': attendeesMigration(this.engine) };
   }
 }
 
-export async function migrate(db: Kysely<unknown>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider: new InCodeProvider() }).migrateToLatest();
+export async function migrate(db: Kysely<unknown>, engine: Engine = 'sqlite'): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider: new InCodeProvider(engine) }).migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

@@ -1,4 +1,4 @@
-
+import type { Generated } from 'kysely';
 
 export interface EventTable {
   /** The event's own `id`. */
@@ -31,9 +31,87 @@ export interface MetaTable {
   value: string;
 }
 
+/** Flags are stored as integers 0 or 1; times as ISO 8601 texts. Generated: the column has a default. */
+export interface AttendeeTable {
+  id: Generated<number>;
+  /** Lower case; the sign-in identity. */
+  email: string;
+  name: Generated<string>;
+  gender: Generated<string>;
+  photo: Generated<string>;
+  movil: Generated<string>;
+  country: Generated<string>;
+  city: Generated<string>;
+  company: Generated<string>;
+  profession: Generated<string>;
+  /** YYYY-MM-DD or null. */
+  birthdate: string | null;
+  facebook: Generated<string>;
+  twitter: Generated<string>;
+  linkedin: Generated<string>;
+  youtube: Generated<string>;
+  list_assistant: Generated<number>;
+  /** JSON map of contact field → 0 or 1. */
+  switches: Generated<string>;
+  noti_news: Generated<number>;
+  noti_questions: Generated<number>;
+  is_imported: Generated<number>;
+  is_lock: Generated<number>;
+  /** Salted scrypt hash; null while an attendee entered by the organisers has no PIN yet. */
+  pin_hash: string | null;
+  email_confirmed: Generated<number>;
+  recovery_sent_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface SessionTable {
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  attendee_id: number;
+  created_at: string;
+}
+
+export interface SignInThrottleTable {
+  email: string;
+  failures: number;
+  blocked_until: string | null;
+}
+
+export interface EmailCodeTable {
+  attendee_id: number;
+  code_hash: string;
+  expires_at: string;
+  attempts: number;
+  sent_at: string;
+}
+
+export interface AttendeeEventTable {
+  attendee_id: number;
+  event_id: string;
+  language: string;
+  first_at: string;
+  last_at: string;
+}
+
+/** The attendee's marks per event: map "fav" ("f_…", "q_…") or "score" ("a_…", "s_…"). */
+export interface AttendeeMarkTable {
+  attendee_id: number;
+  event_id: string;
+  map: 'fav' | 'score';
+  mark_key: string;
+  value: number;
+}
+
 export interface Database {
   events: EventTable;
   labels: LabelTable;
   meta: MetaTable;
+  attendees: AttendeeTable;
+  sessions: SessionTable;
+  sign_in_throttle: SignInThrottleTable;
+  email_codes: EmailCodeTable;
+  attendee_events: AttendeeEventTable;
+  attendee_marks: AttendeeMarkTable;
 }
 

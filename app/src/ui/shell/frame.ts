@@ -6,6 +6,7 @@ import { useShell } from '../../core/menu';
 import { useEventShell } from '../../core/shell';
 import { getUser } from '../../account/session';
 import PlaceholderModal from './PlaceholderModal.vue';
+import { registerIcons } from '../icons';
 
 export const MAIN_MENU = 'main';
 export const SETTINGS_MENU = 'config';
@@ -14,6 +15,7 @@ export type Frame = ReturnType<typeof createFrame>;
 const FRAME: InjectionKey<Frame> = Symbol('frame');
 
 function createFrame(skin: '1' | '2' | '3') {
+  registerIcons();
   const ctx = useApp();
   const lists = useSharedLists();
   getUser(ctx);

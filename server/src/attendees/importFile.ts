@@ -1,0 +1,95 @@
+// Attendees entered by the organisers: checked whole before anything is stored, then stored in one transaction.
+import type { Db } from '../db/database.ts';
+import { dayOf, emailOf, flagOf, genderOf, TEXT_FIELDS, TEXT_LIMITS, textOf, type ProfileInput } from './fields.ts';
+import { profileColumns } from './repository.ts';
+
+export class InvalidAttendee extends Error {}
+
+export type ImportedAttendee = ProfileInput & { email: string; name: string };
+
+const ALLOWED = new Set(['email', ...TEXT_FIELDS, 'gender', 'birthdate', 'list_assistant']);
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+function validateAttendee(input: unknown, index: number): ImportedAttendee {
+  const fail = (who: string, field: string, problem: string) => new InvalidAttendee(`attendee ${who}: field "${field}" ${problem}`);
+  if (!isRecord(input)) throw new InvalidAttendee(`attendee #${index + 1}: must be an object`);
+  const email = emailOf(input.email);
+  if (!email) throw fail(`#${index + 1}`, 'email', 'must be an e-mail address (letters, digits, "_", "." or "-" around "@", ending in two or three letters)');
+  const unknown = Object.keys(input).find((key) => !ALLOWED.has(key));
+  if (unknown) throw fail(email, unknown, `is not known; the fields are ${[...ALLOWED].join(', ')}`);
+
+  const out: ImportedAttendee = { email, name: '' };
+  for (const field of TEXT_FIELDS) {
+    if (input[field] === undefined) continue;
+    const text = textOf(input[field], TEXT_LIMITS[field]);
+    if (text === undefined) throw fail(email, field, `must be a one-line text of at most ${TEXT_LIMITS[field]} characters`);
+    out[field] = text;
+  }
+  if (!out.name) throw fail(email, 'name', 'must be a non-empty text');
+  if (input.gender !== undefined) {
+    const gender = genderOf(input.gender);
+    if (gender === undefined) throw fail(email, 'gender', 'must be "F", "M" or empty');
+    out.gender = gender;
+  }
+  if (input.birthdate !== undefined && input.birthdate !== null) {
+    const day = typeof input.birthdate === 'string' && /^\d{4}-/.test(input.birthdate) ? dayOf(input.birthdate) : undefined;
+    if (!day) throw fail(email, 'birthdate', 'must be a date YYYY-MM-DD');
+    out.birthdate = day;
+  }
+  if (input.list_assistant !== undefined) {
+    const flag = flagOf(input.list_assistant);
+    if (flag === undefined) throw fail(email, 'list_assistant', 'must be 0 or 1');
+    out.list_assistant = flag;
+  }
+  return out;
+}
+
+/** The attendees of a file `{ "attendees": [...] }`; the message names the attendee and the field at fault. */
+export function validateAttendeeFile(input: Record<string, unknown>): ImportedAttendee[] {
+  const extra = Object.keys(input).find((key) => key !== 'attendees');
+  if (extra) throw new InvalidAttendee(`field "${extra}" is not known beside "attendees"`);
+  if (!Array.isArray(input.attendees)) throw new InvalidAttendee('field "attendees" must be a list');
+  const list = input.attendees.map(validateAttendee);
+  assertDistinct(list);
+  return list;
+}
+
+export function assertDistinct(list: ImportedAttendee[]): void {
+  const seen = new Set<string>();
+  for (const attendee of list) {
+    if (seen.has(attendee.email)) throw new InvalidAttendee(`attendee ${attendee.email}: field "email" appears twice`);
+    seen.add(attendee.email);
+  }
+}
+
+/**
+ * Creates the attendees the organisers entered, without PIN. One who already exists is marked as entered
+ * by the organisers; the details are replaced only while the attendee has not set a PIN, since from then on
+ * they are the attendee's own.
+ */
+export async function saveImportedAttendees(db: Db, list: ImportedAttendee[], now: Date): Promise<{ created: number; updated: number }> {
+  const stamp = now.toISOString();
+  let created = 0;
+  await db.transaction().execute(async (trx) => {
+    for (const attendee of list) {
+      const { email, ...profile } = attendee;
+      const existing = await trx.selectFrom('attendees').select(['id', 'pin_hash']).where('email', '=', email).executeTakeFirst();
+      if (!existing) {
+        await trx
+          .insertInto('attendees')
+          .values({ ...profileColumns(profile), email, is_imported: 1, created_at: stamp, updated_at: stamp })
+          .execute();
+        created++;
+      } else {
+        const details = existing.pin_hash === null ? profileColumns(profile) : {};
+        await trx
+          .updateTable('attendees')
+          .set({ ...details, is_imported: 1, updated_at: stamp })
+          .where('id', '=', existing.id)
+          .execute();
+      }
+    }
+  });
+  return { created, updated: list.length - created };
+}

@@ -1,0 +1,208 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ok, refuse } from '../http/envelope.ts';
+import { actsFor, closeSession, openSession, SESSION_HEADER } from '../http/sessions.ts';
+import { mailLanguage, newPinMail } from '../mail/messages.ts';
+import type { RouteDeps } from '../routes.ts';
+import { emailOf, isPin, readProfile, textOf } from './fields.ts';
+import { attendeeRecord, prefillRecord } from './record.ts';
+import {
+  eventExists,
+  findAttendee,
+  findAttendeeByEmail,
+  marksOf,
+  profileColumns,
+  recordEventEntry,
+  updateAttendee,
+  type AttendeeRow,
+} from './repository.ts';
+import { confirmEmailCode, startEmailCode } from './emailCodes.ts';
+import { hashSecret, randomDigits, verifySecret } from './secrets.ts';
+import { claimAttempt, clearFailures } from './throttle.ts';
+
+type Body = Record<string, unknown>;
+
+// Refusal labels. The app shows them as titles; an unknown address is invited to sign up.
+const NOT_REGISTERED = 'LBL_COMPLETE_YOUR_INFO2';
+const BAD_EMAIL = 'LBL_VALIDATE_FORM_EMAIL';
+const BAD_FORM = 'LBL_VALIDATE_FORM';
+// One label for an unknown address, a wrong PIN and a throttled one: the reply tells nothing apart.
+const NOT_SIGNED_IN = 'LBL_TRY_AGAIN';
+const ORGANISERS_ENTERED = 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL';
+
+const RECOVERY_INTERVAL_MS = 60_000;
+
+const bodyOf = (request: FastifyRequest): Body => (request.body && typeof request.body === 'object' ? (request.body as Body) : {});
+const eventOf = (body: Body) => textOf(body.event, 64) || undefined;
+
+export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: RouteDeps): Promise<void> {
+  const recordOf = async (row: AttendeeRow, eventId: string | undefined) => attendeeRecord(row, await marksOf(db, row.id, eventId));
+
+  const forbidden = (reply: FastifyReply) => reply.code(403).send(refuse());
+
+  /** Replies with the record and, unless the attendee is locked, a new session in the header. */
+  async function signedIn(reply: FastifyReply, row: AttendeeRow, body: Body) {
+    if (!row.is_lock) reply.header(SESSION_HEADER, await openSession(db, row.id, now()));
+    return ok(await recordOf(row, eventOf(body)));
+  }
+
+  async function validateEmail(body: Body) {
+    const email = emailOf(body.email);
+    if (!email) return refuse(BAD_EMAIL, -1);
+    const row = await findAttendeeByEmail(db, email);
+    if (!row) return refuse(NOT_REGISTERED);
+    if (row.pin_hash === null) return { SUCCESS: 0, INFO: prefillRecord(row), MESSAGE: ORGANISERS_ENTERED };
+    return ok(null);
+  }
+
+  /** Checks the PIN under the per-address throttle; a success clears the failures. */
+  async function pinMatches(row: AttendeeRow, pin: string): Promise<boolean> {
+    if (row.pin_hash === null || !(await claimAttempt(db, row.email, now()))) return false;
+    if (!(await verifySecret(pin, row.pin_hash))) return false;
+    await clearFailures(db, row.email);
+    return true;
+  }
+
+  async function signIn(body: Body, reply: FastifyReply) {
+    const email = emailOf(body.email);
+    if (!email) return refuse(BAD_EMAIL);
+    if (!isPin(body.pass)) return refuse(BAD_FORM);
+    const row = await findAttendeeByEmail(db, email);
+    if (!row || !(await pinMatches(row, body.pass))) return refuse(NOT_SIGNED_IN);
+    return signedIn(reply, row, body);
+  }
+
+  /** A new attendee, or one the organisers entered who now sets a PIN and completes the details. */
+  async function register(body: Body, reply: FastifyReply) {
+    const email = emailOf(body.email);
+    if (!email) return refuse(BAD_EMAIL);
+    const profile = readProfile(body);
+    if (!isPin(body.pass) || !profile || !profile.name || !profile.movil || !profile.company) return refuse(BAD_FORM);
+    const pinHash = await hashSecret(body.pass);
+    const existing = await findAttendeeByEmail(db, email);
+    let row: AttendeeRow | undefined;
+    if (!existing) {
+      row = await db
+        .insertInto('attendees')
+        .values({ ...profileColumns(profile), email, pin_hash: pinHash, is_imported: 0, created_at: now().toISOString(), updated_at: now().toISOString() })
+        .onConflict((oc) => oc.column('email').doNothing())
+        .returningAll()
+        .executeTakeFirst();
+    } else if (existing.pin_hash === null) {
+      // Only while no PIN is set: an attendee who has one signs in instead.
+      row = await db
+        .updateTable('attendees')
+        .set({ ...profileColumns(profile), pin_hash: pinHash, updated_at: now().toISOString() })
+        .where('id', '=', existing.id)
+        .where('pin_hash', 'is', null)
+        .returningAll()
+        .executeTakeFirst();
+    }
+    if (!row) return refuse(NOT_SIGNED_IN);
+    return signedIn(reply, row, body);
+  }
+
+  /** The profile save: the attendee's own session and current PIN; the address stays as it is. */
+  async function update(request: FastifyRequest, body: Body, reply: FastifyReply) {
+    if (request.attendeeId === null || (body.id !== undefined && !actsFor(request, body.id))) return forbidden(reply);
+    const profile = readProfile(body);
+    if (!isPin(body.pass) || !profile) return refuse(BAD_FORM);
+    const row = await findAttendee(db, request.attendeeId);
+    if (!row) return forbidden(reply);
+    if (!(await pinMatches(row, body.pass))) return refuse(NOT_SIGNED_IN);
+    const saved = await updateAttendee(db, row.id, profileColumns(profile), now());
+    return ok(await recordOf(saved, eventOf(body)));
+  }
+
+  api.post('/user/validate/email', async (request) => validateEmail(bodyOf(request)));
+
+  api.post('/user/register', async (request, reply) => {
+    const body = bodyOf(request);
+    switch (body.type) {
+      case 'VALIDATE':
+        return validateEmail(body);
+      case 'EXIST':
+        return signIn(body, reply);
+      case 'START':
+        return register(body, reply);
+      case 'UPDATE':
+        return update(request, body, reply);
+      default:
+        return refuse();
+    }
+  });
+
+  api.post('/user/pass/recovery', async (request) => {
+    const body = bodyOf(request);
+    const email = emailOf(body.email);
+    if (!email) return refuse('LBL_VALIDATE_FORM_EMAIL_RECOVERY');
+    const row = await findAttendeeByEmail(db, email);
+    if (!row) return refuse(NOT_REGISTERED);
+    const at = now();
+    // One new PIN a minute at most: repeated taps must not bury the first mail under others.
+    if (row.recovery_sent_at && at.getTime() - Date.parse(row.recovery_sent_at) < RECOVERY_INTERVAL_MS) return ok(null);
+    const claimed = await db
+      .updateTable('attendees')
+      .set({ recovery_sent_at: at.toISOString() })
+      .where('id', '=', row.id)
+      .where('recovery_sent_at', row.recovery_sent_at === null ? 'is' : '=', row.recovery_sent_at)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) return ok(null);
+    const pin = randomDigits(4);
+    const pinHash = await hashSecret(pin);
+    try {
+      await mailer.send(newPinMail(row.email, pin, mailLanguage(body.language)));
+    } catch (error) {
+      request.log.warn({ code: (error as { code?: string }).code }, 'recovery mail not sent');
+      await db.updateTable('attendees').set({ recovery_sent_at: row.recovery_sent_at }).where('id', '=', row.id).execute();
+      return refuse();
+    }
+    // The old PIN stays valid until the mail with the new one has gone.
+    await updateAttendee(db, row.id, { pin_hash: pinHash }, now());
+    return ok(null);
+  });
+
+  api.post('/user/register/validate/code', async (request) => {
+    const body = bodyOf(request);
+    const email = emailOf(body.email);
+    if (!email) return refuse(BAD_EMAIL);
+    const row = await findAttendeeByEmail(db, email);
+    if (!row) return refuse(NOT_REGISTERED);
+    if (body.code === undefined || body.code === '') {
+      const sent = await startEmailCode(db, mailer, row, mailLanguage(body.language), now()).catch((error: { code?: string }) => {
+        request.log.warn({ code: error.code }, 'code mail not sent');
+        return false;
+      });
+      return sent ? ok(null) : refuse();
+    }
+    return (await confirmEmailCode(db, row, body.code, now())) ? ok(null) : refuse('LBL_VALIDATION_CODE_ERR');
+  });
+
+  api.post('/info/user', async (request, reply) => {
+    const body = bodyOf(request);
+    if (!actsFor(request, body.user)) return refuse();
+    const row = await findAttendee(db, request.attendeeId as number);
+    return row ? recordOf(row, eventOf(body)).then(ok) : forbidden(reply);
+  });
+
+  api.post('/user/my/data/fav/and/score', async (request) => {
+    const body = bodyOf(request);
+    if (!actsFor(request, body.user)) return refuse();
+    const row = await findAttendee(db, request.attendeeId as number);
+    if (!row || (body.email !== undefined && emailOf(body.email) !== row.email)) return refuse();
+    return ok(await marksOf(db, row.id, eventOf(body)));
+  });
+
+  api.post('/user/register/event', async (request, reply) => {
+    const body = bodyOf(request);
+    if (!actsFor(request, body.id)) return forbidden(reply);
+    const eventId = eventOf(body);
+    if (!eventId || !(await eventExists(db, eventId))) return refuse();
+    await recordEventEntry(db, request.attendeeId as number, eventId, mailLanguage(body.language), now());
+    return ok(null);
+  });
+
+  api.post('/user/logout', async (request) => {
+    if (request.sessionToken) await closeSession(db, request.sessionToken);
+    return ok(null);
+  });
+}

@@ -1,0 +1,79 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db/database.ts';
+import { refuse } from './envelope.ts';
+
+/** The reply header that hands a new session token to the app. */
+export const SESSION_HEADER = 'S-Brixa-Session';
+
+/** Fields through which a request names the attendee it acts for. */
+const ACTING_FIELDS = ['user', 'user_id', 'user_from'];
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The attendee whose session the request carries; null for an anonymous request. */
+    attendeeId: number | null;
+    /** The bearer token as sent, so that sign-out can end exactly that session. */
+    sessionToken: string | null;
+  }
+}
+
+const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** A new session for the attendee; only its hash is kept, the token goes to the app once. */
+export async function openSession(db: Db, attendeeId: number, now: Date): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db.insertInto('sessions').values({ token_hash: hashOf(token), attendee_id: attendeeId, created_at: now.toISOString() }).execute();
+  return token;
+}
+
+export async function closeSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', hashOf(token)).execute();
+}
+
+function bearerToken(request: FastifyRequest): string | null {
+  const match = /^Bearer ([A-Za-z0-9_-]{20,128})$/.exec(request.headers.authorization ?? '');
+  return match ? match[1] : null;
+}
+
+/**
+ * The attendee ids a request names; "0" and empty name nobody. Only texts are ids: a record in one of
+ * these fields names nobody, and routes read acting ids as texts only (see `actsFor`).
+ */
+function namedAttendees(body: unknown): string[] {
+  if (!body || typeof body !== 'object') return [];
+  const fields = body as Record<string, unknown>;
+  return ACTING_FIELDS.map((name) => fields[name])
+    .filter((value): value is string => typeof value === 'string')
+    .map((value) => value.trim())
+    .filter((value) => value !== '' && value !== '0');
+}
+
+/**
+ * Every API request may carry `Authorization: Bearer <token>`. A request that names an attendee in
+ * `user`, `user_id` or `user_from` is refused unless its session belongs to that very attendee.
+ */
+export function installSessions(app: FastifyInstance, prefix: string, db: Db): void {
+  app.decorateRequest('attendeeId', null);
+  app.decorateRequest('sessionToken', null);
+  app.addHook('preHandler', async (request, reply) => {
+    if (!request.url.startsWith(prefix)) return;
+    const token = bearerToken(request);
+    if (token) {
+      const session = await db.selectFrom('sessions').select('attendee_id').where('token_hash', '=', hashOf(token)).executeTakeFirst();
+      if (session) {
+        request.attendeeId = Number(session.attendee_id);
+        request.sessionToken = token;
+      }
+    }
+    const named = namedAttendees(request.body);
+    if (named.some((value) => request.attendeeId === null || value !== String(request.attendeeId))) {
+      return reply.code(403).send(refuse());
+    }
+  });
+}
+
+/** A route's own check for fields other than the acting ones (e.g. the record's `id`). */
+export function actsFor(request: FastifyRequest, id: unknown): boolean {
+  return request.attendeeId !== null && typeof id === 'string' && id.trim() === String(request.attendeeId);
+}

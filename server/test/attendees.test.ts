@@ -1,0 +1,592 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { saveImportedAttendees } from '../src/attendees/importFile.ts';
+import { claimAttempt } from '../src/attendees/throttle.ts';
+import { buildApp } from '../src/app.ts';
+import { saveEvents } from '../src/events/repository.ts';
+import { smallEvent } from './fixtures.ts';
+import { startServer, type ServerOptions } from './support.ts';
+
+type Fields = Record<string, string>;
+
+const form = (fields: Fields) =>
+  Object.entries(fields)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+
+const bearer = (token: string | undefined): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {});
+
+/** A reply must never carry a PIN, the hash of one, or any stored-only column. */
+function assertNoSecrets(res: LightMyRequestResponse) {
+  expect(res.body).not.toMatch(/"pass"|pin_hash|code_hash|scrypt\$/);
+}
+
+/** The server, with every reply checked for secrets and a clock the tests move. */
+async function attendeeServer(options: ServerOptions & { events?: boolean } = {}) {
+  const clock = { now: new Date('2026-05-14T10:00:00Z') };
+  const server = await startServer(
+    {},
+    async (db, settings) => {
+      if (options.events !== false) await saveEvents(db, path.join(settings.dataDir, 'images'), [smallEvent('1'), smallEvent('2')]);
+      await saveImportedAttendees(
+        db,
+        [{ email: 'ana.garcia@example.org', name: 'Ana García', company: 'Clínic', city: 'Barcelona', gender: 'F', birthdate: '1984-03-09', movil: '600' }],
+        new Date(),
+      );
+    },
+    { now: () => clock.now, ...options },
+  );
+  const post = async (url: string, fields: Fields, token?: string) => {
+    const res = await server.post(url, form(fields), bearer(token));
+    assertNoSecrets(res);
+    return res;
+  };
+  const advance = (ms: number) => {
+    clock.now = new Date(clock.now.getTime() + ms);
+  };
+  return { server, post, advance, clock };
+}
+
+type Harness = Awaited<ReturnType<typeof attendeeServer>>;
+
+const person = (email: string, pass = '1234', more: Fields = {}): Fields => ({
+  type: 'START',
+  language: 'en',
+  event: '1',
+  name: 'Marta Vidal',
+  email,
+  pass,
+  movil: '+34 600 000 000',
+  company: 'Acme',
+  ...more,
+});
+
+async function register(h: Harness, email: string, pass = '1234', more: Fields = {}) {
+  const res = await h.post('/user/register', person(email, pass, more));
+  expect(res.json().SUCCESS, res.body).toBe(1);
+  return { record: res.json().INFO, token: res.headers['s-brixa-session'] as string };
+}
+
+const signIn = (h: Harness, email: string, pass: string) => h.post('/user/register', { type: 'EXIST', language: 'en', event: '1', email, pass });
+
+function outbox(h: Harness): string[] {
+  const dir = path.join(h.server.settings.dataDir, 'outbox');
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .sort()
+    .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'));
+}
+
+describe('e-mail validation', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await attendeeServer();
+    await register(h, 'marta@example.org');
+  });
+  afterAll(() => h.server.close());
+
+  it.each([
+    ['an address whose last label has four letters', 'ana@example.info', -1, 'LBL_VALIDATE_FORM_EMAIL'],
+    ['an address with "+"', 'ana+x@example.org', -1, 'LBL_VALIDATE_FORM_EMAIL'],
+    ['an unknown address', 'nobody@example.org', 0, 'LBL_COMPLETE_YOUR_INFO2'],
+    ['a registered address, in any case', 'Marta@Example.org', 1, ''],
+  ])('answers %s', async (_n, email, success, message) => {
+    for (const url of ['/user/validate/email', '/user/register']) {
+      const res = await h.post(url, { type: 'VALIDATE', email, language: 'en', event: '1' });
+      expect(res.json()).toEqual({ SUCCESS: success, INFO: null, MESSAGE: message });
+    }
+  });
+
+  it('hands the form the details of an attendee the organisers entered, and nothing else', async () => {
+    const res = await h.post('/user/validate/email', { type: 'VALIDATE', email: 'ana.garcia@example.org', event: '1' });
+    expect(res.json()).toMatchObject({ SUCCESS: 0, MESSAGE: 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL' });
+    expect(res.json().INFO).toEqual({
+      email: 'ana.garcia@example.org',
+      name: 'Ana García',
+      gender: 'F',
+      movil: '600',
+      country: '',
+      city: 'Barcelona',
+      birthdate: '09/03/1984',
+      facebook: '',
+      twitter: '',
+      linkedin: '',
+      youtube: '',
+    });
+  });
+});
+
+describe('registration', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await attendeeServer();
+  });
+  afterAll(() => h.server.close());
+
+  it('creates the attendee, answers the whole record and opens a session', async () => {
+    const res = await h.post(
+      '/user/register',
+      person('new.one@example.org', '0042', {
+        gender: 'M',
+        birthdate: '21/06/1990',
+        _birthdate: '1990-06-21',
+        profession: 'Nurse',
+        country: 'Spain',
+        city: 'Vigo',
+        list_assistant: '1',
+        twitter: 'newone',
+        'switch[email]': '1',
+        'switch[movil]': '0',
+      }),
+    );
+    expect(res.json().SUCCESS).toBe(1);
+    expect(res.headers['s-brixa-session']).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const record = res.json().INFO;
+    expect(Object.keys(record).sort()).toEqual(
+      [
+        'id', 'name', 'email', 'gender', 'photo', 'movil', 'country', 'city', 'company', 'profession', 'birthdate',
+        'facebook', 'twitter', 'linkedin', 'youtube', 'list_assistant', 'switch', 'noti_news', 'noti_questions',
+        'isLock', 'is_imported', 'fav', 'extra',
+      ].sort(),
+    );
+    expect(record).toMatchObject({
+      name: 'Marta Vidal',
+      email: 'new.one@example.org',
+      gender: 'M',
+      birthdate: '1990-06-21',
+      city: 'Vigo',
+      list_assistant: 1,
+      twitter: 'newone',
+      switch: { email: 1, movil: 0 },
+      isLock: 0,
+      is_imported: 0,
+      fav: [],
+      extra: { fav: {}, score: {} },
+    });
+    expect(typeof record.id).toBe('number');
+    expect((await signIn(h, 'new.one@example.org', '0042')).json().SUCCESS).toBe(1);
+  });
+
+  it.each([
+    ['without a name', { name: '' }, 'LBL_VALIDATE_FORM'],
+    ['without a mobile number', { movil: ' ' }, 'LBL_VALIDATE_FORM'],
+    ['without a company', { company: '' }, 'LBL_VALIDATE_FORM'],
+    ['with a five-digit PIN', { pass: '12345' }, 'LBL_VALIDATE_FORM'],
+    ['with letters in the PIN', { pass: '12a4' }, 'LBL_VALIDATE_FORM'],
+    ['without a PIN', { pass: '' }, 'LBL_VALIDATE_FORM'],
+    ['with an address that fails the pattern', { email: 'x@example.mail' }, 'LBL_VALIDATE_FORM_EMAIL'],
+    ['with a day that does not exist', { _birthdate: '1990-02-31' }, 'LBL_VALIDATE_FORM'],
+    ['with a picture that is not an image', { photo: 'javascript:alert(1)' }, 'LBL_VALIDATE_FORM'],
+    ['with an over-long name', { name: 'x'.repeat(201) }, 'LBL_VALIDATE_FORM'],
+    ['with a gender other than F or M', { gender: 'X' }, 'LBL_VALIDATE_FORM'],
+    ['with a switch that is not 0 or 1', { 'switch[email]': 'yes' }, 'LBL_VALIDATE_FORM'],
+  ])('refuses a form %s and stores nothing', async (_n, change, message) => {
+    const res = await h.post('/user/register', { ...person('refused@example.org'), ...change });
+    expect(res.json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: message });
+    expect(res.headers['s-brixa-session']).toBeUndefined();
+    const stored = await h.server.db.selectFrom('attendees').select('id').where('email', '=', 'refused@example.org').execute();
+    expect(stored).toEqual([]);
+  });
+
+  it('does not let a second registration take over an address that has a PIN', async () => {
+    await register(h, 'taken@example.org', '1111');
+    const res = await h.post('/user/register', person('taken@example.org', '2222', { name: 'Someone Else' }));
+    expect(res.json()).toMatchObject({ SUCCESS: 0, MESSAGE: 'LBL_TRY_AGAIN' });
+    const again = await signIn(h, 'taken@example.org', '1111');
+    expect(again.json().INFO.name).toBe('Marta Vidal');
+    expect((await signIn(h, 'taken@example.org', '2222')).json().SUCCESS).toBe(0);
+  });
+
+  it('completes an attendee the organisers entered, keeping the id and the mark', async () => {
+    const before = await h.server.db.selectFrom('attendees').select('id').where('email', '=', 'ana.garcia@example.org').executeTakeFirstOrThrow();
+    const { record } = await register(h, 'ana.garcia@example.org', '7777', { name: 'Ana García Pons', city: 'Girona' });
+    expect(record).toMatchObject({ id: before.id, name: 'Ana García Pons', city: 'Girona', is_imported: 1 });
+    const validated = await h.post('/user/validate/email', { email: 'ana.garcia@example.org' });
+    expect(validated.json().SUCCESS).toBe(1);
+  });
+});
+
+describe('sign-in', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await attendeeServer();
+    await register(h, 'marta@example.org', '0815');
+  });
+  afterAll(() => h.server.close());
+
+  it('answers the record and a new session at every sign-in', async () => {
+    const first = await signIn(h, 'marta@example.org', '0815');
+    const second = await signIn(h, 'MARTA@example.org', '0815');
+    expect(first.json()).toMatchObject({ SUCCESS: 1, INFO: { email: 'marta@example.org', extra: { fav: {}, score: {} } } });
+    expect(first.headers['s-brixa-session']).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(second.headers['s-brixa-session']).not.toBe(first.headers['s-brixa-session']);
+    const stored = await h.server.db.selectFrom('sessions').select('token_hash').execute();
+    expect(stored.map((s) => s.token_hash)).not.toContain(first.headers['s-brixa-session']);
+  });
+
+  it.each([
+    ['a wrong PIN', 'marta@example.org', '0816', 'LBL_TRY_AGAIN'],
+    ['the right PIN with a leading digit less', 'marta@example.org', '815', 'LBL_TRY_AGAIN'],
+    ['an unknown address', 'nobody@example.org', '0815', 'LBL_TRY_AGAIN'],
+    ['an attendee the organisers entered, who has no PIN yet', 'ana.garcia@example.org', '0000', 'LBL_TRY_AGAIN'],
+    ['a PIN of five digits', 'marta@example.org', '08150', 'LBL_VALIDATE_FORM'],
+    ['an address that fails the pattern', 'marta@example', '0815', 'LBL_VALIDATE_FORM_EMAIL'],
+  ])('refuses %s without a session', async (_n, email, pass, message) => {
+    const res = await signIn(h, email, pass);
+    expect(res.json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: message });
+    expect(res.headers['s-brixa-session']).toBeUndefined();
+  });
+
+  it('refuses an unknown type', async () => {
+    expect((await h.post('/user/register', { type: 'DELETE', email: 'marta@example.org' })).json()).toMatchObject({ SUCCESS: 0, MESSAGE: 'LBL_TRY_AGAIN' });
+  });
+});
+
+describe('sign-in throttling', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await attendeeServer();
+    await register(h, 'target@example.org', '2468');
+    await register(h, 'bystander@example.org', '1357');
+  });
+  afterEach(() => h.server.close());
+
+  const failTimes = async (times: number) => {
+    for (let i = 0; i < times; i++) expect((await signIn(h, 'target@example.org', '0000')).json().SUCCESS).toBe(0);
+  };
+
+  it('refuses even the right PIN after ten failures, for that address only, until the wait is over', async () => {
+    await failTimes(10);
+    expect((await signIn(h, 'target@example.org', '2468')).json()).toMatchObject({ SUCCESS: 0, MESSAGE: 'LBL_TRY_AGAIN' });
+    expect((await signIn(h, 'bystander@example.org', '1357')).json().SUCCESS).toBe(1);
+    h.advance(29_000);
+    expect((await signIn(h, 'target@example.org', '2468')).json().SUCCESS).toBe(0);
+    h.advance(1_000);
+    expect((await signIn(h, 'target@example.org', '2468')).json().SUCCESS).toBe(1);
+  });
+
+  it('doubles the wait with each further failure', async () => {
+    await failTimes(10);
+    h.advance(30_000);
+    await failTimes(1);
+    h.advance(30_000);
+    expect((await signIn(h, 'target@example.org', '2468')).json().SUCCESS).toBe(0);
+    h.advance(30_000);
+    expect((await signIn(h, 'target@example.org', '2468')).json().SUCCESS).toBe(1);
+  });
+
+  it('starts counting afresh after a success', async () => {
+    await failTimes(9);
+    expect((await signIn(h, 'target@example.org', '2468')).json().SUCCESS).toBe(1);
+    await failTimes(9);
+    expect((await signIn(h, 'target@example.org', '2468')).json().SUCCESS).toBe(1);
+  });
+
+  it('keeps the count in the database, across a restart of the app', async () => {
+    await failTimes(10);
+    const { settings, db } = h.server;
+    const restarted = await buildApp({ settings, db, now: () => h.clock.now });
+    const res = await restarted.inject({
+      method: 'POST',
+      url: '/app/api/user/register',
+      payload: form({ type: 'EXIST', email: 'target@example.org', pass: '2468' }),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 's-brixa-app': settings.appKey },
+    });
+    expect(res.json().SUCCESS).toBe(0);
+    await restarted.close();
+  });
+
+  it('lets no more than ten parallel attempts through to the PIN check', async () => {
+    const claims = await Promise.all(Array.from({ length: 30 }, () => claimAttempt(h.server.db, 'target@example.org', h.clock.now)));
+    const granted = claims.filter(Boolean).length;
+    expect(granted).toBeGreaterThan(0);
+    expect(granted).toBeLessThanOrEqual(10);
+    // Every attempt let through is counted.
+    const row = await h.server.db.selectFrom('sign_in_throttle').select('failures').where('email', '=', 'target@example.org').executeTakeFirstOrThrow();
+    expect(row.failures).toBe(granted);
+  });
+});
+
+describe('sessions', () => {
+  let h: Harness;
+  let marta: { record: { id: number }; token: string };
+  let luis: { record: { id: number }; token: string };
+  beforeAll(async () => {
+    h = await attendeeServer();
+    marta = await register(h, 'marta@example.org');
+    luis = await register(h, 'luis@example.org');
+  });
+  afterAll(() => h.server.close());
+
+  it('answers "/info/user" for the attendee whose session the request carries', async () => {
+    const res = await h.post('/info/user', { user: String(marta.record.id), event: '1' }, marta.token);
+    expect(res.json()).toMatchObject({ SUCCESS: 1, INFO: { id: marta.record.id, email: 'marta@example.org', isLock: 0 } });
+  });
+
+  it.each([
+    ['"/info/user" with another attendee\'s session', '/info/user', 'user', 'luis'],
+    ['"/info/user" without a session', '/info/user', 'user', 'none'],
+    ['"/event/list" naming an attendee without a session', '/event/list', 'user', 'none'],
+    ['a request naming the attendee in user_id', '/event/list/simple', 'user_id', 'luis'],
+    ['a request naming the attendee in user_from', '/event/list/simple', 'user_from', 'none'],
+    ['a request with a token that no session has', '/info/user', 'user', 'forged'],
+  ])('refuses %s with 403', async (_n, url, field, who) => {
+    const token = who === 'luis' ? luis.token : who === 'forged' ? 'A'.repeat(43) : undefined;
+    const res = await h.post(url, { [field]: String(marta.record.id), event: '1', event_selected: '0' }, token);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: 'LBL_TRY_AGAIN' });
+  });
+
+  it('lets anonymous requests through and accepts a request that names its own attendee', async () => {
+    expect((await h.post('/event/list', { user: '0', event_selected: '0' })).json().INFO).toHaveLength(2);
+    expect((await h.post('/event/list', { user: String(luis.record.id), event_selected: '0' }, luis.token)).statusCode).toBe(200);
+    expect((await h.post('/info/user', { user: '0', event: '1' })).json()).toMatchObject({ SUCCESS: 0, MESSAGE: 'LBL_TRY_AGAIN' });
+  });
+
+  it('answers no record when a record is sent where the attendee id belongs', async () => {
+    const res = await h.server.post('/info/user', `user%5Bid%5D=${marta.record.id}`, bearer(marta.token));
+    expect(res.json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: 'LBL_TRY_AGAIN' });
+  });
+
+  it('ends only the session signed out of', async () => {
+    const other = (await signIn(h, 'marta@example.org', '1234')).headers['s-brixa-session'] as string;
+    expect((await h.post('/user/logout', {}, other)).json().SUCCESS).toBe(1);
+    expect((await h.post('/info/user', { user: String(marta.record.id) }, other)).statusCode).toBe(403);
+    expect((await h.post('/info/user', { user: String(marta.record.id) }, marta.token)).statusCode).toBe(200);
+  });
+
+  it('lets the app send the token across origins and read the new one', async () => {
+    const preflight = await h.server.app.inject({
+      method: 'OPTIONS',
+      url: '/app/api/info/user',
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization' },
+    });
+    expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+    const res = await h.server.app.inject({
+      method: 'POST',
+      url: '/app/api/user/validate/email',
+      payload: 'email=marta%40example.org',
+      headers: { origin: 'capacitor://localhost', 'content-type': 'application/x-www-form-urlencoded', 's-brixa-app': h.server.settings.appKey },
+    });
+    expect(res.headers['access-control-expose-headers']).toBe('S-Brixa-Session');
+  });
+});
+
+describe('profile save', () => {
+  let h: Harness;
+  let marta: { record: { id: number; email: string }; token: string };
+  let luis: { token: string };
+  beforeAll(async () => {
+    h = await attendeeServer();
+    marta = await register(h, 'marta@example.org', '1234', { city: 'Vigo', 'switch[city]': '1' });
+    luis = await register(h, 'luis@example.org');
+  });
+  afterAll(() => h.server.close());
+
+  const save = (fields: Fields, token: string | undefined) =>
+    h.post('/user/register', { type: 'UPDATE', event: '1', language: 'en', id: String(marta.record.id), email: 'marta@example.org', pass: '1234', ...fields }, token);
+
+  it('saves the edits with the current PIN and keeps the address', async () => {
+    const res = await save({ city: 'Lugo', email: 'someone.else@example.org', _birthdate: '1991-01-02', birthdate: '02/01/1991', 'switch[city]': '0', list_assistant: '1' }, marta.token);
+    expect(res.json()).toMatchObject({
+      SUCCESS: 1,
+      INFO: { id: marta.record.id, email: 'marta@example.org', city: 'Lugo', birthdate: '1991-01-02', switch: { city: 0 }, list_assistant: 1, name: 'Marta Vidal' },
+    });
+    expect((await h.post('/info/user', { user: String(marta.record.id) }, marta.token)).json().INFO.city).toBe('Lugo');
+  });
+
+  it.each([
+    ['without a session', {}, 'none', 403, 'LBL_TRY_AGAIN'],
+    ['with another attendee\'s session', {}, 'luis', 403, 'LBL_TRY_AGAIN'],
+    ['with a wrong PIN', { pass: '4321' }, 'own', 200, 'LBL_TRY_AGAIN'],
+    ['without a PIN', { pass: '' }, 'own', 200, 'LBL_VALIDATE_FORM'],
+    ['with a malformed field', { city: 'a\nb' }, 'own', 200, 'LBL_VALIDATE_FORM'],
+  ])('refuses a save %s and changes nothing', async (_n, change, who, status, message) => {
+    const token = who === 'own' ? marta.token : who === 'luis' ? luis.token : undefined;
+    const res = await save({ city: 'Ourense', ...change }, token);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ SUCCESS: 0, MESSAGE: message });
+    const row = await h.server.db.selectFrom('attendees').select('city').where('id', '=', marta.record.id).executeTakeFirstOrThrow();
+    expect(row.city).not.toBe('Ourense');
+  });
+});
+
+describe('PIN recovery', () => {
+  it.each([
+    ['an address that fails the pattern', 'marta@example', 'LBL_VALIDATE_FORM_EMAIL_RECOVERY'],
+    ['an unknown address', 'nobody@example.org', 'LBL_COMPLETE_YOUR_INFO2'],
+  ])('refuses %s with SUCCESS 0 and sends nothing', async (_n, email, message) => {
+    const h = await attendeeServer();
+    const res = await h.post('/user/pass/recovery', { email, language: 'en', event: '1' });
+    expect(res.json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: message });
+    expect(outbox(h)).toEqual([]);
+    await h.server.close();
+  });
+
+  it('mails a new PIN that then signs in, replacing the old one', async () => {
+    const h = await attendeeServer();
+    await register(h, 'marta@example.org', '1234');
+    const res = await h.post('/user/pass/recovery', { email: 'marta@example.org', language: 'es', event: '1' });
+    expect(res.json()).toEqual({ SUCCESS: 1, INFO: null, MESSAGE: '' });
+    const [mail, ...others] = outbox(h);
+    expect(others).toEqual([]);
+    expect(mail).toMatch(/^From: no-reply@localhost\r\nTo: marta@example\.org\r\nSubject: Tu nuevo PIN\r\n/);
+    const pin = /PIN para entrar en la app es: (\d{4})\r\n/.exec(mail)?.[1];
+    expect(pin).toMatch(/^\d{4}$/);
+    const [name] = fs.readdirSync(path.join(h.server.settings.dataDir, 'outbox'));
+    expect(name).toMatch(/^2026-05-14T10-00-00-000Z-[0-9a-f]{12}\.eml$/);
+    expect(fs.statSync(path.join(h.server.settings.dataDir, 'outbox', name)).mode & 0o077).toBe(0);
+
+    expect((await signIn(h, 'marta@example.org', pin as string)).json().SUCCESS).toBe(1);
+    if (pin !== '1234') expect((await signIn(h, 'marta@example.org', '1234')).json().SUCCESS).toBe(0);
+    await h.server.close();
+  });
+
+  it('sends at most one new PIN a minute', async () => {
+    const h = await attendeeServer();
+    await register(h, 'marta@example.org', '1234');
+    for (let i = 0; i < 3; i++) expect((await h.post('/user/pass/recovery', { email: 'marta@example.org' })).json().SUCCESS).toBe(1);
+    expect(outbox(h)).toHaveLength(1);
+    h.advance(60_000);
+    await h.post('/user/pass/recovery', { email: 'marta@example.org' });
+    const mails = outbox(h);
+    expect(mails).toHaveLength(2);
+    const pin = /: (\d{4})\r\n/.exec(mails[1])?.[1] as string;
+    expect((await signIn(h, 'marta@example.org', pin)).json().SUCCESS).toBe(1);
+    await h.server.close();
+  });
+
+  it('gives an attendee the organisers entered a first PIN', async () => {
+    const h = await attendeeServer();
+    await h.post('/user/pass/recovery', { email: 'ana.garcia@example.org', language: 'en' });
+    const pin = /sign in to the app is: (\d{4})\r\n/.exec(outbox(h)[0])?.[1] as string;
+    expect((await signIn(h, 'ana.garcia@example.org', pin)).json().INFO).toMatchObject({ is_imported: 1, name: 'Ana García' });
+    await h.server.close();
+  });
+
+  it('keeps the old PIN when the mail cannot be sent, and lets the attendee ask again', async () => {
+    let fail = true;
+    const h = await attendeeServer({
+      mailer: {
+        async send() {
+          if (fail) throw Object.assign(new Error('connection refused'), { code: 'ECONNREFUSED' });
+        },
+      },
+    });
+    await register(h, 'marta@example.org', '1234');
+    expect((await h.post('/user/pass/recovery', { email: 'marta@example.org' })).json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: 'LBL_TRY_AGAIN' });
+    expect((await signIn(h, 'marta@example.org', '1234')).json().SUCCESS).toBe(1);
+    fail = false;
+    expect((await h.post('/user/pass/recovery', { email: 'marta@example.org' })).json().SUCCESS).toBe(1);
+    expect((await signIn(h, 'marta@example.org', '1234')).json().SUCCESS).toBe(0);
+    await h.server.close();
+  });
+});
+
+describe('e-mail confirmation code', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await attendeeServer();
+    await register(h, 'marta@example.org');
+  });
+  afterEach(() => h.server.close());
+
+  const ask = () => h.post('/user/register/validate/code', { email: 'marta@example.org', language: 'en' });
+  const confirm = (code: string) => h.post('/user/register/validate/code', { email: 'marta@example.org', code });
+  const mailedCode = () => /confirm your address is: (\d{6})\r\n/.exec(outbox(h).at(-1) ?? '')?.[1] as string;
+  const confirmed = async () =>
+    (await h.server.db.selectFrom('attendees').select('email_confirmed').where('email', '=', 'marta@example.org').executeTakeFirstOrThrow()).email_confirmed;
+  const wrong = (code: string) => (code === '000000' ? '000001' : '000000');
+
+  it('confirms the address with the mailed code, once', async () => {
+    expect((await ask()).json().SUCCESS).toBe(1);
+    const code = mailedCode();
+    expect(code).toMatch(/^\d{6}$/);
+    expect((await confirm(wrong(code))).json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: 'LBL_VALIDATION_CODE_ERR' });
+    expect(await confirmed()).toBe(0);
+    expect((await confirm(code)).json().SUCCESS).toBe(1);
+    expect(await confirmed()).toBe(1);
+    expect((await confirm(code)).json().SUCCESS).toBe(0);
+  });
+
+  it.each([
+    ['after five wrong codes', async (code: string) => {
+      for (let i = 0; i < 5; i++) await confirm(wrong(code));
+    }],
+    ['after a day', async () => h.advance(24 * 60 * 60_000)],
+  ])('refuses the right code %s', async (_n, before) => {
+    await ask();
+    const code = mailedCode();
+    await before(code);
+    expect((await confirm(code)).json().MESSAGE).toBe('LBL_VALIDATION_CODE_ERR');
+  });
+
+  it.each([
+    ['an unknown address', { email: 'nobody@example.org', code: '123456' }, 'LBL_COMPLETE_YOUR_INFO2'],
+    ['an address that fails the pattern', { email: 'nobody@', code: '123456' }, 'LBL_VALIDATE_FORM_EMAIL'],
+    ['a code that is not six digits', { email: 'marta@example.org', code: '12345' }, 'LBL_VALIDATION_CODE_ERR'],
+    ['a code before any was sent', { email: 'marta@example.org', code: '123456' }, 'LBL_VALIDATION_CODE_ERR'],
+  ])('refuses %s', async (_n, fields, message) => {
+    expect((await h.post('/user/register/validate/code', fields)).json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: message });
+  });
+});
+
+describe('marks and event entries', () => {
+  let h: Harness;
+  let marta: { record: { id: number }; token: string };
+  beforeAll(async () => {
+    h = await attendeeServer();
+    marta = await register(h, 'marta@example.org');
+    const mark = (event_id: string, map: 'fav' | 'score', mark_key: string, value: number) => ({ attendee_id: marta.record.id, event_id, map, mark_key, value });
+    await h.server.db
+      .insertInto('attendee_marks')
+      .values([mark('1', 'fav', 'f_3', 1), mark('1', 'fav', 'q_7', 2), mark('1', 'score', 'a_3', 4), mark('1', 'score', 's_123', 5), mark('2', 'fav', 'f_9', 1)])
+      .execute();
+  });
+  afterAll(() => h.server.close());
+
+  it('answers the marks of the event asked for', async () => {
+    const res = await h.post('/user/my/data/fav/and/score', { user: String(marta.record.id), email: 'marta@example.org', event: '1' }, marta.token);
+    expect(res.json()).toEqual({ SUCCESS: 1, INFO: { fav: { f_3: 1, q_7: 2 }, score: { a_3: 4, s_123: 5 } }, MESSAGE: '' });
+    const info = await h.post('/info/user', { user: String(marta.record.id), event: '1' }, marta.token);
+    expect(info.json().INFO).toMatchObject({ fav: [{ _id: '3' }], extra: { fav: { f_3: 1, q_7: 2 } } });
+    const other = await h.post('/user/my/data/fav/and/score', { user: String(marta.record.id), event: '2' }, marta.token);
+    expect(other.json().INFO).toEqual({ fav: { f_9: 1 }, score: {} });
+  });
+
+  it('refuses the marks for an address that is not the attendee\'s', async () => {
+    const res = await h.post('/user/my/data/fav/and/score', { user: String(marta.record.id), email: 'luis@example.org', event: '1' }, marta.token);
+    expect(res.json()).toMatchObject({ SUCCESS: 0, MESSAGE: 'LBL_TRY_AGAIN' });
+  });
+
+  it('records the event the attendee entered, once per event', async () => {
+    const enter = (fields: Fields, token?: string) =>
+      h.post('/user/register/event', { id: String(marta.record.id), name: 'Marta Vidal', email: 'marta@example.org', language: 'en', ...fields }, token);
+    expect((await enter({ event: '1' }, marta.token)).json().SUCCESS).toBe(1);
+    expect((await enter({ event: '1', language: 'es' }, marta.token)).json().SUCCESS).toBe(1);
+    expect((await enter({ event: '99' }, marta.token)).json()).toMatchObject({ SUCCESS: 0, MESSAGE: 'LBL_TRY_AGAIN' });
+    expect((await enter({ event: '2' })).statusCode).toBe(403);
+    const rows = await h.server.db.selectFrom('attendee_events').select(['event_id', 'language']).execute();
+    expect(rows).toEqual([{ event_id: '1', language: 'es' }]);
+  });
+});
+
+describe('demo attendees', () => {
+  it('come with the demo events: one entered by the organisers, one who signs in with 1234', async () => {
+    const server = await startServer({ DEMO_EVENTS: 'single' });
+    const validate = await server.post('/user/validate/email', 'email=ana.garcia%40example.org');
+    expect(validate.json()).toMatchObject({ SUCCESS: 0, MESSAGE: 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL', INFO: { name: 'Ana García López' } });
+    const res = await server.post('/user/register', 'type=EXIST&email=laura.martin%40example.org&pass=1234');
+    expect(res.json().INFO).toMatchObject({ name: 'Laura Martín Ruiz', is_imported: 1, list_assistant: 1 });
+    await server.close();
+  });
+
+  it('are not loaded without demo events', async () => {
+    const server = await startServer({ DEMO_EVENTS: 'none' });
+    expect(await server.db.selectFrom('attendees').select('id').execute()).toEqual([]);
+    await server.close();
+  });
+});
