@@ -5,6 +5,7 @@ import type { Settings } from './settings.ts';
 import { attendeeRoutes } from './attendees/routes.ts';
 import { eventRoutes } from './events/routes.ts';
 import { labelRoutes } from './labels/routes.ts';
+import { infoRoutes } from './info/routes.ts';
 
 export interface RouteDeps {
   db: Db;
@@ -19,4 +20,5 @@ export async function apiRoutes(api: FastifyInstance, deps: RouteDeps): Promise<
   await labelRoutes(api, deps);
   await eventRoutes(api, deps);
   await attendeeRoutes(api, deps);
+  await infoRoutes(api, deps);
 }

@@ -7,6 +7,7 @@ import type { Settings } from './settings.ts';
 import { countEvents, saveEvents } from './events/repository.ts';
 import { seedLabels, type LabelTable } from './labels/repository.ts';
 import { buildDemoEvents } from '../seed/demo.ts';
+import { buildDemoContent, saveDemoContent } from '../seed/content.ts';
 import { DEMO_ATTENDEES } from '../seed/attendees.ts';
 import { hashSecret } from './attendees/secrets.ts';
 import { profileColumns } from './attendees/repository.ts';
@@ -33,6 +34,7 @@ export async function prepareData(db: Db, settings: Settings, log: Pick<FastifyB
   const events = demoEventsFor(settings.demoEvents, today);
   if (events.length) {
     await saveEvents(db, path.join(settings.dataDir, 'images'), events, { demo: true });
+    await saveDemoContent(db, buildDemoContent(today, events));
     await saveDemoAttendees(db, today);
   }
   await db.insertInto('meta').values({ name: DEMO_MARK, value: settings.demoEvents }).execute();

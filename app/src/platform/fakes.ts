@@ -1,5 +1,6 @@
 // In-memory stand-ins for the device services, for unit tests.
 import { MemorySqlDatabase } from './sql/memory';
+import { createFakeVideoPlayerService } from './video-types';
 import type {
   CalendarEntry, ContactEntry, DevicePlatform, DeviceSignals, Launcher, Platform, PreferenceStore, PushMessage, ShareContent,
 } from './types';
@@ -75,6 +76,7 @@ export interface FakePlatform extends Platform {
   sql: MemorySqlDatabase;
   device: FakeDeviceSignals;
   launcher: FakeLauncher;
+  video: ReturnType<typeof createFakeVideoPlayerService>;
   record: {
     contacts: ContactEntry[];
     calendar: CalendarEntry[];
@@ -106,5 +108,6 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     scanner: { scan: async () => ({ text: '', format: 'QR_CODE' }) },
     position: { current: async () => ({ latitude: 41.39, longitude: 2.17 }), watch: () => () => undefined },
     share: { share: async (content) => void record.shared.push(content) },
+    video: createFakeVideoPlayerService(),
   };
 }

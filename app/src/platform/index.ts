@@ -5,6 +5,7 @@ import { CapacitorPreferenceStore } from './preferences';
 import { CapacitorSecretStore } from './secrets';
 import { WebSqlDatabase } from './sql/web';
 import { type Platform, Unavailable } from './types';
+import { createYouTubeVideoService } from './video';
 
 export * from './types';
 
@@ -40,5 +41,6 @@ export async function createPlatform(): Promise<Platform> {
     scanner: { scan: unavailable('scanner') },
     position: { current: unavailable('position'), watch: () => () => undefined },
     share: { share: unavailable('share') },
+    video: createYouTubeVideoService(),
   };
 }

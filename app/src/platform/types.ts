@@ -137,6 +137,8 @@ export interface ShareService {
   share(content: ShareContent): Promise<void>;
 }
 
+import type { VideoPlayerService } from './video-types';
+
 export interface Platform {
   preferences: PreferenceStore;
   secrets: SecretStore;
@@ -150,4 +152,5 @@ export interface Platform {
   scanner: ScannerService;
   position: PositionService;
   share: ShareService;
+  video: VideoPlayerService;
 }

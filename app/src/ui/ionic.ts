@@ -29,8 +29,9 @@ function ionLeaf(tag: string, load: () => Promise<{ defineCustomElement: () => v
           // Ionic names its events ionChange, ionInput…: "on:" keeps the name as written.
           bound[/^on[A-Z]/.test(key) ? `on:${key[2].toLowerCase()}${key.slice(3)}` : key] = value;
         }
-        if (model && props.modelValue !== undefined) {
-          bound[model.prop] = props.modelValue;
+        if (model) {
+          // With v-model the value follows the model; a plain :value binding stays as given.
+          if (props.modelValue !== undefined) bound[model.prop] = props.modelValue;
           const previous = bound[`on:${model.event}`] as ((event: Event) => void) | undefined;
           bound[`on:${model.event}`] = (event: Event) => {
             emit('update:modelValue', (event.target as unknown as Record<string, unknown>)[model.prop]);

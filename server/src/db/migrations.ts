@@ -1,4 +1,5 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { infoMigration } from '../info/migration.ts';
 
 const migrations: Record<string, Migration> = {
   '001_events_and_labels': {
@@ -119,7 +120,7 @@ class InCodeProvider implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
 
   async getMigrations() {
-    return { ...migrations, '002_attendees': attendeesMigration(this.engine) };
+    return { ...migrations, '002_attendees': attendeesMigration(this.engine), '003_info': infoMigration };
   }
 }
 

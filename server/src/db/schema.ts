@@ -1,3 +1,4 @@
+import type { InfoTables } from '../info/schema.ts';
 import type { Generated } from 'kysely';
 
 export interface EventTable {
@@ -103,7 +104,7 @@ export interface AttendeeMarkTable {
   value: number;
 }
 
-export interface Database {
+export interface Database extends InfoTables {
   events: EventTable;
   labels: LabelTable;
   meta: MetaTable;

@@ -1,0 +1,77 @@
+// The venue's weather: the last record received, and the header button's summary of it.
+import { defineStore } from 'pinia';
+import { shallowRef } from 'vue';
+import type { AppContext } from '../core/context';
+import { infoOf } from '../core/api';
+import { languagesOf } from '../core/event';
+import { useSharedLists } from '../core/lists';
+
+export interface WeatherCondition {
+  icon?: string;
+  description?: string;
+}
+
+export interface WeatherNow {
+  name?: string;
+  temp?: { temp?: number | string };
+  weather?: WeatherCondition[];
+}
+
+export interface WeatherForecast {
+  dt?: number;
+  date?: string;
+  temp?: { max?: number | string; min?: number | string };
+  weather?: WeatherCondition[];
+}
+
+export interface WeatherRecord {
+  date?: string;
+  day?: Record<string, WeatherNow | undefined>;
+  more?: Record<string, WeatherForecast[] | undefined>;
+  [field: string]: unknown;
+}
+
+/** `data_weather`: none until a reply arrives. */
+export const useWeather = defineStore('weather', () => {
+  const data_weather = shallowRef<WeatherRecord | null>(null);
+  return { data_weather };
+});
+
+/** The picture of a weather code, one per code. */
+export const weatherPicture = (code: string) => `img/weather/${code}.svg`;
+
+/**
+ * The button's picture comes from the event's first language, its temperature from the
+ * current language when that has an entry; no readable temperature, no button.
+ */
+export function weatherButton(record: WeatherRecord | null, language: string, eventLanguages: unknown): { icon: string; temperature: number } | null {
+  const days = record?.day;
+  if (!days || typeof days !== 'object') return null;
+  const first = languagesOf(eventLanguages)[0];
+  const fallback = first === undefined ? undefined : days[first];
+  const current = days[language] ?? fallback;
+  const raw = current?.temp?.temp;
+  const temperature = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? Number(raw) : NaN;
+  if (!Number.isFinite(temperature)) return null;
+  const code = fallback?.weather?.[0]?.icon;
+  return { icon: typeof code === 'string' && code ? weatherPicture(code) : '', temperature };
+}
+
+function publish(ctx: AppContext, record: WeatherRecord | null): void {
+  useWeather(ctx.pinia).data_weather = record;
+  const event = ctx.state.event_selected;
+  useSharedLists(ctx.pinia).weather = weatherButton(record, ctx.state.language_selected, event?.languages);
+}
+
+/** Hidden until the next reply. */
+export function clearWeather(ctx: AppContext): void {
+  publish(ctx, null);
+}
+
+/** Any reply replaces the record, a null one hides the button; a failure keeps what was there. */
+export async function getWeather(ctx: AppContext): Promise<void> {
+  const result = await ctx.api.post('/event/get/weather', { event: ctx.state.event_selected?.id ?? 0 });
+  if (!result.ok || !result.valid) return;
+  const info = infoOf(result);
+  publish(ctx, info && typeof info === 'object' && !Array.isArray(info) ? (info as WeatherRecord) : null);
+}

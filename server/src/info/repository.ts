@@ -1,0 +1,169 @@
+import type { Db } from '../db/database.ts';
+import type { InfoTables } from './schema.ts';
+
+type Json = Record<string, unknown>;
+
+/** One news item: shown from `publishedAt` on; `record` holds `id`, `name`, `description`, `website`. */
+export interface NewsEntry {
+  id: string;
+  publishedAt: Date;
+  record: Json;
+}
+
+/** Everything the information screens show for one event. */
+export interface EventContent {
+  eventId: string;
+  /** Tweets in the shape of the Twitter API. */
+  tweets: Json[];
+  news: NewsEntry[];
+  /** The photo page in the shape of the Facebook Graph API, without `photos`; null when the event has none. */
+  page: Json | null;
+  /** Photos of the page in the same shape. */
+  photos: Json[];
+  /** `date`, `day` (language → current conditions) and `more` (language → forecast); null when none is known. */
+  weather: Json | null;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** Twitter's form: "Wed Oct 10 20:19:24 +0000 2018", always in UTC. */
+export function twitterTime(date: Date): string {
+  const clock = `${pad(date.getUTCHours())}:${pad(date.getUTCMinutes())}:${pad(date.getUTCSeconds())}`;
+  return `${WEEKDAYS[date.getUTCDay()]} ${MONTHS[date.getUTCMonth()]} ${pad(date.getUTCDate())} ${clock} +0000 ${date.getUTCFullYear()}`;
+}
+
+/** The Graph API's form: "2018-10-10T20:19:24+0000", always in UTC. */
+export function graphTime(date: Date): string {
+  return `${date.toISOString().slice(0, 19)}+0000`;
+}
+
+const TWITTER_TIME = /^(?:Sun|Mon|Tue|Wed|Thu|Fri|Sat) (\w{3}) (\d{2}) (\d{2}):(\d{2}):(\d{2}) ([+-])(\d{2})(\d{2}) (\d{4})$/;
+const GRAPH_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})([+-])(\d{2}):?(\d{2})$/;
+
+function utc(year: number, month: number, day: number, h: number, m: number, s: number, sign: string, oh: number, om: number): Date | null {
+  const offset = (sign === '-' ? -1 : 1) * (oh * 60 + om);
+  const date = new Date(Date.UTC(year, month, day, h, m, s) - offset * 60_000);
+  return Number.isNaN(date.getTime()) || month < 0 || month > 11 ? null : date;
+}
+
+export function parseTwitterTime(text: unknown): Date | null {
+  const m = typeof text === 'string' ? TWITTER_TIME.exec(text) : null;
+  if (!m) return null;
+  return utc(+m[9], MONTHS.indexOf(m[1]), +m[2], +m[3], +m[4], +m[5], m[6], +m[7], +m[8]);
+}
+
+export function parseGraphTime(text: unknown): Date | null {
+  const m = typeof text === 'string' ? GRAPH_TIME.exec(text) : null;
+  if (!m) return null;
+  return utc(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6], m[7], +m[8], +m[9]);
+}
+
+/**
+ * The app's stamp "YYYY-MM-DD HH:MM:SS": at `offsetMinutes` from UTC when given (the device's offset),
+ * else in this server's local time.
+ */
+export function stampOf(date: Date, offsetMinutes?: number): string {
+  if (offsetMinutes === undefined) {
+    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+  }
+  return new Date(date.getTime() + offsetMinutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+const required = (value: Date | null, what: string): string => {
+  if (!value || Number.isNaN(value.getTime())) throw new Error(`${what} has no readable time`);
+  return value.toISOString();
+};
+
+const idOf = (value: unknown, what: string): string => {
+  if ((typeof value !== 'string' && typeof value !== 'number') || String(value) === '') throw new Error(`${what} has no id`);
+  return String(value);
+};
+
+function rowsOf(content: EventContent) {
+  const event = content.eventId;
+  return {
+    event,
+    tweets: content.tweets.map((t) => ({
+      event_id: event,
+      tweet_id: idOf(t.id_str, 'a tweet'),
+      created_at: required(parseTwitterTime(t.created_at), `tweet ${String(t.id_str)}`),
+      record: JSON.stringify(t),
+    })),
+    news: content.news.map((n) => ({ event_id: event, news_id: idOf(n.id, 'a news item'), published_at: required(n.publishedAt, `news ${n.id}`), record: JSON.stringify(n.record) })),
+    photos: content.photos.map((p) => ({
+      event_id: event,
+      photo_id: idOf(p.id, 'a photo'),
+      created_at: required(parseGraphTime(p.created_time), `photo ${String(p.id)}`),
+      record: JSON.stringify(p),
+    })),
+    page: content.page && { event_id: event, record: JSON.stringify(content.page) },
+    weather: content.weather && { event_id: event, record: JSON.stringify(content.weather), updated_at: new Date().toISOString() },
+  };
+}
+
+/** Replaces the whole content of each event given, all events or none. */
+export async function replaceContent(db: Db, contents: EventContent[]): Promise<void> {
+  // Checked before the transaction: a record without a readable id or time stops the whole load.
+  const all = contents.map(rowsOf);
+  await db
+    .withTables<InfoTables>()
+    .transaction()
+    .execute(async (trx) => {
+      for (const rows of all) {
+        for (const table of ['info_tweets', 'info_news', 'info_photos', 'info_pages', 'info_weather'] as const) {
+          await trx.deleteFrom(table).where('event_id', '=', rows.event).execute();
+        }
+        if (rows.tweets.length) await trx.insertInto('info_tweets').values(rows.tweets).execute();
+        if (rows.news.length) await trx.insertInto('info_news').values(rows.news).execute();
+        if (rows.photos.length) await trx.insertInto('info_photos').values(rows.photos).execute();
+        if (rows.page) await trx.insertInto('info_pages').values(rows.page).execute();
+        if (rows.weather) await trx.insertInto('info_weather').values(rows.weather).execute();
+      }
+    });
+}
+
+const parsed = (rows: { record: string }[]) => rows.map((row) => JSON.parse(row.record) as Json);
+
+/** Newest first, at most `limit`. */
+export async function latestTweets(db: Db, eventId: string, limit: number): Promise<Json[]> {
+  if (limit <= 0) return [];
+  const rows = await db
+    .withTables<InfoTables>()
+    .selectFrom('info_tweets')
+    .select('record')
+    .where('event_id', '=', eventId)
+    .orderBy('created_at', 'desc')
+    .orderBy('tweet_id', 'desc')
+    .limit(limit)
+    .execute();
+  return parsed(rows);
+}
+
+/** Items already published at `now`, newest first. */
+export async function publishedNews(db: Db, eventId: string, now: Date): Promise<{ publishedAt: Date; record: Json }[]> {
+  const rows = await db
+    .withTables<InfoTables>()
+    .selectFrom('info_news')
+    .select(['published_at', 'record'])
+    .where('event_id', '=', eventId)
+    .where('published_at', '<=', now.toISOString())
+    .orderBy('published_at', 'desc')
+    .orderBy('news_id')
+    .execute();
+  return rows.map((row) => ({ publishedAt: new Date(row.published_at), record: JSON.parse(row.record) as Json }));
+}
+
+/** The page and its photos, newest first; the page is null when the event has none. */
+export async function galleryOf(db: Db, eventId: string): Promise<{ page: Json | null; photos: Json[] }> {
+  const store = db.withTables<InfoTables>();
+  const page = await store.selectFrom('info_pages').select('record').where('event_id', '=', eventId).executeTakeFirst();
+  const photos = await store.selectFrom('info_photos').select('record').where('event_id', '=', eventId).orderBy('created_at', 'desc').orderBy('photo_id', 'desc').execute();
+  return { page: page ? (JSON.parse(page.record) as Json) : null, photos: parsed(photos) };
+}
+
+export async function weatherOf(db: Db, eventId: string): Promise<Json | null> {
+  const row = await db.withTables<InfoTables>().selectFrom('info_weather').select('record').where('event_id', '=', eventId).executeTakeFirst();
+  return row ? (JSON.parse(row.record) as Json) : null;
+}
