@@ -59,6 +59,12 @@ export function imageSrc(value: unknown, base = URL_IMG): string {
   return value.startsWith('data:') ? value : base + value.replace(/^\/+/, '');
 }
 
+/** A picture the app carries ("img/…"), addressed from the app's root whatever the current path. */
+export function asset(path: string): string {
+  if (!path || /^(data:|blob:|[a-z]+:\/\/|\/)/i.test(path)) return path;
+  return `${import.meta.env.BASE_URL ?? '/'}${path}`;
+}
+
 /** An absent list behaves as an empty one; keyed collections are iterated by value. */
 export function listOf<T = unknown>(value: unknown): T[] {
   if (Array.isArray(value)) return value as T[];
