@@ -47,7 +47,7 @@ test('skin 2: information card, a search of the first two days, text, pages, and
   await page.locator('.search-button:visible').click();
   const days = Object.keys(event.format_activities);
   const [y, m, d] = days[0].split('-');
-  await expect(page.locator('.search-modal .date1 input')).toHaveValue(`${d}/${m}/${y}`);
+  await expect(page.locator('.search-modal .date1 .date-value')).toHaveText(`${d}/${m}/${y}`);
   await shot(page, 'agenda-2-search');
   await page.locator('.search-modal .apply').click();
   await expect(page.locator('.calendar-2 .day')).toHaveCount(2);
@@ -92,4 +92,26 @@ test('skin 3: accordion, day view and list view', async ({ page }) => {
   await page.locator('.calendar-3 .view-toggle').click();
   await expect(page.locator('.calendar-3 .list-view .list-day')).toHaveCount(days.length);
   await shot(page, 'agenda-3-list');
+});
+
+test('skin 2: a short screen pages the days, and the page selector shows another page', async ({ page }) => {
+  const event = records.find((r) => String(r.skin) === '2' && isPublic(r))! as Agenda;
+  const days = Object.keys(event.format_activities);
+  await enterEvent(page, server, [event], event);
+  // Two headings fit on a screen this short.
+  await page.setViewportSize({ width: 390, height: 300 });
+  await page.locator('.shell .menu-button:visible').first().click();
+  await page.locator('ion-menu.menu-main [data-entry="calendar"]').click();
+  await page.locator('.search-button:visible').click();
+  const [y, m, d] = days.at(-1)!.split('-');
+  await page.locator('.search-modal .date2').click();
+  await page.locator(`ion-datetime .calendar-day[data-day="${Number(d)}"][data-month="${Number(m)}"][data-year="${y}"]`).click();
+  await expect(page.locator('.search-modal .date2 .date-value')).toHaveText(`${d}/${m}/${y}`);
+  await page.locator('.search-modal .apply').click();
+  await expect(page.locator('.page-selector')).toContainText('/');
+  const pages = Number((await page.locator('.page-selector').innerText()).split('/').pop());
+  expect(pages).toBeGreaterThan(1);
+  await page.locator('.page-selector ion-select').click();
+  await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: String(pages) }).first().click();
+  await expect(page.locator('.calendar-2 .day').last()).toHaveAttribute('data-day', days.at(-1)!);
 });

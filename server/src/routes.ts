@@ -6,6 +6,7 @@ import { attendeeRoutes } from './attendees/routes.ts';
 import { eventRoutes } from './events/routes.ts';
 import { labelRoutes } from './labels/routes.ts';
 import { infoRoutes } from './info/routes.ts';
+import { agendaRoutes } from './agenda/routes.ts';
 
 export interface RouteDeps {
   db: Db;
@@ -21,4 +22,5 @@ export async function apiRoutes(api: FastifyInstance, deps: RouteDeps): Promise<
   await eventRoutes(api, deps);
   await attendeeRoutes(api, deps);
   await infoRoutes(api, deps);
+  await agendaRoutes(api, deps);
 }

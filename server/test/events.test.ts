@@ -84,6 +84,7 @@ describe('import', () => {
     ['an entry for another event', [{ ...smallEvent('8'), entry: { id: 'other' } }], /event 8: field "entry.id"/],
     ['a picture path leaving the store', [{ ...smallEvent('8'), files: { '../escape.svg': '<svg/>' } }], /event 8: field "files"/],
     ['a colour that is not #RRGGBB', [{ record: { ...smallEvent('8').record, color_primary: 'red' } }], /event 8: field "color_primary"/],
+    ['news without a publication time', [{ ...smallEvent('8'), content: { news: [{ record: { id: 1 } }] } }], /event 8: field "content.news"/],
   ])('refuses %s, naming the field and the event', (_n, content, message) => {
     expect(() => readEventFile(write('bad.json', content))).toThrow(message);
   });
@@ -102,6 +103,14 @@ describe('import', () => {
     const ok = spawnSync(process.execPath, ['--import', 'tsx', script, good], { env: { ...process.env, DATA_DIR: server.settings.dataDir, INIT_CWD: dir }, encoding: 'utf8' });
     expect(ok.stdout).toContain('imported 1 event(s): 8');
     expect(await countEvents(server.db)).toBe(1);
+
+    const tweets = [1, 2].map((n) => ({ id_str: String(n), text: `tweet ${n}`, created_at: `Tue Dec 2${n} 10:00:00 +0000 2026`, user: { name: 'Org' } }));
+    const withContent = write('content.json', [{ ...smallEvent('8'), content: { tweets, news: [{ publishedAt: '2026-12-20T09:00:00Z', record: { id: 'n1', name: {} } }] } }]);
+    const loaded = spawnSync(process.execPath, ['--import', 'tsx', script, withContent], { env: { ...process.env, DATA_DIR: server.settings.dataDir, INIT_CWD: dir }, encoding: 'utf8' });
+    expect(loaded.status, loaded.stderr).toBe(0);
+    const newest = await server.post('/event/get/tweets', 'event=8&count=1');
+    expect(newest.json().INFO.map((t: { id_str: string }) => t.id_str)).toEqual(['2']);
+    expect((await server.post('/event/get/news', 'event=8')).json().INFO).toHaveLength(1);
     await server.close();
   });
 });

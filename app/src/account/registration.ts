@@ -4,6 +4,7 @@ import { infoOf, isSuccess } from '../core/api';
 import { inLanguage } from '../core/event';
 import { brixatranslate } from '../core/labels';
 import { loadEvents, setEvent } from '../core/selection';
+import { getListSurvey } from '../surveys/list';
 import type { Attendee } from '../core/store';
 import { OPERATOR_LEGAL_NAME, OPERATOR_NAME } from '../settings';
 import { loadInfoExtraUser, setUser } from './session';
@@ -134,7 +135,10 @@ export function useRegistration(ctx: AppContext) {
     account.completeOpen = false;
     ctx.navigate('/app/general');
     ctx.feedback.timedMessage({ ...greeting, seconds: 2 });
-    ctx.scope.timeout(() => void loadEvents(ctx), AFTER_WELCOME_MS);
+    ctx.scope.timeout(() => {
+      void loadEvents(ctx);
+      void getListSurvey(ctx);
+    }, AFTER_WELCOME_MS);
   }
 
   async function doAccess(): Promise<void> {

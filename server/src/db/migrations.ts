@@ -1,5 +1,6 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
 import { infoMigration } from '../info/migration.ts';
+import { agendaMigration } from '../agenda/migration.ts';
 
 const migrations: Record<string, Migration> = {
   '001_events_and_labels': {
@@ -120,7 +121,7 @@ class InCodeProvider implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
 
   async getMigrations() {
-    return { ...migrations, '002_attendees': attendeesMigration(this.engine), '003_info': infoMigration };
+    return { ...migrations, '002_attendees': attendeesMigration(this.engine), '003_info': infoMigration, '004_agenda': agendaMigration };
   }
 }
 

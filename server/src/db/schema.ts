@@ -1,3 +1,4 @@
+import type { AgendaTables } from '../agenda/schema.ts';
 import type { InfoTables } from '../info/schema.ts';
 import type { Generated } from 'kysely';
 
@@ -104,7 +105,7 @@ export interface AttendeeMarkTable {
   value: number;
 }
 
-export interface Database extends InfoTables {
+export interface Database extends InfoTables, AgendaTables {
   events: EventTable;
   labels: LabelTable;
   meta: MetaTable;

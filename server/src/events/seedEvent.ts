@@ -5,4 +5,15 @@ export interface SeedEvent {
   customLabels: Record<string, Record<string, string>>;
   access: { codes?: string[]; domains?: string[] };
   files: Record<string, string>;
+  /** Tweets, news, gallery and weather to show for the event, when the file brings them. */
+  content?: ImportedContent;
+}
+
+export interface ImportedContent {
+  tweets?: Record<string, unknown>[];
+  /** Each shown from `publishedAt` (an ISO time) on. */
+  news?: { publishedAt: string; record: Record<string, unknown> }[];
+  page?: Record<string, unknown> | null;
+  photos?: Record<string, unknown>[];
+  weather?: Record<string, unknown> | null;
 }

@@ -54,13 +54,32 @@ export function validateSeedEvent(input: unknown, index: number): SeedEvent {
   if (!isRecord(files) || !Object.entries(files).every(([p, c]) => typeof c === 'string' && safeImagePath(p))) {
     throw fail('files', 'must map relative image paths (letters, digits, "-", "_", ".", "/") to file contents');
   }
+  const content = input.content;
+  if (content !== undefined) checkContent(content, fail);
   return {
     record,
     entry,
     customLabels: customLabels as SeedEvent['customLabels'],
     access: access as SeedEvent['access'],
     files: files as Record<string, string>,
+    ...(content !== undefined ? { content: content as SeedEvent['content'] } : {}),
   };
+}
+
+function checkContent(content: unknown, fail: (field: string, problem: string) => InvalidEvent): void {
+  if (!isRecord(content)) throw fail('content', 'must be an object');
+  for (const field of ['tweets', 'photos'] as const) {
+    const list = content[field];
+    if (list !== undefined && !(Array.isArray(list) && list.every(isRecord))) throw fail(`content.${field}`, 'must be a list of objects');
+  }
+  const news = content.news;
+  if (news !== undefined && !(Array.isArray(news) && news.every((n) => isRecord(n) && isRecord(n.record) && !Number.isNaN(Date.parse(String(n.publishedAt)))))) {
+    throw fail('content.news', 'must be a list of { publishedAt: ISO time, record: object }');
+  }
+  for (const field of ['page', 'weather'] as const) {
+    const value = content[field];
+    if (value !== undefined && value !== null && !isRecord(value)) throw fail(`content.${field}`, 'must be an object or null');
+  }
 }
 
 /** A relative path inside the image store: no "..", no absolute paths, plain names only. */

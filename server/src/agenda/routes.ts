@@ -1,0 +1,309 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { emailOf } from '../attendees/fields.ts';
+import { findAttendee, type AttendeeRow } from '../attendees/repository.ts';
+import { ok, refuse, type Envelope } from '../http/envelope.ts';
+import { actsFor } from '../http/sessions.ts';
+import { stampOf } from '../info/repository.ts';
+import type { Mail } from '../mail/mailer.ts';
+import { mailLanguage, type MailLanguage } from '../mail/messages.ts';
+import type { RouteDeps } from '../routes.ts';
+import {
+  activityOf,
+  addNote,
+  addRating,
+  eventOfActivity,
+  eventRecord,
+  favouriteActivities,
+  notesOf,
+  recordAction,
+  speakerOf,
+  sponsorOf,
+  toggleFavourite,
+  updateNote,
+  type EventRecord,
+  type NoteInput,
+} from './repository.ts';
+
+type Body = Record<string, unknown>;
+type Json = Record<string, unknown>;
+
+// Refusal labels.
+const NEEDS_ATTENDEE = 'LBL_COMPLETE_YOUR_INFO';
+const BAD_FORM = 'LBL_VALIDATE_FORM';
+const BAD_NOTE = 'LBL_MSG_FORM_NOTES_ERR';
+// An unknown activity, speaker, sponsor, event or note, a rating given before and an event rule
+// that reserves the action to its registered attendees: the app can only try again later.
+const UNKNOWN = 'LBL_TRY_AGAIN';
+const ALREADY_RATED = 'LBL_TRY_AGAIN';
+const NOT_ALLOWED = 'LBL_TRY_AGAIN';
+const BACKUP_FAILED = 'LBL_NOT_BACKUP';
+
+export const TEXT_LIMIT = 500;
+
+/** The game actions the app reports. */
+const ACTIONS = ['share_android', 'share_ios', 'add_contact', 'add_calendar'] as const;
+
+const ID = /^[A-Za-z0-9_-]{1,64}$/;
+const NOTE_ID = /^[A-Za-z0-9_-]{16}$/;
+const OFFSET = /^([+-]?)(\d{2}):(\d{2})$/;
+
+/** Thrown by the checks below; the route answers with its label. */
+class Refusal extends Error {
+  constructor(
+    readonly label: string,
+    readonly status = 200,
+  ) {
+    super(label);
+  }
+}
+
+const bodyOf = (request: FastifyRequest): Body => (request.body && typeof request.body === 'object' ? (request.body as Body) : {});
+
+/** An optional id: undefined when absent, empty or "0" (the app's "none"). */
+function optionalId(value: unknown): string | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw new Refusal(BAD_FORM);
+  const id = value.trim();
+  if (id === '' || id === '0') return undefined;
+  if (!ID.test(id)) throw new Refusal(BAD_FORM);
+  return id;
+}
+
+function requiredId(value: unknown): string {
+  const id = optionalId(value);
+  if (id === undefined) throw new Refusal(BAD_FORM);
+  return id;
+}
+
+/** A text the attendee wrote: lines allowed, other control characters not, at most `max` characters. */
+function writtenText(value: unknown, max: number, label = BAD_FORM): string {
+  if (value === undefined) return '';
+  if (typeof value !== 'string') throw new Refusal(label);
+  const text = value.trim();
+  // eslint-disable-next-line no-control-regex
+  if ([...text].length > max || /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(text)) throw new Refusal(label);
+  return text;
+}
+
+/** The device's offset in minutes; undefined when not sent. A "+" sent unencoded arrives as a blank. */
+function offsetOf(value: unknown): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const m = typeof value === 'string' ? OFFSET.exec(value.trim()) : null;
+  if (!m || Number(m[2]) > 14 || Number(m[3]) > 59) throw new Refusal(BAD_FORM);
+  return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
+}
+
+const isOne = (value: unknown) => value === 1 || value === '1';
+
+/** An event can reserve an action to the attendees its organisers registered. */
+function checkAllowed(attendee: AttendeeRow, event: EventRecord, flag: string): void {
+  if (isOne(event.record[flag]) && attendee.is_imported !== 1) throw new Refusal(NOT_ALLOWED);
+}
+
+/** The text of a multilingual map in the language, else in the event's first language, else any. */
+function textIn(texts: unknown, language: string, record: Json): string {
+  if (typeof texts === 'string') return texts;
+  if (!texts || typeof texts !== 'object') return '';
+  const map = texts as Record<string, unknown>;
+  const first = Array.isArray(record.languages) ? String(record.languages[0]) : '';
+  for (const lang of [language, first]) if (typeof map[lang] === 'string' && map[lang] !== '') return map[lang] as string;
+  return (Object.values(map).find((value) => typeof value === 'string' && value !== '') as string | undefined) ?? '';
+}
+
+type BackupTexts = { subject: string; favourites: string; noFavourites: string; notes: string; noNotes: string; general: string };
+
+const BACKUP: Record<MailLanguage, BackupTexts> = {
+  ca: { subject: 'Les teves notes i preferits', favourites: 'Sessions preferides', noFavourites: 'Cap sessió preferida.', notes: 'Notes', noNotes: 'Cap nota.', general: 'General' },
+  es: { subject: 'Tus notas y favoritos', favourites: 'Sesiones favoritas', noFavourites: 'Ninguna sesión favorita.', notes: 'Notas', noNotes: 'Ninguna nota.', general: 'General' },
+  en: { subject: 'Your notes and favourites', favourites: 'Favourite sessions', noFavourites: 'No favourite sessions.', notes: 'Notes', noNotes: 'No notes.', general: 'General' },
+  fr: { subject: 'Vos notes et favoris', favourites: 'Sessions favorites', noFavourites: 'Aucune session favorite.', notes: 'Notes', noNotes: 'Aucune note.', general: 'Général' },
+  it: { subject: 'Le tue note e i preferiti', favourites: 'Sessioni preferite', noFavourites: 'Nessuna sessione preferita.', notes: 'Note', noNotes: 'Nessuna nota.', general: 'Generale' },
+  pt: { subject: 'As suas notas e favoritos', favourites: 'Sessões favoritas', noFavourites: 'Nenhuma sessão favorita.', notes: 'Notas', noNotes: 'Nenhuma nota.', general: 'Geral' },
+};
+
+export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: RouteDeps): Promise<void> {
+  /** Registers a route whose checks may refuse by throwing a `Refusal`. */
+  function route(path: string, handler: (request: FastifyRequest, body: Body) => Promise<Envelope>) {
+    api.post(path, async (request, reply) => {
+      try {
+        return await handler(request, bodyOf(request));
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        return reply.code(error.status).send(refuse(error.label));
+      }
+    });
+  }
+
+  /**
+   * The session's attendee. The session hook already refuses a text naming someone else; a field that
+   * is not a text (a nested record) is refused here, and an anonymous request acts for nobody.
+   */
+  async function actingAttendee(request: FastifyRequest, body: Body, field: string): Promise<AttendeeRow> {
+    if (request.attendeeId === null) throw new Refusal(NEEDS_ATTENDEE, 403);
+    if (body[field] !== undefined && !actsFor(request, body[field])) throw new Refusal(UNKNOWN, 403);
+    const row = await findAttendee(db, request.attendeeId);
+    if (!row || row.is_lock) throw new Refusal(UNKNOWN, 403);
+    return row;
+  }
+
+  async function knownEvent(value: unknown): Promise<EventRecord> {
+    const event = await eventRecord(db, requiredId(value));
+    if (!event) throw new Refusal(UNKNOWN);
+    return event;
+  }
+
+  /** The activity and its event; the event is found from the activity when the request names none. */
+  async function knownActivity(attendee: AttendeeRow, body: Body): Promise<{ event: EventRecord; activity: Json }> {
+    const activityId = requiredId(body.activity);
+    const eventId = optionalId(body.event);
+    const event = eventId === undefined ? undefined : await eventRecord(db, eventId);
+    const found = eventId === undefined ? await eventOfActivity(db, attendee.id, activityId) : event && { event, activity: activityOf(event.record, activityId) };
+    if (!found?.activity) throw new Refusal(UNKNOWN);
+    return { event: found.event, activity: found.activity };
+  }
+
+  route('/event/fav/add', async (request, body) => {
+    const attendee = await actingAttendee(request, body, 'user');
+    const { event, activity } = await knownActivity(attendee, body);
+    checkAllowed(attendee, event, 'allow_only_user_event_fav');
+    return ok((await toggleFavourite(db, attendee.id, event.id, String(activity.id))) ? 1 : 0);
+  });
+
+  function rateOf(value: unknown): number {
+    if (typeof value !== 'string' || !/^[1-5]$/.test(value.trim())) throw new Refusal(BAD_FORM);
+    return Number(value);
+  }
+
+  route('/event/score/add', async (request, body) => {
+    const attendee = await actingAttendee(request, body, 'user');
+    const rate = rateOf(body.rate);
+    const comment = writtenText(body.text, TEXT_LIMIT);
+    const { event, activity } = await knownActivity(attendee, body);
+    checkAllowed(attendee, event, 'allow_only_user_event_rate');
+    const stored = await addRating(db, { attendeeId: attendee.id, eventId: event.id, activityId: String(activity.id), rate, comment }, now());
+    return stored ? ok(null) : refuse(ALREADY_RATED);
+  });
+
+  route('/event/speaker/score/add', async (request, body) => {
+    const attendee = await actingAttendee(request, body, 'user');
+    const rate = rateOf(body.rate);
+    const comment = writtenText(body.text, TEXT_LIMIT);
+    const speakerId = requiredId(body.speaker_id);
+    const { event, activity } = await knownActivity(attendee, body);
+    if (!speakerOf(event.record, activity, speakerId)) throw new Refusal(UNKNOWN);
+    checkAllowed(attendee, event, 'allow_only_user_event_rate');
+    const stored = await addRating(db, { attendeeId: attendee.id, eventId: event.id, activityId: String(activity.id), speakerId, rate, comment }, now());
+    return stored ? ok(null) : refuse(ALREADY_RATED);
+  });
+
+  route('/user/my/notes', async (request, body) => {
+    const attendee = await actingAttendee(request, body, 'user');
+    const offset = offsetOf(body.timezone);
+    const activityId = optionalId(body.activity);
+    const sponsorId = optionalId(body.sponsor);
+    const event = await knownEvent(body.event);
+    const notes = await notesOf(db, attendee.id, event.id, { activityId, sponsorId });
+    return ok(
+      notes.map((note) => {
+        const sponsor = note.sponsor_id ? sponsorOf(event.record, note.sponsor_id) : undefined;
+        const activity = note.activity_id ? activityOf(event.record, note.activity_id) : undefined;
+        return {
+          id: note.id,
+          activity: note.activity_id,
+          sponsor: note.sponsor_id,
+          note: note.text,
+          registerDate: stampOf(new Date(note.created_at), offset),
+          _is_sponsor: note.sponsor_id ? 1 : 0,
+          sponsor_name: typeof sponsor?.name === 'string' ? sponsor.name : note.sponsor_name,
+          activity_name: activity?.name && typeof activity.name === 'object' ? activity.name : {},
+        };
+      }),
+    );
+  });
+
+  /** The note's subjects, each checked against the event record. */
+  function noteInput(event: EventRecord, body: Body, activityValue: unknown, sponsorValue: unknown): NoteInput {
+    const activityId = optionalId(activityValue) ?? '';
+    const sponsorId = optionalId(sponsorValue) ?? '';
+    const text = writtenText(body.text, TEXT_LIMIT, BAD_NOTE);
+    if (!text) throw new Refusal(BAD_NOTE);
+    if (activityId && !activityOf(event.record, activityId)) throw new Refusal(UNKNOWN);
+    const sponsor = sponsorId ? sponsorOf(event.record, sponsorId) : undefined;
+    if (sponsorId && !sponsor) throw new Refusal(UNKNOWN);
+    const sponsorName = typeof sponsor?.name === 'string' ? sponsor.name.slice(0, 200) : '';
+    return { activityId, sponsorId, sponsorName, text };
+  }
+
+  // With `id` the request rewrites that note, which must be one of the attendee's own.
+  route('/user/my/notes/add', async (request, body) => {
+    const attendee = await actingAttendee(request, body, 'user');
+    const noteId = body.id === undefined || body.id === '' ? undefined : body.id;
+    if (noteId !== undefined && (typeof noteId !== 'string' || !NOTE_ID.test(noteId))) throw new Refusal(BAD_FORM);
+    const event = await knownEvent(body.event);
+    const note = noteInput(event, body, body.activity, body.sponsor);
+    if (noteId === undefined) return ok(await addNote(db, attendee.id, event.id, note, now()));
+    return (await updateNote(db, attendee.id, event.id, noteId, note, now())) ? ok(noteId) : refuse(UNKNOWN);
+  });
+
+  route('/user/my/notes/sponsor/add', async (request, body) => {
+    const attendee = await actingAttendee(request, body, 'user_id');
+    const event = await knownEvent(body.event_id);
+    if (optionalId(body.sponsor_id) === undefined) throw new Refusal(BAD_FORM);
+    return ok(await addNote(db, attendee.id, event.id, noteInput(event, body, undefined, body.sponsor_id), now()));
+  });
+
+  function backupMail(attendee: AttendeeRow, event: EventRecord, favourites: string[], notes: Awaited<ReturnType<typeof notesOf>>, language: MailLanguage): Mail {
+    const texts = BACKUP[language];
+    const eventName = textIn(event.record.name, language, event.record);
+    const activityLine = (activity: Json) =>
+      [activity.start_date, activity.hour_start, textIn(activity.name, language, event.record)].filter((part) => typeof part === 'string' && part !== '').join(' ');
+    const favouriteLines = favourites.map((id) => activityOf(event.record, id)).filter((activity): activity is Json => !!activity).map((activity) => `- ${activityLine(activity)}`);
+    const noteLines = notes.map((note) => {
+      const activity = note.activity_id ? activityOf(event.record, note.activity_id) : undefined;
+      const subject = note.sponsor_id ? note.sponsor_name : activity ? textIn(activity.name, language, event.record) : texts.general;
+      return `- ${note.created_at.slice(0, 16).replace('T', ' ')} UTC · ${subject}\n  ${note.text.replace(/\r?\n/g, '\n  ')}`;
+    });
+    const text = [
+      eventName,
+      '',
+      `${texts.favourites}:`,
+      ...(favouriteLines.length ? favouriteLines : [texts.noFavourites]),
+      '',
+      `${texts.notes}:`,
+      ...(noteLines.length ? noteLines : [texts.noNotes]),
+    ].join('\n');
+    return { to: attendee.email, subject: eventName ? `${texts.subject}: ${eventName}` : texts.subject, text };
+  }
+
+  route('/user/backup', async (request, body) => {
+    const attendee = await actingAttendee(request, body, 'user');
+    const event = await knownEvent(body.event);
+    const [favourites, notes] = await Promise.all([favouriteActivities(db, attendee.id, event.id), notesOf(db, attendee.id, event.id)]);
+    try {
+      await mailer.send(backupMail(attendee, event, favourites, [...notes].reverse(), mailLanguage(body.language)));
+    } catch (error) {
+      request.log.warn({ code: (error as { code?: string }).code }, 'backup mail not sent');
+      return refuse(BACKUP_FAILED);
+    }
+    return ok(null);
+  });
+
+  route('/gamification/set', async (request, body) => {
+    const attendee = await actingAttendee(request, body, 'user');
+    const action = ACTIONS.find((name) => name === body.type);
+    if (!action) throw new Refusal(BAD_FORM);
+    const event = await knownEvent(body.event);
+    let item = '0';
+    if (action === 'add_contact') {
+      const email = emailOf(body.info);
+      if (!email) throw new Refusal(BAD_FORM);
+      item = email;
+    } else if (action === 'add_calendar') {
+      const activity = activityOf(event.record, requiredId(body.info));
+      if (!activity) throw new Refusal(UNKNOWN);
+      item = String(activity.id);
+    }
+    await recordAction(db, attendee.id, event.id, action, item, now());
+    return ok(null);
+  });
+}
