@@ -6,6 +6,8 @@ import { CapacitorSecretStore } from './secrets';
 import { WebSqlDatabase } from './sql/web';
 import { type Platform, Unavailable } from './types';
 import { createYouTubeVideoService } from './video';
+import { WebCalendar } from './calendar';
+import { CapacitorShare } from './share';
 
 export * from './types';
 
@@ -36,11 +38,11 @@ export async function createPlatform(): Promise<Platform> {
     // Filled in by the issues that use them; until then they report that they are not there.
     push: { register: unavailable('push'), onNotification: () => () => undefined, unregister: async () => undefined },
     contacts: { save: unavailable('contacts') },
-    calendar: { createEntry: unavailable('calendar') },
+    calendar: new WebCalendar(),
     camera: { take: (source) => import('./camera').then((m) => new m.CapacitorCamera().take(source)) },
     scanner: { scan: unavailable('scanner') },
     position: { current: unavailable('position'), watch: () => () => undefined },
-    share: { share: unavailable('share') },
+    share: new CapacitorShare(),
     video: createYouTubeVideoService(),
   };
 }

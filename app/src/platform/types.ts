@@ -134,7 +134,8 @@ export interface ShareContent {
 }
 
 export interface ShareService {
-  share(content: ShareContent): Promise<void>;
+  /** "copied" where no share sheet exists and the text went to the clipboard. */
+  share(content: ShareContent): Promise<'shared' | 'copied' | void>;
 }
 
 import type { VideoPlayerService } from './video-types';

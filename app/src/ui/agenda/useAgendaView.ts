@@ -2,15 +2,16 @@ import { onMounted } from 'vue';
 import { useApp } from '../../core/context';
 import { useCalendar } from '../../agenda/calendar';
 import { useFrame } from '../shell/frame';
+import { useActivityActions } from '../../agenda/actions';
 
 /** The agenda model for a view, with the height it pages by and the detail it opens. */
 export function useAgendaView(bars: number, onApplied?: () => void) {
   const ctx = useApp();
   const frame = useFrame();
+  const actions = useActivityActions(ctx);
   const cal = useCalendar(ctx, {
     viewHeight: window.innerHeight - bars,
-    // The activity detail comes with its own screen; until then its page opens empty.
-    openDetail: () => frame?.openPlaceholder('LBL_GLOBAL_ACTIVITY'),
+    openDetail: (activity) => actions.openDetailCalendar(activity),
     onApplied,
   });
   return { ctx, frame, cal, onReady: (work: () => void) => onMounted(work) };

@@ -1,0 +1,51 @@
+import { Capacitor } from '@capacitor/core';
+import { type CalendarEntry, type CalendarService, Unavailable } from './types';
+
+const stamp = (date: Date) =>
+  [date.getFullYear(), date.getMonth() + 1, date.getDate()].map((n, i) => String(n).padStart(i ? 2 : 4, '0')).join('') +
+  'T' +
+  [date.getHours(), date.getMinutes(), date.getSeconds()].map((n) => String(n).padStart(2, '0')).join('');
+
+/** Text values of an iCalendar line, escaped as the format wants. */
+const escape = (text: string) => text.replace(/\\/g, '\\\\').replace(/\n/g, '\\n').replace(/([,;])/g, '\\$1');
+
+/** One calendar entry as an iCalendar file, in the device's local time. */
+export function icsOf(entry: CalendarEntry, now: Date = new Date()): string {
+  return [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Brixa//Congress//EN',
+    'BEGIN:VEVENT',
+    `UID:${stamp(entry.start)}-${Math.abs(hash(entry.title))}@brixa`,
+    `DTSTAMP:${stamp(now)}`,
+    `DTSTART:${stamp(entry.start)}`,
+    `DTEND:${stamp(entry.end)}`,
+    `SUMMARY:${escape(entry.title)}`,
+    `LOCATION:${escape(entry.location)}`,
+    `DESCRIPTION:${escape(entry.notes)}`,
+    'END:VEVENT',
+    'END:VCALENDAR',
+    '',
+  ].join('\r\n');
+}
+
+function hash(text: string): number {
+  let h = 0;
+  for (const char of text) h = (h * 31 + char.charCodeAt(0)) | 0;
+  return h;
+}
+
+/** The browser offers the entry as an .ics file the user's calendar opens. */
+export class WebCalendar implements CalendarService {
+  async createEntry(entry: CalendarEntry): Promise<void> {
+    if (Capacitor.isNativePlatform()) throw new Unavailable('calendar');
+    const url = URL.createObjectURL(new Blob([icsOf(entry)], { type: 'text/calendar' }));
+    const link = document.createElement('a');
+    link.href = url;
+    link.download = `${entry.title.replace(/[^\p{L}\p{N} _-]+/gu, '').trim() || 'event'}.ics`;
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+    setTimeout(() => URL.revokeObjectURL(url), 1000);
+  }
+}

@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { actionBar, calendarSpan, documentsOf, fillPlaceholders, storeLink, useActivityActions } from '../src/agenda/actions';
+import { icsOf } from '../src/platform/calendar';
+import type { ActivityRecord } from '../src/agenda/records';
+import { makeContext, reply } from './support';
+
+const activity = (extra: Partial<ActivityRecord> = {}): ActivityRecord => ({ id: 7, name: { es: 'Charla' }, start_date: '2026-12-22', hour_start: '09:00', hour_end: '10:30', ...extra });
+const flags = (value: unknown) => ({
+  allow_only_user_event_fav: value,
+  allow_only_user_event_cal: value,
+  allow_only_user_event_questions: value,
+  allow_only_user_event_rate: value,
+});
+
+describe('the action bar', () => {
+  type Case = [string, Record<string, unknown>, Record<string, unknown> | null, Partial<ActivityRecord>, Partial<ReturnType<typeof actionBar>>];
+  const cases: Case[] = [
+    ['nobody signed in, flags 0: everything, faint', { ...flags(0), _type: 2 }, null, { allow_question: 1 }, { fav: true, calendar: true, questions: true, rate: true, dimmed: true, survey: null }],
+    ['a flag at 1 hides its button from a hand-registered attendee', { ...flags(1), _type: 2 }, { id: 1, is_imported: 0, gender: 'F' }, { allow_question: 1 }, { fav: false, calendar: false, questions: false, rate: false, dimmed: false }],
+    ['a flag at 1 shows it to an organiser-entered attendee', { ...flags(1), _type: 4 }, { id: 1, is_imported: 1, gender: 'M' }, { allow_question: 1 }, { fav: true, questions: true, rate: true }],
+    ['an empty gender dims', flags(0), { id: 1, gender: '' }, {}, { dimmed: true }],
+    ['no questions in events of type 1', { ...flags(0), _type: 1 }, null, { allow_question: 1 }, { questions: false }],
+    ['no questions in events of type 3', { ...flags(0), _type: 3 }, null, { allow_question: 1 }, { questions: false }],
+    ['marks fill the heart and disable rating', flags(0), { id: 1, gender: 'F', extra: { fav: { f_7: 1 }, score: { a_7: 4 } } }, {}, { favFilled: true, rateDisabled: true }],
+    ['the survey of the activity for a signed-in attendee', { ...flags(0), surveys: [{ id: 0, activity_id_md5: 7 }, { id: 3, activity_id_md5: '7' }] }, { id: 1 }, {}, { survey: null }],
+    ['the first survey with an id above 0', { ...flags(0), surveys: [{ id: 5, activity_id_md5: 7 }] }, { id: 1 }, {}, { survey: { id: 5, activity_id_md5: 7 } as never }],
+  ];
+  it.each(cases)('%s', (_n, event, user, extra, expected) => {
+    expect(actionBar(event as never, user as never, activity(extra))).toMatchObject(expected);
+  });
+});
+
+describe('sharing', () => {
+  it('replaces each placeholder at its first place only, and leaves missing ones alone', () => {
+    expect(fillPlaceholders('%a and %a, %b', [['%a', 'X'], ['%b', 'Y'], ['%c', 'Z']])).toBe('X and %a, Y');
+    expect(fillPlaceholders('price $1', [['price', '$&']])).toBe('$& $1');
+  });
+
+  it('links the store of the platform', () => {
+    expect(storeLink('android', 'es')).toMatch(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/);
+    expect(storeLink('ios', 'fr')).toMatch(/^https:\/\/apps\.apple\.com\/fr\/app\//);
+  });
+
+  it('sends the label text filled in to the share sheet', async () => {
+    const ctx = makeContext();
+    ctx.state.labelsDefault = { es: { LBL_SHARE_TEXT_ACTIVITY: '%name_activity @ %name_event (%hour_activity)' } };
+    ctx.state.language_selected = 'es';
+    ctx.state.setSelected({ id: 1, _id: 1, name: { es: 'Congreso' }, languages: ['es'] });
+    await useActivityActions(ctx).shareItem(activity());
+    expect(ctx.platform.record.shared).toEqual([{ message: 'Charla @ Congreso (09:00)', subject: 'Charla' }]);
+  });
+});
+
+describe('the device calendar', () => {
+  it('ends an hour after the activity ends', () => {
+    const { start, end } = calendarSpan('2026-12-22', '09:00', '10:30');
+    expect([start.getHours(), start.getMinutes(), end.getHours(), end.getMinutes()]).toEqual([9, 0, 11, 30]);
+  });
+
+  it('writes one iCalendar entry with local start and end', () => {
+    const ics = icsOf({ title: 'Charla; uno', location: 'Sala, 1', notes: '', ...calendarSpan('2026-12-22', '09:00', '10:30') }, new Date(2026, 11, 1));
+    expect(ics).toContain('DTSTART:20261222T090000');
+    expect(ics).toContain('DTEND:20261222T113000');
+    expect(ics).toContain('SUMMARY:Charla\\; uno');
+  });
+});
+
+describe('documents', () => {
+  const docs = { documents: [{ path: 'd/a.pdf', filename: 'a.pdf', show_always: 1 }, { path: 'd/b.pdf', filename: 'b.pdf', show_always: 0 }] };
+  const before = new Date(2026, 11, 22, 8, 0);
+  const after = new Date(2026, 11, 22, 9, 0);
+  it.each([
+    ['1', before, []],
+    ['1', after, ['a.pdf', 'b.pdf']],
+    ['2', before, ['a.pdf']],
+    ['2', after, ['a.pdf', 'b.pdf']],
+    ['3', before, ['a.pdf']],
+  ] as const)('skin %s at %s', (skin, now, names) => {
+    expect(documentsOf(skin, { allow_only_user_event_documents: 0 }, null, activity(docs), now).map((d) => d.name)).toEqual(names);
+  });
+
+  it('addresses skin 2 documents from the server root and others from the image store', () => {
+    expect(documentsOf('2', { allow_only_user_event_documents: 0 }, null, activity(docs), after)[0].url).toMatch(/\/d\/a\.pdf$/);
+    expect(documentsOf('1', { allow_only_user_event_documents: 0 }, null, activity(docs), after)[0].url).toMatch(/\/images\/d\/a\.pdf$/);
+  });
+});
+
+describe('ratings', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['one minute before the start: a toast', new Date(2026, 11, 22, 8, 59), false],
+    ['at the start minute: the form', new Date(2026, 11, 22, 9, 0, 30), true],
+  ])('%s', async (_n, now, opens) => {
+    vi.useFakeTimers({ now });
+    const ctx = makeContext({ preferences: { UserEventCongressNolda: JSON.stringify({ id: 5, gender: 'F' }) } });
+    const actions = useActivityActions(ctx);
+    await actions.c_addScore(activity());
+    expect(actions.overlays.score.open).toBe(opens);
+    expect(ctx.feedback.calls.some((c) => c.kind === 'toast')).toBe(!opens);
+  });
+
+  it('sends the stars chosen, closes at once and reloads the marks', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 22, 12, 0) });
+    const ctx = makeContext({ preferences: { UserEventCongressNolda: JSON.stringify({ id: 5 }) }, respond: (path) => (path === '/user/my/data/fav/and/score' ? reply({ fav: {}, score: { a_7: 2 } }) : reply(null)) });
+    const actions = useActivityActions(ctx);
+    await actions.c_addScore(activity());
+    actions.overlays.score.rate = 4;
+    actions.overlays.score.rate = 2;
+    const sending = actions.c_closeAddScore();
+    expect(actions.overlays.score.open).toBe(false);
+    await sending;
+    expect(ctx.api.calls[0]).toMatchObject({ path: '/event/score/add', fields: { activity: 7, rate: 2, user: 5 } });
+    expect(JSON.parse(ctx.platform.preferences.get('UserEventCongressNolda')!).extra.score).toEqual({ a_7: 2 });
+  });
+});

@@ -1,0 +1,86 @@
+import { expect, test, type Page } from '@playwright/test';
+import { api, enterEvent, launchServer, shot, type DemoRecord, type RunningServer } from './support';
+
+type Activity = { id: number | string; start_date: string; hour_start: string; hour_end: string; speakers: (number | string)[] };
+type Agenda = DemoRecord & { format_activities: Record<string, { items: Activity[] }>; speakers: Record<string, { id: unknown }> };
+
+let server: RunningServer;
+let event: Agenda;
+test.beforeAll(async () => {
+  server = await launchServer({ DEMO_EVENTS: 'all' });
+  const records = await api<Agenda[]>(server, '/event/list', 'user=0&event_selected=0');
+  event = records.find((r) => String(r.skin) === '1')!;
+});
+test.afterAll(() => server.stop());
+
+/** Signs Laura in through the registration screen and opens the agenda. */
+async function signedInAgenda(page: Page) {
+  await enterEvent(page, server, [event], event);
+  await page.locator('.shell .menu-button:visible').first().click();
+  await page.locator('ion-menu.menu-main [data-entry="calendar"]').click();
+  const card = page.locator('.calendar-1 .activity-card').first();
+  await card.locator('.act.fav').click();
+  await page.locator('ion-alert .alert-button').click();
+  const modal = page.locator('ion-modal.complete-registration-modal');
+  await modal.locator('.accept').click();
+  await modal.locator('.step-email .email input').fill('laura.martin@example.org');
+  await modal.locator('.validate').click();
+  await modal.locator('.step-pin .pin input').fill('1234');
+  await modal.locator('.login').click();
+  await expect(modal).toBeHidden();
+  await page.locator('.shell .menu-button:visible').first().click();
+  await page.locator('ion-menu.menu-main [data-entry="calendar"]').click();
+  await expect(page).toHaveURL(/\/app\/calendar$/);
+}
+
+const row = (page: Page, id: unknown) => page.locator(`.calendar-1 .activity-card[data-activity="${id}"]`);
+
+test('favourite, rate, note and calendar from the agenda as a signed-in attendee', async ({ page }) => {
+  await signedInAgenda(page);
+  const days = Object.keys(event.format_activities);
+  const started = event.format_activities[days[0]].items.find((a) => a.speakers.some((s) => event.speakers[String(s)]))!;
+  const future = event.format_activities[days.at(-1)!].items[0];
+
+  // The heart fills, and a second tap empties it.
+  await row(page, started.id).locator('.act.fav').click();
+  await expect(row(page, started.id).locator('.act.fav.filled')).toBeVisible();
+  await row(page, started.id).locator('.act.fav').click();
+  await expect(row(page, started.id).locator('.act.fav.filled')).toHaveCount(0);
+
+  // A future activity cannot be rated yet.
+  await row(page, future.id).locator('.act.rate').click();
+  await expect(page.locator('ion-toast')).toBeVisible();
+
+  // Rating a started activity disables its button.
+  await row(page, started.id).locator('.act.rate').click();
+  await page.locator('ion-modal.score-modal .star-4').click();
+  await shot(page, 'rate-activity');
+  await page.locator('ion-modal.score-modal .send').click();
+  await expect(row(page, started.id).locator('.act.rate')).toBeDisabled();
+
+  // The detail rates one speaker; that button disables too.
+  await row(page, started.id).locator('.name').click();
+  const detail = page.locator('ion-modal.activity-detail-modal');
+  await expect(detail.locator('.speaker').first()).toBeVisible();
+  await shot(page, 'activity-detail');
+  const speaker = detail.locator('.speaker').first();
+  await speaker.locator('.rate-speaker').click();
+  await page.locator('ion-modal.score-modal .send').click();
+  await expect(speaker.locator('.rate-speaker')).toBeDisabled();
+  await detail.locator('.close').click();
+
+  // A note from the action bar.
+  await row(page, started.id).locator('.act.note').click();
+  await page.locator('ion-modal.note-modal textarea').fill('Great opening talk');
+  await page.locator('ion-modal.note-modal .send').click();
+  await expect(page.locator('ion-loading.timed.tick')).toBeVisible();
+
+  // The device calendar entry, as an .ics file in the browser.
+  const download = page.waitForEvent('download');
+  await row(page, started.id).locator('.act.calendar').click();
+  const file = await download;
+  const ics = await (await file.createReadStream()).toArray().then((chunks) => Buffer.concat(chunks).toString('utf8'));
+  const [h, m] = started.hour_end.split(':').map(Number);
+  expect(ics).toContain(`DTSTART:${started.start_date.replace(/-/g, '')}T${started.hour_start.replace(':', '')}00`);
+  expect(ics).toContain(`DTEND:${started.start_date.replace(/-/g, '')}T${String(h + 1).padStart(2, '0')}${String(m).padStart(2, '0')}00`);
+});
