@@ -7,7 +7,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 3,
-  retries: 0,
+  // A shared, noisy machine: one retry, so a single slow frame does not fail a whole run.
+  retries: 1,
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],

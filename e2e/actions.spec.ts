@@ -75,6 +75,16 @@ test('favourite, rate, note and calendar from the agenda as a signed-in attendee
   await page.locator('ion-modal.note-modal .send').click();
   await expect(page.locator('ion-loading.timed.tick')).toBeVisible();
 
+  // The notes screen lists it.
+  await page.locator('.shell .menu-button:visible').first().click();
+  await page.locator('ion-menu.menu-main [data-entry="home"]').click();
+  await page.locator('.general-1 .entry.notes').click();
+  await expect(page.locator('ion-modal.notes-modal .note-card')).toContainText('Great opening talk');
+  await shot(page, 'notes');
+  await page.locator('ion-modal.notes-modal .close').click();
+  await page.locator('.shell .menu-button:visible').first().click();
+  await page.locator('ion-menu.menu-main [data-entry="calendar"]').click();
+
   // The device calendar entry, as an .ics file in the browser.
   const download = page.waitForEvent('download');
   await row(page, started.id).locator('.act.calendar').click();

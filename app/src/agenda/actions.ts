@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { reactive, shallowRef } from 'vue';
+import { reactive, ref, shallowRef } from 'vue';
 import type { AppContext } from '../core/context';
 import { isSuccess } from '../core/api';
 import { eventText, hasQuestions, imageSrc, listOf, offeredTo, type EventRecord } from '../core/event';
@@ -8,7 +8,7 @@ import { brixatranslate } from '../core/labels';
 import { isOn, same } from '../core/loose';
 import type { Attendee } from '../core/store';
 import { ID_APP_STORE, ID_GOOGLE_PLAY, URL_IMG, URL_SERVER } from '../settings';
-import { getUser, loadInfoExtraUser, requireAttendee } from '../account/session';
+import { _getInfoUser, getUser, loadInfoExtraUser, requireAttendee } from '../account/session';
 import { activitySpeakers, getDateFormat, getIconFile, hasStarted, isFavourite, isRated, isSpeakerRated, splitModerator, type ActivityRecord, type AgendaEvent, type SpeakerRecord } from './records';
 
 type Skin = '1' | '2' | '3';
@@ -83,7 +83,9 @@ export const useAgendaOverlays = defineStore('agendaOverlays', () => {
   const note = reactive({ open: false, activity: '' as unknown, name_activity: '', text: '' });
   const score = reactive({ open: false, speaker: null as SpeakerRecord | null, activity: '' as unknown, name_activity: '', name_s: '', rate: 1, text: '' });
   const speakerOpen = shallowRef<SpeakerRecord | null>(null);
-  return { detail, note, score, speakerOpen };
+  const notesOpen = ref(false);
+  const favOpen = ref(false);
+  return { detail, note, score, speakerOpen, notesOpen, favOpen };
 });
 
 /** The actions of the action bar and of the activity detail. */
@@ -195,6 +197,20 @@ export function useActivityActions(ctx: AppContext) {
       ctx.feedback.toast(t('LBL_MENU_QUESTIONS'));
     });
 
+  const openNotes = () => requireAttendee(ctx, () => void (overlays.notesOpen = true));
+
+  /** The favourites open once the record has been asked for again; the list is read a second later. */
+  const openMyFavorites = () =>
+    requireAttendee(ctx, async () => {
+      void _getInfoUser(ctx).then(() => loadInfoExtraUser(ctx));
+      ctx.feedback.showLoading();
+      overlays.favOpen = true;
+      ctx.scope.timeout(() => {
+        getUser(ctx);
+        ctx.feedback.hideLoading();
+      }, 1000);
+    });
+
   function openDetailCalendar(activity: ActivityRecord): void {
     overlays.detail = null;
     overlays.detail = activity;
@@ -220,6 +236,8 @@ export function useActivityActions(ctx: AppContext) {
     c_closeAddScore,
     optionsQuestions,
     openDetailCalendar,
+    openNotes,
+    openMyFavorites,
     closeDetailCalendar: () => void (overlays.detail = null),
     setGamification,
     name,

@@ -116,7 +116,7 @@ export function footerButtons(event: { disable_list_assistants?: unknown } | nul
 }
 
 /** The event shell's shared model: frame state, entries, settings and the actions they call. */
-export function useShell(ctx: AppContext, lists: SharedLists, openPlaceholder: OpenPlaceholder) {
+export function useShell(ctx: AppContext, lists: SharedLists, openPlaceholder: OpenPlaceholder, openNotes: () => unknown = () => undefined) {
   const { state } = ctx;
   const menu_left_is_open = ref(false);
   const config_slide = ref<0 | 1 | 2>(0);
@@ -129,7 +129,7 @@ export function useShell(ctx: AppContext, lists: SharedLists, openPlaceholder: O
     openQuestions: attendeeOnly('LBL_MENU_QUESTIONS', () => ctx.navigate('/app/questions')),
     openAssistants: attendeeOnly('LBL_GLOBAL_ASSISTANTS'),
     openNetworking: attendeeOnly('LBL_NETWORKING'),
-    openNotes: attendeeOnly('LBL_MENU_NOTES'),
+    openNotes: () => void openNotes(),
     openIdentification: attendeeOnly('LBL_SHOW_MY_CODE'),
     openChatPending: attendeeOnly('LBL_NETWORKING'),
     openWeather: () => openPlaceholder('LBL_MENU_WEATHER'),

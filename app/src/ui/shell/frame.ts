@@ -7,6 +7,7 @@ import { useEventShell } from '../../core/shell';
 import { getUser } from '../../account/session';
 import PlaceholderModal from './PlaceholderModal.vue';
 import { registerIcons } from '../icons';
+import { useActivityActions } from '../../agenda/actions';
 
 export const MAIN_MENU = 'main';
 export const SETTINGS_MENU = 'config';
@@ -21,7 +22,8 @@ function createFrame(skin: '1' | '2' | '3') {
   getUser(ctx);
   const openPlaceholder = (titleKey: string) =>
     void modalController.create({ component: PlaceholderModal, componentProps: { titleKey } }).then((modal) => modal.present());
-  const shell = useShell(ctx, lists, openPlaceholder);
+  const activityActions = useActivityActions(ctx);
+  const shell = useShell(ctx, lists, openPlaceholder, activityActions.openNotes);
   const { refreshing } = useEventShell(ctx);
   return {
     ctx,

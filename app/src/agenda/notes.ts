@@ -1,0 +1,127 @@
+import { reactive, ref, shallowRef } from 'vue';
+import type { AppContext } from '../core/context';
+import { infoOf, isSuccess } from '../core/api';
+import { eventText, listOf } from '../core/event';
+import { getGMT } from '../core/helpers';
+import { brixatranslate } from '../core/labels';
+import { same } from '../core/loose';
+import type { Attendee } from '../core/store';
+import { getUser } from '../account/session';
+import { activitiesOf, type ActivityRecord } from './records';
+
+export interface NoteRecord {
+  note?: string;
+  registerDate?: string;
+  _is_sponsor?: unknown;
+  sponsor_name?: string;
+  activity_name?: unknown;
+}
+
+/** The attendee's backup by e-mail, offered on the notes and favourites screens. */
+export async function makeBackup(ctx: AppContext): Promise<void> {
+  const user = getUser(ctx);
+  if (!user) return;
+  ctx.feedback.showLoading();
+  const result = await ctx.api.post('/user/backup', { user: user.id, language: ctx.state.language_selected, event: ctx.state.event_selected?.id });
+  ctx.feedback.hideLoading();
+  if (!result.ok) return;
+  if (isSuccess(result)) ctx.feedback.timedMessage({ mark: 'tick', text: brixatranslate(ctx.state, 'LBL_BACKUP_SENT'), seconds: 3 });
+  else await ctx.feedback.popup({ title: brixatranslate(ctx.state, 'LBL_NOT_BACKUP'), buttons: [{ text: 'Ok' }] });
+}
+
+/** The notes screen: the two choices, the list and the form that adds to it. */
+export function useNotes(ctx: AppContext, skin: '1' | '2' | '3') {
+  const note_activity_selected = ref('');
+  const note_sponsor_selected = ref('');
+  const list_notes = shallowRef<NoteRecord[]>([]);
+  const note = reactive({ activity: '', sponsor: '', text: '', user: '' as unknown, event: '' as unknown });
+  const formOpen = ref(false);
+  const event = () => ctx.state.event_selected;
+
+  function open(user: Attendee): void {
+    note_activity_selected.value = '';
+    note_sponsor_selected.value = '';
+    note.user = user.id;
+    note.event = event()?.id;
+    void getNotes();
+  }
+
+  async function getNotes(): Promise<void> {
+    const user = getUser(ctx);
+    if (!user) return;
+    ctx.feedback.showLoading();
+    const result = await ctx.api.post('/user/my/notes', {
+      event: event()?.id,
+      activity: note_activity_selected.value,
+      sponsor: note_sponsor_selected.value,
+      user: user.id,
+      timezone: getGMT(),
+    });
+    ctx.feedback.hideLoading();
+    const info = infoOf(result);
+    if (Array.isArray(info)) list_notes.value = info as NoteRecord[];
+  }
+
+  const setNoteActivity = (id: string) => ((note_activity_selected.value = id), void getNotes());
+  const setNoteSponsor = (id: string) => ((note_sponsor_selected.value = id), void getNotes());
+
+  function addNotes(): void {
+    note.activity = '';
+    note.text = '';
+    formOpen.value = true;
+  }
+
+  async function closeAddNotes(): Promise<void> {
+    const incomplete = !note.text.trim() || (skin === '1' && !note.activity);
+    if (incomplete) {
+      ctx.feedback.toast(brixatranslate(ctx.state, 'LBL_MSG_FORM_NOTES_ERR'));
+      return;
+    }
+    ctx.feedback.showLoading();
+    formOpen.value = false;
+    const fields: Record<string, unknown> = { activity: note.activity, text: note.text, user: note.user, event: note.event };
+    if (skin !== '1') fields.sponsor = note.sponsor;
+    const result = await ctx.api.post('/user/my/notes/add', fields);
+    ctx.feedback.hideLoading();
+    if (!isSuccess(result)) return;
+    note.activity = '';
+    note.text = '';
+    ctx.feedback.timedMessage({ mark: 'tick', text: brixatranslate(ctx.state, 'LBL_SUCCESS_SAVE_NOTE'), seconds: 3 });
+    await getNotes();
+  }
+
+  const activities = () => activitiesOf(event() as never);
+  const sponsors = () => listOf<{ id: unknown; name?: string }>(event()?.sponsors);
+  const heading = (record: NoteRecord) =>
+    skin !== '1' && same(record._is_sponsor, 1)
+      ? { sponsor: true, text: String(record.sponsor_name ?? '') }
+      : { sponsor: false, text: eventText(event(), record.activity_name, ctx.state.language_selected) };
+
+  return {
+    note_activity_selected,
+    note_sponsor_selected,
+    list_notes,
+    note,
+    formOpen,
+    open,
+    getNotes,
+    setNoteActivity,
+    setNoteSponsor,
+    addNotes,
+    closeAddNotes,
+    activities,
+    sponsors,
+    heading,
+    activityName: (activity: ActivityRecord) => eventText(event(), activity.name, ctx.state.language_selected),
+  };
+}
+
+/** Favourite activities, in the order of the attendee's list, that still exist in the event. */
+export function getActivities(list: unknown, activities: ActivityRecord[]): ActivityRecord[] {
+  return listOf<{ _id?: unknown }>(list).flatMap((fav) => activities.filter((activity) => same(activity.id, fav?._id)));
+}
+
+/** The event's sponsors the attendee marked, in the event's order. */
+export function getSponsorFav(sponsors: unknown): { id: unknown; name?: string; address?: string }[] {
+  return listOf<{ id: unknown; _fav?: unknown }>(sponsors).filter((sponsor) => same(sponsor?._fav, 1));
+}
