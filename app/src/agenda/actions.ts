@@ -191,10 +191,14 @@ export function useActivityActions(ctx: AppContext) {
     await afterChange(result);
   }
 
+  /** Ask about the activity or read its questions; both lead to the questions screen for now. */
   const optionsQuestions = () =>
-    requireAttendee(ctx, () => {
-      // The question forms come with the questions screen.
-      ctx.feedback.toast(t('LBL_MENU_QUESTIONS'));
+    requireAttendee(ctx, async () => {
+      const choice = await ctx.feedback.actionSheet({ buttons: [{ text: t('LBL_NEW_QUESTION') }, { text: t('LBL_SHOW_QUESTIONS') }, { text: t('LBL_BTN_CANCEL'), role: 'cancel' }] });
+      if (choice === 0 || choice === 1) {
+        overlays.detail = null;
+        ctx.navigate('/app/questions');
+      }
     });
 
   const openNotes = () => requireAttendee(ctx, () => void (overlays.notesOpen = true));

@@ -152,6 +152,7 @@ export function useShell(ctx: AppContext, lists: SharedLists, openPlaceholder: O
 
   return {
     menu_left_is_open,
+    setMenuOpen: (open: boolean) => void (menu_left_is_open.value = open),
     config_slide,
     widthScreen,
     __location,
