@@ -59,3 +59,13 @@ test('a restart rebuilds the views and keeps both stores', async ({ page }) => {
   // The label tables cached in the local database are shown again after the restart.
   await expect(page.locator('.catalogue ion-title')).not.toHaveText('');
 });
+
+test('a second tab says the app is open elsewhere instead of breaking', async ({ context }) => {
+  const first = await context.newPage();
+  await first.goto(server.url + '/');
+  await ready(first);
+  const second = await context.newPage();
+  await second.goto(server.url + '/');
+  await expect(second.locator('.busy-notice')).toBeVisible({ timeout: 15_000 });
+  await shot(second, 'second-tab');
+});
