@@ -67,6 +67,14 @@ test('favourite, rate, note and calendar from the agenda as a signed-in attendee
   await speaker.locator('.rate-speaker').click();
   await page.locator('ion-modal.score-modal .send').click();
   await expect(speaker.locator('.rate-speaker')).toBeDisabled();
+  // The speaker opens over the detail, with the activities they are in.
+  await speaker.locator('.speaker-name').click();
+  const speakerModal = page.locator('ion-modal.speaker-modal');
+  await expect(speakerModal.locator('.speaker-activity').first()).toBeVisible();
+  await shot(page, 'speaker-detail');
+  await speakerModal.locator('.speaker-activity').first().click();
+  await expect(speakerModal).toBeHidden();
+  await expect(detail.locator('.activity-detail')).toBeVisible();
   await detail.locator('.close').click();
 
   // A note from the action bar.

@@ -9,7 +9,7 @@ import { isOn, same } from '../core/loose';
 import type { Attendee } from '../core/store';
 import { ID_APP_STORE, ID_GOOGLE_PLAY, URL_IMG, URL_SERVER } from '../settings';
 import { _getInfoUser, getUser, loadInfoExtraUser, requireAttendee } from '../account/session';
-import { activitySpeakers, getDateFormat, getIconFile, hasStarted, isFavourite, isRated, isSpeakerRated, splitModerator, type ActivityRecord, type AgendaEvent, type SpeakerRecord } from './records';
+import { activitiesOfSpeaker, activitySpeakers, dayActivitiesOf, getDateFormat, getIconFile, hasStarted, isFavourite, isRated, isSpeakerRated, splitModerator, type ActivityRecord, type AgendaEvent, type SpeakerRecord } from './records';
 
 type Skin = '1' | '2' | '3';
 
@@ -215,6 +215,17 @@ export function useActivityActions(ctx: AppContext) {
       }, 1000);
     });
 
+  /** The speaker over the activity detail, with the activities the speaker is in. */
+  function openDetail(speaker: SpeakerRecord): void {
+    overlays.speakerOpen = { ...speaker, activities: activitiesOfSpeaker(dayActivitiesOf(event()), speaker.id) };
+  }
+
+  /** From the speaker, an activity opens in place of the current detail. */
+  function openFromSpeaker(activity: ActivityRecord): void {
+    overlays.speakerOpen = null;
+    openDetailCalendar(activity);
+  }
+
   function openDetailCalendar(activity: ActivityRecord): void {
     overlays.detail = null;
     overlays.detail = activity;
@@ -240,6 +251,8 @@ export function useActivityActions(ctx: AppContext) {
     c_closeAddScore,
     optionsQuestions,
     openDetailCalendar,
+    openDetail,
+    openFromSpeaker,
     openNotes,
     openMyFavorites,
     closeDetailCalendar: () => void (overlays.detail = null),
