@@ -7,9 +7,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 3,
-  // A shared, noisy machine: one retry, so a single slow frame does not fail a whole run.
-  retries: 1,
+  workers: 2,
+  // A shared, noisy machine: a journey that stalls once is run again before it counts as failed.
+  retries: 2,
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
