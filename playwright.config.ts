@@ -17,6 +17,9 @@ export default defineConfig({
     deviceScaleFactor: 1,
     browserName: 'chromium',
     locale: 'es-ES',
+    // Every step has its own bound, so a stalled one says which it was.
+    actionTimeout: 20_000,
+    navigationTimeout: 30_000,
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

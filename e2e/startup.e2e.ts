@@ -18,6 +18,9 @@ test('a first launch resets the data and lands on the catalogue', async ({ page 
 test('going offline alerts once per period without network', async ({ page, context }) => {
   await page.goto(server.url + '/');
   await ready(page);
+  // The catalogue's requests are over, so no loading indicator lies over the alert.
+  await expect(page.locator('.catalogue .hint')).not.toHaveText('');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const alerts = page.locator('ion-alert');
   await context.setOffline(true);
   await page.evaluate(() => window.dispatchEvent(new Event('offline')));

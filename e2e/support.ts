@@ -79,7 +79,8 @@ export async function shot(page: Page, name: string): Promise<void> {
   // Overlays and transitions settle first, unless an overlay is what the picture is about.
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8000 });
   await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(root, 'e2e/screenshots', `${name}.png`) });
+  // Endless CSS animations (spinners, the flashing chat button) stop for the picture.
+  await page.screenshot({ path: path.join(root, 'e2e/screenshots', `${name}.png`), animations: 'disabled', timeout: 20_000 });
 }
 
 

@@ -148,6 +148,7 @@ export function startApp(options: StartOptions): Run {
     app,
     dispose() {
       scope.dispose();
+      feedback.dispose?.();
       if (mounted) app.unmount();
       // Overlays presented outside the app's root go with it.
       document.querySelectorAll('ion-alert, ion-loading, ion-toast, ion-modal, ion-popover, ion-action-sheet').forEach((el) => el.remove());

@@ -26,6 +26,8 @@ export interface Feedback {
   toast(text: string, seconds?: number): void;
   /** A sheet of choices; resolves with the index of the chosen one, or -1. */
   actionSheet(options: { title?: string; buttons: PopupButton[] }): Promise<number>;
+  /** Ends the run's feedback: nothing more is shown, and what is still on its way is taken down. */
+  dispose?(): void;
 }
 
 /** Ionic's overlay controllers behind the feedback contract. `accept` names the alert button. */
@@ -34,16 +36,31 @@ export function createIonicFeedback(accept: () => string): Feedback {
   // so quick replies do not flash it.
   let loading: Promise<HTMLIonLoadingElement | undefined> = Promise.resolve(undefined);
   let wanted: object | null = null;
+  let disposed = false;
+
+  /** Presents an overlay unless the run has ended meanwhile; a restart must not leave one behind. */
+  async function show<T extends HTMLElement & { present(): Promise<void>; dismiss(): Promise<boolean> }>(created: Promise<T>): Promise<T | undefined> {
+    const element = await created;
+    if (disposed) {
+      element.remove();
+      return undefined;
+    }
+    await element.present();
+    if (disposed) {
+      await element.dismiss().catch(() => undefined);
+      return undefined;
+    }
+    return element;
+  }
 
   const present = (options: Parameters<typeof loadingController.create>[0]) => {
     const token = {};
     wanted = token;
     loading = loading.then(async (open) => {
       await open?.dismiss().catch(() => undefined);
-      if (wanted !== token) return undefined;
-      const element = await loadingController.create(options);
-      await element.present();
-      if (wanted !== token) {
+      if (wanted !== token || disposed) return undefined;
+      const element = await show(loadingController.create(options));
+      if (element && wanted !== token) {
         await element.dismiss().catch(() => undefined);
         return undefined;
       }
@@ -75,45 +92,51 @@ export function createIonicFeedback(accept: () => string): Feedback {
       // It closes by itself, so later hides leave it alone.
       loading = loading.then(async (open) => {
         await open?.dismiss().catch(() => undefined);
-        const element = await loadingController.create({ spinner: null, message: text, cssClass: `brixa-loading timed ${mark}`, duration: seconds * 1000 });
-        await element.present();
+        await show(loadingController.create({ spinner: null, message: text, cssClass: `brixa-loading timed ${mark}`, duration: seconds * 1000 }));
         return undefined;
       });
     },
     async alert(options) {
-      const element = await alertController.create({
-        header: options.title,
-        message: body(options),
-        cssClass: 'brixa-alert',
-        buttons: [{ text: accept() || 'OK', cssClass: 'dark-button' }],
-      });
-      await element.present();
-      await element.onDidDismiss();
+      const element = await show(
+        alertController.create({
+          header: options.title,
+          message: body(options),
+          cssClass: 'brixa-alert',
+          buttons: [{ text: accept() || 'OK', cssClass: 'dark-button' }],
+        }),
+      );
+      await element?.onDidDismiss();
     },
     async popup(options) {
       let chosen = -1;
-      const element = await alertController.create({
-        header: options.title,
-        message: body(options),
-        cssClass: 'brixa-alert',
-        buttons: options.buttons.map((button, index) => ({ text: button.text, role: button.role, handler: () => void (chosen = index) })),
-      });
-      await element.present();
-      await element.onDidDismiss();
+      const element = await show(
+        alertController.create({
+          header: options.title,
+          message: body(options),
+          cssClass: 'brixa-alert',
+          buttons: options.buttons.map((button, index) => ({ text: button.text, role: button.role, handler: () => void (chosen = index) })),
+        }),
+      );
+      await element?.onDidDismiss();
       return chosen;
     },
     toast(text, seconds = 3) {
-      void toastController.create({ message: text, duration: seconds * 1000, position: 'bottom' }).then((t) => t.present());
+      void show(toastController.create({ message: text, duration: seconds * 1000, position: 'bottom' }));
     },
     async actionSheet({ title, buttons }) {
       let chosen = -1;
-      const sheet = await actionSheetController.create({
-        header: title,
-        buttons: buttons.map((button, index) => ({ text: button.text, role: button.role, handler: () => void (chosen = button.role === 'cancel' ? -1 : index) })),
-      });
-      await sheet.present();
-      await sheet.onDidDismiss();
+      const sheet = await show(
+        actionSheetController.create({
+          header: title,
+          buttons: buttons.map((button, index) => ({ text: button.text, role: button.role, handler: () => void (chosen = button.role === 'cancel' ? -1 : index) })),
+        }),
+      );
+      await sheet?.onDidDismiss();
       return chosen;
+    },
+    dispose() {
+      disposed = true;
+      wanted = null;
     },
   };
 }
