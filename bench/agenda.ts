@@ -74,7 +74,11 @@ try {
   cold.sort((a, b) => a - b);
   const coldMedian = cold[Math.floor(cold.length / 2)];
   console.log(`${'first text search on a new record'.padEnd(36)} median ${coldMedian.toFixed(3)} ms  p90 ${cold[Math.floor(cold.length * 0.9)].toFixed(3)} ms  (${cold.length} records; later calls reuse their texts)`);
-  console.log(worst < BUDGET_MS ? `all medians under ${BUDGET_MS} ms` : `OVER BUDGET: worst median ${worst.toFixed(3)} ms`);
+  // The budget is for repeated selections; the one-time cost per record is reported beside it.
+  console.log(
+    (worst < BUDGET_MS ? `repeated-selection medians under ${BUDGET_MS} ms` : `OVER BUDGET: worst median ${worst.toFixed(3)} ms`) +
+      `; first text search per record ${coldMedian < BUDGET_MS ? 'also under' : 'over'} ${BUDGET_MS} ms (${coldMedian.toFixed(1)} ms)`,
+  );
   process.exitCode = worst < BUDGET_MS ? 0 : 1;
 } finally {
   await vite.close();
