@@ -13,6 +13,18 @@ export const MAIN_MENU = 'main';
 export const SETTINGS_MENU = 'config';
 
 export type Frame = ReturnType<typeof createFrame>;
+
+/**
+ * Closes a side menu even when it is still sliding open: the menu refuses to close while it
+ * animates, and a tap on an entry can come that quickly.
+ */
+export async function closeSideMenu(id: string): Promise<void> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    if (!(await menuController.isOpen(id)) && !(await menuController.isAnimating())) return;
+    if (await menuController.close(id)) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 const FRAME: InjectionKey<Frame> = Symbol('frame');
 
 function createFrame(skin: '1' | '2' | '3') {
@@ -35,9 +47,9 @@ function createFrame(skin: '1' | '2' | '3') {
     /** Skins 1 and 2 draw a header bar over every screen; skin 3 screens draw their own buttons. */
     hasHeader: skin !== '3',
     openMenu: () => void menuController.open(MAIN_MENU),
-    closeMenu: () => void menuController.close(MAIN_MENU),
+    closeMenu: () => void closeSideMenu(MAIN_MENU),
     openSettings: () => void menuController.open(SETTINGS_MENU),
-    closeSettings: () => void menuController.close(SETTINGS_MENU),
+    closeSettings: () => void closeSideMenu(SETTINGS_MENU),
   };
 }
 
