@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { watchNetwork } from '../src/core/network';
 import { makeContext, settle } from './support';
 
@@ -23,9 +23,11 @@ describe('online and offline', () => {
   it('reloads the kept events when the network returns', async () => {
     const ctx = makeContext();
     watchNetwork(ctx);
-    void ctx.storage.setItem('infoAppNolda', JSON.stringify([{ id: 4, _id: 4, name: { es: 'X' }, skin: 2, validate_by_codes: 0, validate_by_domains: 0 }]));
+    await ctx.storage.setItem('infoAppNolda', JSON.stringify([{ id: 4, _id: 4, name: { es: 'X' }, skin: 2, validate_by_codes: 0, validate_by_domains: 0 }]));
     ctx.platform.device.emit('online');
     await settle();
+    // The reload reads the database; its reply may take a moment on a busy machine.
+    await vi.waitFor(() => expect(ctx.state.infoApp).toHaveLength(1));
     expect(ctx.state.infoApp.map((e) => e.id)).toEqual([4]);
   });
 
