@@ -414,6 +414,46 @@ describe('profile save', () => {
   });
 });
 
+describe('notification switches', () => {
+  let h: Harness;
+  let marta: { record: { id: number }; token: string };
+  let luis: { token: string };
+  beforeAll(async () => {
+    h = await attendeeServer();
+    marta = await register(h, 'marta@example.org');
+    luis = await register(h, 'luis@example.org');
+  });
+  afterAll(() => h.server.close());
+
+  const switches = async () => (await h.post('/info/user', { user: String(marta.record.id) }, marta.token)).json().INFO;
+
+  it('turns news and answers off and on again, one at a time', async () => {
+    expect(await switches()).toMatchObject({ noti_news: 1, noti_questions: 1 });
+    for (const [type, value, expected] of [
+      ['1', '0', { noti_news: 0, noti_questions: 1 }],
+      ['2', '0', { noti_news: 0, noti_questions: 0 }],
+      ['1', '1', { noti_news: 1, noti_questions: 0 }],
+    ] as const) {
+      const res = await h.post('/user/check/notification', { user: String(marta.record.id), type, value }, marta.token);
+      expect(res.json()).toMatchObject({ SUCCESS: 1 });
+      expect(await switches()).toMatchObject(expected);
+    }
+  });
+
+  it.each([
+    ['for another attendee', { type: '1', value: '0' }, () => luis.token, 403],
+    ['without a session', { type: '1', value: '0' }, () => undefined, 403],
+    ['of an unknown kind', { type: '3', value: '0' }, () => marta.token, 200],
+    ['with a value that is no switch state', { type: '1', value: 'off' }, () => marta.token, 200],
+  ])('refuses a change %s', async (_n, fields, token, status) => {
+    const before = await switches();
+    const res = await h.post('/user/check/notification', { user: String(marta.record.id), ...fields }, token());
+    expect(res.statusCode).toBe(status);
+    expect(res.json().SUCCESS).toBe(0);
+    expect(await switches()).toMatchObject({ noti_news: before.noti_news, noti_questions: before.noti_questions });
+  });
+});
+
 describe('PIN recovery', () => {
   it.each([
     ['an address that fails the pattern', 'marta@example', 'LBL_VALIDATE_FORM_EMAIL_RECOVERY'],

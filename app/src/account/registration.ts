@@ -7,6 +7,7 @@ import { loadEvents, setEvent } from '../core/selection';
 import { getListSurvey } from '../surveys/list';
 import type { Attendee } from '../core/store';
 import { OPERATOR_LEGAL_NAME, OPERATOR_NAME } from '../settings';
+import { openActionsPhoto } from './photo';
 import { loadInfoExtraUser, setUser } from './session';
 import { emptyRegistration, type RegistrationRecord, useAccountStore } from './store';
 
@@ -194,19 +195,7 @@ export function useRegistration(ctx: AppContext) {
     await signedIn({ mark: 'tick', text: t('LBL_SUCCESS_SAVE') });
   }
 
-  /** The photo action sheet: camera, library or cancel. */
-  async function choosePhoto(): Promise<void> {
-    const choice = await ctx.feedback.actionSheet({
-      buttons: [{ text: t('LBL_BTN_CAPTURE') }, { text: t('LBL_BTN_OPEN_GALLERY') }, { text: t('LBL_BTN_CANCEL'), role: 'cancel' }],
-    });
-    if (choice !== 0 && choice !== 1) return;
-    try {
-      const picture = await ctx.platform.camera.take(choice === 0 ? 'camera' : 'library');
-      if (picture.base64) record.photo = `data:image/jpeg;base64,${picture.base64}`;
-    } catch {
-      // Cancelled or unavailable: the picture stays as it was.
-    }
-  }
+  const choosePhoto = () => openActionsPhoto(ctx, (photo) => void (record.photo = photo));
 
   /** The terms notice and its links. */
   function terms() {

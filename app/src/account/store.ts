@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { reactive, ref, shallowRef } from 'vue';
 import type { EventRecord } from '../core/event';
+import type { Attendee } from '../core/store';
 
 /** The registration form; it lives as long as the run, so reopening shows what was typed. */
 export interface RegistrationRecord {
@@ -34,12 +35,29 @@ export const emptyRegistration = (): RegistrationRecord => ({
   photo: '',
 });
 
+/** The profile form: a copy of the stored record, edited until it is saved. */
+export type ProfileForm = Attendee & {
+  birthdate: string | null;
+  pass: string;
+  photo?: string;
+  switch: Record<string, 0 | 1>;
+  list_assistant: 0 | 1;
+};
+
+export interface ProfileScreen {
+  open: boolean;
+  /** Skins 2 and 3 open on the profile view; skin 1 has only the form. */
+  mode: 'view' | 'form';
+  form: ProfileForm | null;
+}
+
 export const useAccountStore = defineStore('account', () => {
   const registration = reactive<RegistrationRecord>(emptyRegistration());
   /** The private event chosen while its check runs. */
   const event_tmp = shallowRef<EventRecord | null>(null);
   const completeOpen = ref(false);
-  return { registration, event_tmp, completeOpen };
+  const profile = reactive<ProfileScreen>({ open: false, mode: 'view', form: null });
+  return { registration, event_tmp, completeOpen, profile };
 });
 
 export type AccountStore = ReturnType<typeof useAccountStore>;

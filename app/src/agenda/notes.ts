@@ -25,7 +25,7 @@ export async function makeBackup(ctx: AppContext): Promise<void> {
   const result = await ctx.api.post('/user/backup', { user: user.id, language: ctx.state.language_selected, event: ctx.state.event_selected?.id });
   ctx.feedback.hideLoading();
   if (!result.ok) return;
-  if (isSuccess(result)) ctx.feedback.timedMessage({ mark: 'tick', text: brixatranslate(ctx.state, 'LBL_BACKUP_SENT'), seconds: 3 });
+  if (isSuccess(result)) ctx.feedback.timedMessage({ mark: 'backup', text: brixatranslate(ctx.state, 'LBL_BACKUP_SENT'), seconds: 3 });
   else await ctx.feedback.popup({ title: brixatranslate(ctx.state, 'LBL_NOT_BACKUP'), buttons: [{ text: 'Ok' }] });
 }
 

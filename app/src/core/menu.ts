@@ -116,7 +116,13 @@ export function footerButtons(event: { disable_list_assistants?: unknown } | nul
 }
 
 /** The event shell's shared model: frame state, entries, settings and the actions they call. */
-export function useShell(ctx: AppContext, lists: SharedLists, openPlaceholder: OpenPlaceholder, openNotes: () => unknown = () => undefined) {
+export function useShell(
+  ctx: AppContext,
+  lists: SharedLists,
+  openPlaceholder: OpenPlaceholder,
+  /** Screens owned by other subsystems; without them the entries give the completion prompt only. */
+  screens: Partial<Pick<ShellActions, 'openNotes' | 'openNetworking' | 'check_notification'>> = {},
+) {
   const { state } = ctx;
   const menu_left_is_open = ref(false);
   const config_slide = ref<0 | 1 | 2>(0);
@@ -128,8 +134,8 @@ export function useShell(ctx: AppContext, lists: SharedLists, openPlaceholder: O
   const actions: ShellActions = {
     openQuestions: attendeeOnly('LBL_MENU_QUESTIONS', () => ctx.navigate('/app/questions')),
     openAssistants: attendeeOnly('LBL_GLOBAL_ASSISTANTS'),
-    openNetworking: attendeeOnly('LBL_NETWORKING'),
-    openNotes: () => void openNotes(),
+    openNetworking: screens.openNetworking ?? attendeeOnly('LBL_NETWORKING'),
+    openNotes: screens.openNotes ?? attendeeOnly('LBL_MENU_NOTES'),
     openIdentification: attendeeOnly('LBL_SHOW_MY_CODE'),
     openChatPending: attendeeOnly('LBL_NETWORKING'),
     openWeather: () => openPlaceholder('LBL_MENU_WEATHER'),
@@ -137,7 +143,7 @@ export function useShell(ctx: AppContext, lists: SharedLists, openPlaceholder: O
     openMapEvent: () => openPlaceholder('LBL_MENU_MAP_EVENT'),
     openShare: () => openPlaceholder('LBL_MENU_SHARE_APP'),
     openAboutEvent: () => ctx.navigate('/app/aboutevent'),
-    check_notification: () => void requireAttendee(ctx, () => undefined),
+    check_notification: screens.check_notification ?? (() => void requireAttendee(ctx, () => undefined)),
   };
 
   const entries: ComputedRef<MenuEntry[]> = computed(() =>

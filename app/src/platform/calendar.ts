@@ -1,5 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { type CalendarEntry, type CalendarService, Unavailable } from './types';
+import type { CalendarEntry, CalendarService } from './types';
 
 const stamp = (date: Date) =>
   [date.getFullYear(), date.getMonth() + 1, date.getDate()].map((n, i) => String(n).padStart(i ? 2 : 4, '0')).join('') +
@@ -38,7 +37,6 @@ function hash(text: string): number {
 /** The browser offers the entry as an .ics file the user's calendar opens. */
 export class WebCalendar implements CalendarService {
   async createEntry(entry: CalendarEntry): Promise<void> {
-    if (Capacitor.isNativePlatform()) throw new Unavailable('calendar');
     const url = URL.createObjectURL(new Blob([icsOf(entry)], { type: 'text/calendar' }));
     const link = document.createElement('a');
     link.href = url;

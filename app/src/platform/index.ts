@@ -38,7 +38,8 @@ export async function createPlatform(): Promise<Platform> {
     // Filled in by the issues that use them; until then they report that they are not there.
     push: { register: unavailable('push'), onNotification: () => () => undefined, unregister: async () => undefined },
     contacts: { save: unavailable('contacts') },
-    calendar: new WebCalendar(),
+    // The phone's calendar plugin is loaded only on phones; the browser gets an .ics file.
+    calendar: Capacitor.isNativePlatform() ? await import('./calendar-native').then((m) => new m.NativeCalendar()) : new WebCalendar(),
     camera: { take: (source) => import('./camera').then((m) => new m.CapacitorCamera().take(source)) },
     scanner: { scan: unavailable('scanner') },
     position: { current: unavailable('position'), watch: () => () => undefined },

@@ -11,6 +11,7 @@ export interface AlertOptions {
 export interface PopupButton {
   text: string;
   role?: string;
+  bold?: boolean;
 }
 
 export interface Feedback {
@@ -18,7 +19,7 @@ export interface Feedback {
   showLoading(options?: { globe?: boolean; text?: string }): void;
   hideLoading(): void;
   /** A tick or alert mark with an optional text, closing by itself after the given seconds. */
-  timedMessage(options: { mark: 'tick' | 'alert' | 'smile'; text?: string; seconds: 2 | 3 | 5 }): void;
+  timedMessage(options: { mark: 'tick' | 'alert' | 'smile' | 'backup'; text?: string; seconds: 2 | 3 | 5 }): void;
   /** A dialog with one dark button; resolves when it is closed. */
   alert(options: AlertOptions): Promise<void>;
   /** A dialog with named buttons; resolves with the index of the chosen one, or -1. */
@@ -128,7 +129,7 @@ export function createIonicFeedback(accept: () => string): Feedback {
       const sheet = await show(
         actionSheetController.create({
           header: title,
-          buttons: buttons.map((button, index) => ({ text: button.text, role: button.role, handler: () => void (chosen = button.role === 'cancel' ? -1 : index) })),
+          buttons: buttons.map((button, index) => ({ text: button.text, role: button.role, cssClass: button.bold ? 'bold' : undefined, handler: () => void (chosen = button.role === 'cancel' ? -1 : index) })),
         }),
       );
       await sheet?.onDidDismiss();

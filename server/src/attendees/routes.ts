@@ -3,7 +3,7 @@ import { ok, refuse } from '../http/envelope.ts';
 import { actsFor, closeSession, openSession, SESSION_HEADER } from '../http/sessions.ts';
 import { mailLanguage, newPinMail } from '../mail/messages.ts';
 import type { RouteDeps } from '../routes.ts';
-import { emailOf, isPin, readProfile, textOf } from './fields.ts';
+import { emailOf, flagOf, isPin, readProfile, textOf } from './fields.ts';
 import { attendeeRecord, prefillRecord } from './record.ts';
 import {
   eventExists,
@@ -198,6 +198,17 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     const eventId = eventOf(body);
     if (!eventId || !(await eventExists(db, eventId))) return refuse();
     await recordEventEntry(db, request.attendeeId as number, eventId, mailLanguage(body.language), now());
+    return ok(null);
+  });
+
+  // The switch's state after the tap: 1 turns that kind of notification on, 0 off.
+  api.post('/user/check/notification', async (request, reply) => {
+    const body = bodyOf(request);
+    if (!actsFor(request, body.user)) return forbidden(reply);
+    const value = flagOf(body.value);
+    const column = String(body.type) === '1' ? 'noti_news' : String(body.type) === '2' ? 'noti_questions' : null;
+    if (value === undefined || !column) return refuse();
+    await updateAttendee(db, request.attendeeId as number, { [column]: value }, now());
     return ok(null);
   });
 

@@ -8,6 +8,7 @@ import { getUser } from '../../account/session';
 import PlaceholderModal from './PlaceholderModal.vue';
 import { registerIcons } from '../icons';
 import { useActivityActions } from '../../agenda/actions';
+import { check_notification, useProfile } from '../../account/profile';
 
 export const MAIN_MENU = 'main';
 export const SETTINGS_MENU = 'config';
@@ -35,13 +36,19 @@ function createFrame(skin: '1' | '2' | '3') {
   const openPlaceholder = (titleKey: string) =>
     void modalController.create({ component: PlaceholderModal, componentProps: { titleKey } }).then((modal) => modal.present());
   const activityActions = useActivityActions(ctx);
-  const shell = useShell(ctx, lists, openPlaceholder, activityActions.openNotes);
+  const profile = useProfile(ctx);
+  const shell = useShell(ctx, lists, openPlaceholder, {
+    openNotes: () => void activityActions.openNotes(),
+    openNetworking: () => void profile.openNetworking(),
+    check_notification: (type, value) => void check_notification(ctx, type, value),
+  });
   const { refreshing } = useEventShell(ctx);
   return {
     ctx,
     skin,
     lists,
     shell,
+    profile,
     refreshing,
     openPlaceholder,
     /** Skins 1 and 2 draw a header bar over every screen; skin 3 screens draw their own buttons. */
