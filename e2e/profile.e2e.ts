@@ -115,4 +115,19 @@ test('skins 1 and 3: the profile opens from the settings panel and from the head
   await shot(page, 'profile-1');
   await profile(page).locator('.close').click();
   await expect(profile(page)).toBeHidden();
+
+  // Skin 3: the header picture opens the hub; its sign-out sits in the header.
+  await page.locator('.shell .settings-button:visible').first().click();
+  await page.locator(`ion-menu.menu-settings .kept-events [data-event="${third.id}"]`).click();
+  await expect(page.locator('html')).toHaveAttribute('data-skin', '3', { timeout: 15_000 });
+  await page.locator('.general-3 .profile').click();
+  await expect(profile(page).locator('.profile-view .name')).toContainText('Laura');
+  await expect(profile(page).locator('.hub-gamification')).toHaveCount(0);
+  await shot(page, 'profile-3');
+  await profile(page).locator('.edit').click();
+  await expect(profile(page).locator('.profile-fields')).toBeVisible();
+  await profile(page).locator('ion-header .sign-out').click();
+  await expect.poll(() => storedUser(page)).toBeNull();
+  await expect(page.locator('.shell-3 .general-3')).toBeVisible({ timeout: 15_000 });
+  expect(await preference(page, 'event_selected_brixa')).toBe(String(third.id));
 });

@@ -114,6 +114,21 @@ describe('setEvent', () => {
     expect(ctx.restarts).toBe(1);
     expect(ctx.platform.preferences.get('event_selected_brixa')).toBe('2');
   });
+
+  it('leaves the new skin to the next run when the attendee\'s entry is answered after the restart', async () => {
+    let answer: (value: ReturnType<typeof reply>) => void = () => undefined;
+    const ctx = makeContext({ preferences: { event_skin: '1', UserEventCongressNolda: JSON.stringify({ id: 5 }) }, respond: () => new Promise((resolve) => (answer = resolve)) });
+    ctx.state.UserCongress = { id: 5 };
+    // The restart ends this run, as the real one does.
+    ctx.restart = () => (ctx.restarts++, ctx.scope.dispose());
+    await changeEvent(ctx, event(3, { skin: 3 }), () => undefined);
+    expect(ctx.restarts).toBe(1);
+    answer(reply(null));
+    await settle();
+    // The next run's selection must still see skin 1 stored, so that it restarts into skin 3.
+    expect(ctx.platform.preferences.get('event_skin')).toBe('1');
+    expect(ctx.restarts).toBe(1);
+  });
 });
 
 describe('refresh', () => {

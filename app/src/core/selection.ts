@@ -72,6 +72,8 @@ export async function setEvent(ctx: AppContext, event: EventRecord | null): Prom
       language: state.language_selected,
     });
     ctx.feedback.hideLoading();
+    // A restart came first: the next run selects the event again and checks its skin then.
+    if (ctx.scope.disposed) return;
   }
   checkSkin(ctx, event, 0);
 }
