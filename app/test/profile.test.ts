@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { check_notification, placeOf, profileFormOf, profileValid, saveFields, useProfile } from '../src/account/profile';
 import { SESSION_SECRET } from '../src/account/session';
 import { useAccountStore } from '../src/account/store';
+import type { EventRecord } from '../src/core/event';
 import { PREF } from '../src/core/keys';
 import { failure, makeContext, reply, settle, type Responder } from './support';
 
@@ -16,7 +17,7 @@ const STORED = {
   extra: { fav: { f_1: 1 } },
 };
 
-function signedIn(respond: Responder = () => reply(null), event: Record<string, unknown> = { id: 101, show_fields: 1 }) {
+function signedIn(respond: Responder = () => reply(null), event: EventRecord = { id: 101, _id: 'c101', show_fields: 1 }) {
   const ctx = makeContext({ preferences: { [PREF.user]: JSON.stringify(STORED) }, respond });
   ctx.platform.secrets.set(SESSION_SECRET, 'token-1');
   ctx.state.setSelected(event);
@@ -101,7 +102,7 @@ describe('opening the profile', () => {
 });
 
 describe('saving the profile', () => {
-  const open = async (respond: Responder, event?: Record<string, unknown>) => {
+  const open = async (respond: Responder, event?: EventRecord) => {
     const ctx = signedIn(respond, event);
     const profile = useProfile(ctx);
     await profile.openNetworking();
@@ -120,7 +121,7 @@ describe('saving the profile', () => {
 
   it('stores the reply\'s record, closes and says so', async () => {
     const saved = { ...STORED, city: 'Ourense', switch: { city: 0 } };
-    const { ctx, profile } = await open((path) => (path === '/user/register' ? reply(saved) : failure()), { id: 101, show_fields: 0 });
+    const { ctx, profile } = await open((path) => (path === '/user/register' ? reply(saved) : failure()), { id: 101, _id: 'c101', show_fields: 0 });
     profile.setField('city', 'Ourense');
     profile.setField('birthdate', null);
     profile.setField('pass', '1234');

@@ -9,9 +9,10 @@ import { isOn, same } from '../core/loose';
 import type { Attendee } from '../core/store';
 import { ID_APP_STORE, ID_GOOGLE_PLAY, URL_IMG, URL_SERVER } from '../settings';
 import { _getInfoUser, getUser, loadInfoExtraUser, requireAttendee } from '../account/session';
-import { activitiesOfSpeaker, activitySpeakers, dayActivitiesOf, getDateFormat, getIconFile, hasStarted, isFavourite, isRated, isSpeakerRated, splitModerator, type ActivityRecord, type AgendaEvent, type SpeakerRecord } from './records';
+import { activitiesOfSpeaker, activitySpeakers, dayActivitiesOf, getDateFormat, getDateFormatSpeaker, getIconFile, hasStarted, isFavourite, isRated, isSpeakerRated, splitModerator, type ActivityRecord, type AgendaEvent, type SpeakerRecord } from './records';
 
 type Skin = '1' | '2' | '3';
+export type Section = 'agenda' | 'speakers';
 
 /** What the action bar offers for one activity, and how. */
 export interface ActionBar {
@@ -54,6 +55,11 @@ export function fillPlaceholders(text: string, values: [string, string][]): stri
   return values.reduce((out, [key, value]) => out.replace(key, () => value), text);
 }
 
+/** What the speakers section's share sheet says about an activity. */
+export function speakersShareText(name: string, description: string, date: string, hour: string): string {
+  return `${name}\n\n${description ? ` --${description}\n\n` : ''} --${date} ${hour}\n\n`;
+}
+
 /** The app's page in its store for this platform. */
 export function storeLink(platform: string, language: string): string {
   return platform === 'android'
@@ -85,7 +91,11 @@ export const useAgendaOverlays = defineStore('agendaOverlays', () => {
   const speakerOpen = shallowRef<SpeakerRecord | null>(null);
   const notesOpen = ref(false);
   const favOpen = ref(false);
-  return { detail, note, score, speakerOpen, notesOpen, favOpen };
+  /** Where the open details were reached from: the speakers section shares and dates its own way. */
+  const section = ref<Section>('agenda');
+  /** The speaker detail's page in skins 2 and 3: 0 the presentation, 1 the activities. */
+  const speakerSlide = ref<0 | 1>(0);
+  return { detail, note, score, speakerOpen, notesOpen, favOpen, section, speakerSlide };
 });
 
 /** The actions of the action bar and of the activity detail. */
@@ -102,7 +112,27 @@ export function useActivityActions(ctx: AppContext) {
     void ctx.api.post('/gamification/set', { type, user: user.id, event: event()?.id, info });
   }
 
+  /** The sheet, and on a browser without one the copied text's beginning as a toast. */
+  async function share(content: { message: string; subject: string; link?: string }): Promise<void> {
+    try {
+      const how = await ctx.platform.share.share(content);
+      if (how === 'copied') ctx.feedback.toast(content.message.slice(0, 80));
+    } catch {
+      // The sheet was dismissed.
+    }
+  }
+
   async function shareItem(activity: ActivityRecord): Promise<void> {
+    if (overlays.section === 'speakers' && overlays.detail && same(overlays.detail.id, activity.id)) {
+      const message = speakersShareText(
+        name(activity),
+        eventText(event(), activity.description, lang()),
+        getDateFormatSpeaker(lang(), String(activity.start_date ?? '')),
+        String(activity.hour_start ?? ''),
+      );
+      await share({ message, subject: name(activity), link: String(event()?.website ?? '') });
+      return;
+    }
     const text = fillPlaceholders(t('LBL_SHARE_TEXT_ACTIVITY'), [
       ['%name_activity', name(activity)],
       ['%name_event', eventText(event(), event()?.name, lang())],
@@ -112,12 +142,7 @@ export function useActivityActions(ctx: AppContext) {
       ['%date_activity', getDateFormat(lang(), String(activity.start_date ?? ''))],
       ['%hour_activity', String(activity.hour_start ?? '')],
     ]);
-    try {
-      const how = await ctx.platform.share.share({ message: text, subject: name(activity) });
-      if (how === 'copied') ctx.feedback.toast(text.slice(0, 80));
-    } catch {
-      // The sheet was dismissed.
-    }
+    await share({ message: text, subject: name(activity) });
   }
 
   /** Reloads the marks after a change, and tells how it went. */
@@ -215,18 +240,25 @@ export function useActivityActions(ctx: AppContext) {
       }, 1000);
     });
 
-  /** The speaker over the activity detail, with the activities the speaker is in. */
-  function openDetail(speaker: SpeakerRecord): void {
+  /**
+   * The speaker with the activities the speaker is in: over the activity detail in the agenda,
+   * in its place in the speakers section.
+   */
+  function openDetail(speaker: SpeakerRecord, from: Section = 'agenda'): void {
+    if (from === 'speakers') overlays.detail = null;
+    overlays.section = from;
+    overlays.speakerSlide = 0;
     overlays.speakerOpen = { ...speaker, activities: activitiesOfSpeaker(dayActivitiesOf(event()), speaker.id) };
   }
 
-  /** From the speaker, an activity opens in place of the current detail. */
+  /** From the speaker, an activity opens in place of the current detail, in the speaker's section. */
   function openFromSpeaker(activity: ActivityRecord): void {
     overlays.speakerOpen = null;
-    openDetailCalendar(activity);
+    openDetailCalendar(activity, overlays.section);
   }
 
-  function openDetailCalendar(activity: ActivityRecord): void {
+  function openDetailCalendar(activity: ActivityRecord, from: Section = 'agenda'): void {
+    overlays.section = from;
     overlays.detail = null;
     overlays.detail = activity;
   }
