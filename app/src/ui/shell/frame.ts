@@ -20,7 +20,9 @@ export type Frame = ReturnType<typeof createFrame>;
  * animates, and a tap on an entry can come that quickly.
  */
 export async function closeSideMenu(id: string): Promise<void> {
-  for (let attempt = 0; attempt < 20; attempt++) {
+  // The first opening on a slow phone can slide for well over a second.
+  const until = Date.now() + 5000;
+  while (Date.now() < until) {
     if (!(await menuController.isOpen(id)) && !(await menuController.isAnimating())) return;
     if (await menuController.close(id)) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
