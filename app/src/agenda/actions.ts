@@ -9,6 +9,7 @@ import { isOn, same } from '../core/loose';
 import type { Attendee } from '../core/store';
 import { ID_APP_STORE, ID_GOOGLE_PLAY, URL_IMG, URL_SERVER } from '../settings';
 import { _getInfoUser, getUser, loadInfoExtraUser, requireAttendee } from '../account/session';
+import { useAgendaQuestions } from '../questions/agenda';
 import { activitiesOfSpeaker, activitySpeakers, dayActivitiesOf, getDateFormat, getDateFormatSpeaker, getIconFile, hasStarted, isFavourite, isRated, isSpeakerRated, splitModerator, type ActivityRecord, type AgendaEvent, type SpeakerRecord } from './records';
 
 type Skin = '1' | '2' | '3';
@@ -122,8 +123,11 @@ export function useActivityActions(ctx: AppContext) {
     }
   }
 
+  /** The open detail belongs to the section it was reached from; rows are always the agenda's. */
+  const sectionOf = (activity: ActivityRecord): Section => (overlays.detail && same(overlays.detail.id, activity.id) ? overlays.section : 'agenda');
+
   async function shareItem(activity: ActivityRecord): Promise<void> {
-    if (overlays.section === 'speakers' && overlays.detail && same(overlays.detail.id, activity.id)) {
+    if (sectionOf(activity) === 'speakers') {
       const message = speakersShareText(
         name(activity),
         eventText(event(), activity.description, lang()),
@@ -216,14 +220,13 @@ export function useActivityActions(ctx: AppContext) {
     await afterChange(result);
   }
 
-  /** Ask about the activity or read its questions; both lead to the questions screen for now. */
-  const optionsQuestions = () =>
+  /** Ask about the activity or read its published questions. */
+  const optionsQuestions = (activity: ActivityRecord) =>
     requireAttendee(ctx, async () => {
       const choice = await ctx.feedback.actionSheet({ buttons: [{ text: t('LBL_NEW_QUESTION') }, { text: t('LBL_SHOW_QUESTIONS') }, { text: t('LBL_BTN_CANCEL'), role: 'cancel' }] });
-      if (choice === 0 || choice === 1) {
-        overlays.detail = null;
-        ctx.navigate('/app/questions');
-      }
+      const questions = useAgendaQuestions(ctx);
+      if (choice === 0) questions.c_addQuestions(activity, sectionOf(activity));
+      else if (choice === 1) await questions.getQuestionsC(activity, sectionOf(activity));
     });
 
   const openNotes = () => requireAttendee(ctx, () => void (overlays.notesOpen = true));
