@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, shot, type DemoRecord, type RunningServer } from './support';
+import { api, enterEvent, launchServer, shot, type DemoRecord, type RunningServer, signInFromPrompt } from './support';
 
 type Activity = { id: number | string; start_date: string; hour_start: string; hour_end: string; speakers: (number | string)[] };
 type Agenda = DemoRecord & { format_activities: Record<string, { items: Activity[] }>; speakers: Record<string, { id: unknown }> };
@@ -20,14 +20,7 @@ async function signedInAgenda(page: Page) {
   await page.locator('ion-menu.menu-main [data-entry="calendar"]').click();
   const card = page.locator('.calendar-1 .activity-card').first();
   await card.locator('.act.fav').click();
-  await page.locator('ion-alert .alert-button').click();
-  const modal = page.locator('ion-modal.complete-registration-modal');
-  await modal.locator('.accept').click();
-  await modal.locator('.step-email .email input').fill('laura.martin@example.org');
-  await modal.locator('.validate').click();
-  await modal.locator('.step-pin .pin input').fill('1234');
-  await modal.locator('.login').click();
-  await expect(modal).toBeHidden();
+  await signInFromPrompt(page);
   await page.locator('.shell .menu-button:visible').first().click();
   await page.locator('ion-menu.menu-main [data-entry="calendar"]').click();
   await expect(page).toHaveURL(/\/app\/calendar$/);

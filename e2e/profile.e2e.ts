@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, preference, shot, type DemoRecord, type RunningServer } from './support';
+import { api, enterEvent, launchServer, preference, shot, type DemoRecord, type RunningServer, signInFromPrompt } from './support';
 
 let server: RunningServer;
 let events: DemoRecord[];
@@ -15,14 +15,7 @@ const storedUser = async (page: Page) => JSON.parse((await preference(page, 'Use
 
 /** Answers the completion prompt and signs Laura in with her PIN. */
 async function signIn(page: Page) {
-  await page.locator('ion-alert .alert-button').click();
-  const modal = page.locator('ion-modal.complete-registration-modal');
-  await modal.locator('.accept').click();
-  await modal.locator('.step-email .email input').fill('laura.martin@example.org');
-  await modal.locator('.validate').click();
-  await modal.locator('.step-pin .pin input').fill('1234');
-  await modal.locator('.login').click();
-  await expect(modal).toBeHidden();
+  await signInFromPrompt(page);
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
 }
 

@@ -117,3 +117,15 @@ export async function enterEvent(page: Page, server: RunningServer, keep: DemoRe
   await expect(page).toHaveURL(/\/app\/general$/, { timeout: 15_000 });
   await expect(page.locator('.shell')).toBeVisible();
 }
+
+/** Answers the completion prompt on screen and signs a demo attendee in with the PIN. */
+export async function signInFromPrompt(page: Page, email = 'laura.martin@example.org', pin = '1234'): Promise<void> {
+  await page.locator('ion-alert .alert-button').click();
+  const modal = page.locator('ion-modal.complete-registration-modal');
+  await modal.locator('.accept').click();
+  await modal.locator('.step-email .email input').fill(email);
+  await modal.locator('.validate').click();
+  await modal.locator('.step-pin .pin input').fill(pin);
+  await modal.locator('.login').click();
+  await expect(modal).toBeHidden();
+}
