@@ -4,7 +4,8 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: './test-results',
-  timeout: 60_000,
+  // The longest journeys take about 45 s alone; a loaded machine can double that.
+  timeout: 120_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 2,

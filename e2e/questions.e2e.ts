@@ -41,9 +41,11 @@ test('skin 2: published questions with counts, a like, a question asked, and the
   // The general list, and a like that counts.
   await page.locator('.questions-2 .card-general').click();
   const list = page.locator('ion-modal.questions-general');
-  const card = list.locator('.question-card').first();
-  await expect(card).toBeVisible();
-  const before = Number((await card.locator('.count').textContent().catch(() => '0')) || 0);
+  await expect(list.locator('.question-card').first()).toBeVisible();
+  // One Laura has not liked yet; the list reloads after the like, so it is found again by its id.
+  const id = await list.locator('.question-card').filter({ has: page.locator('.like:not(.liked)') }).first().getAttribute('data-question');
+  const card = list.locator(`.question-card[data-question="${id}"]`);
+  const before = (await card.locator('.count').count()) ? Number(await card.locator('.count').textContent()) : 0;
   await card.locator('.like').click();
   await expect(card.locator('.like.liked')).toBeVisible();
   await expect(card.locator('.count')).toHaveText(String(before + 1));

@@ -7,6 +7,7 @@ import { eventRoutes } from './events/routes.ts';
 import { labelRoutes } from './labels/routes.ts';
 import { infoRoutes } from './info/routes.ts';
 import { agendaRoutes } from './agenda/routes.ts';
+import { questionRoutes } from './questions/routes.ts';
 
 export interface RouteDeps {
   db: Db;
@@ -23,4 +24,5 @@ export async function apiRoutes(api: FastifyInstance, deps: RouteDeps): Promise<
   await attendeeRoutes(api, deps);
   await infoRoutes(api, deps);
   await agendaRoutes(api, deps);
+  await questionRoutes(api, deps);
 }

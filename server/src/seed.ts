@@ -9,11 +9,13 @@ import { seedLabels, type LabelTable } from './labels/repository.ts';
 import { buildDemoEvents } from '../seed/demo.ts';
 import { buildDemoContent, saveDemoContent } from '../seed/content.ts';
 import { DEMO_ATTENDEES } from '../seed/attendees.ts';
+import { saveDemoQuestions } from '../seed/questions.ts';
 import { hashSecret } from './attendees/secrets.ts';
 import { profileColumns } from './attendees/repository.ts';
 
 const seedDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../seed');
 const DEMO_MARK = 'demo_loaded';
+const DEMO_QUESTIONS_MARK = 'demo_questions_loaded';
 
 export function readShippedLabels(): LabelTable {
   return JSON.parse(fs.readFileSync(path.join(seedDir, 'labels.json'), 'utf8')) as LabelTable;
@@ -30,15 +32,31 @@ export function demoEventsFor(setting: Settings['demoEvents'], today: Date) {
 export async function prepareData(db: Db, settings: Settings, log: Pick<FastifyBaseLogger, 'info'>, today = new Date()): Promise<void> {
   await seedLabels(db, readShippedLabels());
   const marked = await db.selectFrom('meta').select('value').where('name', '=', DEMO_MARK).executeTakeFirst();
-  if (marked || (await countEvents(db)) > 0) return;
-  const events = demoEventsFor(settings.demoEvents, today);
-  if (events.length) {
-    await saveEvents(db, path.join(settings.dataDir, 'images'), events, { demo: true });
-    await saveDemoContent(db, buildDemoContent(today, events));
-    await saveDemoAttendees(db, today);
+  if (!marked && (await countEvents(db)) === 0) {
+    const events = demoEventsFor(settings.demoEvents, today);
+    if (events.length) {
+      await saveEvents(db, path.join(settings.dataDir, 'images'), events, { demo: true });
+      await saveDemoContent(db, buildDemoContent(today, events));
+      await saveDemoAttendees(db, today);
+    }
+    await db.insertInto('meta').values({ name: DEMO_MARK, value: settings.demoEvents }).execute();
+    log.info({ events: events.length, attendees: events.length ? DEMO_ATTENDEES.length : 0 }, 'demo data loaded');
   }
-  await db.insertInto('meta').values({ name: DEMO_MARK, value: settings.demoEvents }).execute();
-  log.info({ events: events.length, attendees: events.length ? DEMO_ATTENDEES.length : 0 }, 'demo data loaded');
+  await loadDemoQuestions(db, log, today);
+}
+
+/**
+ * The demo questions, once: with their own mark, so that a demo loaded before questions existed
+ * gets them too. The mark goes in with the questions; nothing is marked while no demo event is there.
+ */
+async function loadDemoQuestions(db: Db, log: Pick<FastifyBaseLogger, 'info'>, now: Date): Promise<void> {
+  if (await db.selectFrom('meta').select('value').where('name', '=', DEMO_QUESTIONS_MARK).executeTakeFirst()) return;
+  const stored = await db.transaction().execute(async (trx) => {
+    const count = await saveDemoQuestions(trx, now);
+    if (count) await trx.insertInto('meta').values({ name: DEMO_QUESTIONS_MARK, value: String(count) }).execute();
+    return count;
+  });
+  if (stored) log.info({ questions: stored }, 'demo questions loaded');
 }
 
 /** The demo attendees go in whole or not at all, like any other multi-row change. */

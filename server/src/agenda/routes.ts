@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { emailOf } from '../attendees/fields.ts';
-import { findAttendee, type AttendeeRow } from '../attendees/repository.ts';
-import { ok, refuse, type Envelope } from '../http/envelope.ts';
-import { actsFor } from '../http/sessions.ts';
+import type { AttendeeRow } from '../attendees/repository.ts';
+import { actingAttendee, BAD_FORM, type Body, checkAllowed, optionalId, Refusal, refusingRoutes, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
+import { ok, refuse } from '../http/envelope.ts';
 import { stampOf } from '../info/repository.ts';
 import type { Mail } from '../mail/mailer.ts';
 import { mailLanguage, type MailLanguage } from '../mail/messages.ts';
@@ -24,18 +24,11 @@ import {
   type NoteInput,
 } from './repository.ts';
 
-type Body = Record<string, unknown>;
 type Json = Record<string, unknown>;
 
-// Refusal labels.
-const NEEDS_ATTENDEE = 'LBL_COMPLETE_YOUR_INFO';
-const BAD_FORM = 'LBL_VALIDATE_FORM';
 const BAD_NOTE = 'LBL_MSG_FORM_NOTES_ERR';
-// An unknown activity, speaker, sponsor, event or note, a rating given before and an event rule
-// that reserves the action to its registered attendees: the app can only try again later.
-const UNKNOWN = 'LBL_TRY_AGAIN';
+// A rating given before: like an unknown record, the app can only try again later.
 const ALREADY_RATED = 'LBL_TRY_AGAIN';
-const NOT_ALLOWED = 'LBL_TRY_AGAIN';
 const BACKUP_FAILED = 'LBL_NOT_BACKUP';
 
 export const TEXT_LIMIT = 500;
@@ -43,47 +36,8 @@ export const TEXT_LIMIT = 500;
 /** The game actions the app reports. */
 const ACTIONS = ['share_android', 'share_ios', 'add_contact', 'add_calendar'] as const;
 
-const ID = /^[A-Za-z0-9_-]{1,64}$/;
 const NOTE_ID = /^[A-Za-z0-9_-]{16}$/;
 const OFFSET = /^([+-]?)(\d{2}):(\d{2})$/;
-
-/** Thrown by the checks below; the route answers with its label. */
-class Refusal extends Error {
-  constructor(
-    readonly label: string,
-    readonly status = 200,
-  ) {
-    super(label);
-  }
-}
-
-const bodyOf = (request: FastifyRequest): Body => (request.body && typeof request.body === 'object' ? (request.body as Body) : {});
-
-/** An optional id: undefined when absent, empty or "0" (the app's "none"). */
-function optionalId(value: unknown): string | undefined {
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw new Refusal(BAD_FORM);
-  const id = value.trim();
-  if (id === '' || id === '0') return undefined;
-  if (!ID.test(id)) throw new Refusal(BAD_FORM);
-  return id;
-}
-
-function requiredId(value: unknown): string {
-  const id = optionalId(value);
-  if (id === undefined) throw new Refusal(BAD_FORM);
-  return id;
-}
-
-/** A text the attendee wrote: lines allowed, other control characters not, at most `max` characters. */
-function writtenText(value: unknown, max: number, label = BAD_FORM): string {
-  if (value === undefined) return '';
-  if (typeof value !== 'string') throw new Refusal(label);
-  const text = value.trim();
-  // eslint-disable-next-line no-control-regex
-  if ([...text].length > max || /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(text)) throw new Refusal(label);
-  return text;
-}
 
 /** The device's offset in minutes; undefined when not sent. A "+" sent unencoded arrives as a blank. */
 function offsetOf(value: unknown): number | undefined {
@@ -91,13 +45,6 @@ function offsetOf(value: unknown): number | undefined {
   const m = typeof value === 'string' ? OFFSET.exec(value.trim()) : null;
   if (!m || Number(m[2]) > 14 || Number(m[3]) > 59) throw new Refusal(BAD_FORM);
   return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
-}
-
-const isOne = (value: unknown) => value === 1 || value === '1';
-
-/** An event can reserve an action to the attendees its organisers registered. */
-function checkAllowed(attendee: AttendeeRow, event: EventRecord, flag: string): void {
-  if (isOne(event.record[flag]) && attendee.is_imported !== 1) throw new Refusal(NOT_ALLOWED);
 }
 
 /** The text of a multilingual map in the language, else in the event's first language, else any. */
@@ -122,29 +69,7 @@ const BACKUP: Record<MailLanguage, BackupTexts> = {
 };
 
 export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: RouteDeps): Promise<void> {
-  /** Registers a route whose checks may refuse by throwing a `Refusal`. */
-  function route(path: string, handler: (request: FastifyRequest, body: Body) => Promise<Envelope>) {
-    api.post(path, async (request, reply) => {
-      try {
-        return await handler(request, bodyOf(request));
-      } catch (error) {
-        if (!(error instanceof Refusal)) throw error;
-        return reply.code(error.status).send(refuse(error.label));
-      }
-    });
-  }
-
-  /**
-   * The session's attendee. The session hook already refuses a text naming someone else; a field that
-   * is not a text (a nested record) is refused here, and an anonymous request acts for nobody.
-   */
-  async function actingAttendee(request: FastifyRequest, body: Body, field: string): Promise<AttendeeRow> {
-    if (request.attendeeId === null) throw new Refusal(NEEDS_ATTENDEE, 403);
-    if (body[field] !== undefined && !actsFor(request, body[field])) throw new Refusal(UNKNOWN, 403);
-    const row = await findAttendee(db, request.attendeeId);
-    if (!row || row.is_lock) throw new Refusal(UNKNOWN, 403);
-    return row;
-  }
+  const route = refusingRoutes(api);
 
   async function knownEvent(value: unknown): Promise<EventRecord> {
     const event = await eventRecord(db, requiredId(value));
@@ -163,7 +88,7 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
   }
 
   route('/event/fav/add', async (request, body) => {
-    const attendee = await actingAttendee(request, body, 'user');
+    const attendee = await actingAttendee(db, request, body, 'user');
     const { event, activity } = await knownActivity(attendee, body);
     checkAllowed(attendee, event, 'allow_only_user_event_fav');
     return ok((await toggleFavourite(db, attendee.id, event.id, String(activity.id))) ? 1 : 0);
@@ -175,7 +100,7 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
   }
 
   route('/event/score/add', async (request, body) => {
-    const attendee = await actingAttendee(request, body, 'user');
+    const attendee = await actingAttendee(db, request, body, 'user');
     const rate = rateOf(body.rate);
     const comment = writtenText(body.text, TEXT_LIMIT);
     const { event, activity } = await knownActivity(attendee, body);
@@ -185,7 +110,7 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
   });
 
   route('/event/speaker/score/add', async (request, body) => {
-    const attendee = await actingAttendee(request, body, 'user');
+    const attendee = await actingAttendee(db, request, body, 'user');
     const rate = rateOf(body.rate);
     const comment = writtenText(body.text, TEXT_LIMIT);
     const speakerId = requiredId(body.speaker_id);
@@ -197,7 +122,7 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
   });
 
   route('/user/my/notes', async (request, body) => {
-    const attendee = await actingAttendee(request, body, 'user');
+    const attendee = await actingAttendee(db, request, body, 'user');
     const offset = offsetOf(body.timezone);
     const activityId = optionalId(body.activity);
     const sponsorId = optionalId(body.sponsor);
@@ -236,7 +161,7 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
 
   // With `id` the request rewrites that note, which must be one of the attendee's own.
   route('/user/my/notes/add', async (request, body) => {
-    const attendee = await actingAttendee(request, body, 'user');
+    const attendee = await actingAttendee(db, request, body, 'user');
     const noteId = body.id === undefined || body.id === '' ? undefined : body.id;
     if (noteId !== undefined && (typeof noteId !== 'string' || !NOTE_ID.test(noteId))) throw new Refusal(BAD_FORM);
     const event = await knownEvent(body.event);
@@ -246,7 +171,7 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
   });
 
   route('/user/my/notes/sponsor/add', async (request, body) => {
-    const attendee = await actingAttendee(request, body, 'user_id');
+    const attendee = await actingAttendee(db, request, body, 'user_id');
     const event = await knownEvent(body.event_id);
     if (optionalId(body.sponsor_id) === undefined) throw new Refusal(BAD_FORM);
     return ok(await addNote(db, attendee.id, event.id, noteInput(event, body, undefined, body.sponsor_id), now()));
@@ -276,7 +201,7 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
   }
 
   route('/user/backup', async (request, body) => {
-    const attendee = await actingAttendee(request, body, 'user');
+    const attendee = await actingAttendee(db, request, body, 'user');
     const event = await knownEvent(body.event);
     const [favourites, notes] = await Promise.all([favouriteActivities(db, attendee.id, event.id), notesOf(db, attendee.id, event.id)]);
     try {
@@ -289,7 +214,7 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
   });
 
   route('/gamification/set', async (request, body) => {
-    const attendee = await actingAttendee(request, body, 'user');
+    const attendee = await actingAttendee(db, request, body, 'user');
     const action = ACTIONS.find((name) => name === body.type);
     if (!action) throw new Refusal(BAD_FORM);
     const event = await knownEvent(body.event);

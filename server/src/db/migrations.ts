@@ -1,6 +1,7 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
 import { infoMigration } from '../info/migration.ts';
 import { agendaMigration } from '../agenda/migration.ts';
+import { questionsMigration } from '../questions/migration.ts';
 
 const migrations: Record<string, Migration> = {
   '001_events_and_labels': {
@@ -121,7 +122,7 @@ class InCodeProvider implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
 
   async getMigrations() {
-    return { ...migrations, '002_attendees': attendeesMigration(this.engine), '003_info': infoMigration, '004_agenda': agendaMigration };
+    return { ...migrations, '002_attendees': attendeesMigration(this.engine), '003_info': infoMigration, '004_agenda': agendaMigration, '005_questions': questionsMigration(this.engine) };
   }
 }
 

@@ -1,5 +1,6 @@
 import type { AgendaTables } from '../agenda/schema.ts';
 import type { InfoTables } from '../info/schema.ts';
+import type { QuestionTables } from '../questions/schema.ts';
 import type { Generated } from 'kysely';
 
 export interface EventTable {
@@ -105,7 +106,7 @@ export interface AttendeeMarkTable {
   value: number;
 }
 
-export interface Database extends InfoTables, AgendaTables {
+export interface Database extends InfoTables, AgendaTables, QuestionTables {
   events: EventTable;
   labels: LabelTable;
   meta: MetaTable;

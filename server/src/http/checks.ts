@@ -1,0 +1,88 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { findAttendee, type AttendeeRow } from '../attendees/repository.ts';
+import type { Db } from '../db/database.ts';
+import { refuse, type Envelope } from './envelope.ts';
+import { actsFor } from './sessions.ts';
+
+// The checks every attendee action shares: ids, written texts, the acting attendee and the
+// attendee-only rule. A failed check throws a `Refusal`; the route answers with its label.
+
+export const BAD_FORM = 'LBL_VALIDATE_FORM';
+export const NEEDS_ATTENDEE = 'LBL_COMPLETE_YOUR_INFO';
+// An unknown record, or an event rule that keeps the action to its registered attendees: the app
+// can only try again later.
+export const UNKNOWN = 'LBL_TRY_AGAIN';
+export const NOT_ALLOWED = 'LBL_TRY_AGAIN';
+
+const ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export type Body = Record<string, unknown>;
+
+export class Refusal extends Error {
+  constructor(
+    readonly label: string,
+    readonly status = 200,
+  ) {
+    super(label);
+  }
+}
+
+export const bodyOf = (request: FastifyRequest): Body => (request.body && typeof request.body === 'object' ? (request.body as Body) : {});
+
+/** Registers routes whose checks may refuse by throwing a `Refusal`. */
+export function refusingRoutes(api: FastifyInstance) {
+  return (path: string, handler: (request: FastifyRequest, body: Body) => Promise<Envelope>) =>
+    api.post(path, async (request, reply) => {
+      try {
+        return await handler(request, bodyOf(request));
+      } catch (error) {
+        if (!(error instanceof Refusal)) throw error;
+        return reply.code(error.status).send(refuse(error.label));
+      }
+    });
+}
+
+/** An optional id: undefined when absent, empty or "0" (the app's "none"). */
+export function optionalId(value: unknown): string | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw new Refusal(BAD_FORM);
+  const id = value.trim();
+  if (id === '' || id === '0') return undefined;
+  if (!ID.test(id)) throw new Refusal(BAD_FORM);
+  return id;
+}
+
+export function requiredId(value: unknown): string {
+  const id = optionalId(value);
+  if (id === undefined) throw new Refusal(BAD_FORM);
+  return id;
+}
+
+/** A text the attendee wrote: lines allowed, other control characters not, at most `max` characters. */
+export function writtenText(value: unknown, max: number, label = BAD_FORM): string {
+  if (value === undefined) return '';
+  if (typeof value !== 'string') throw new Refusal(label);
+  const text = value.trim();
+  // eslint-disable-next-line no-control-regex
+  if ([...text].length > max || /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(text)) throw new Refusal(label);
+  return text;
+}
+
+export const isOne = (value: unknown) => value === 1 || value === '1';
+
+/** An event can reserve an action to the attendees its organisers registered. */
+export function checkAllowed(attendee: AttendeeRow, event: { record: Record<string, unknown> }, flag: string): void {
+  if (isOne(event.record[flag]) && attendee.is_imported !== 1) throw new Refusal(NOT_ALLOWED);
+}
+
+/**
+ * The session's attendee. The session hook already refuses a text naming someone else; a field that
+ * is not a text (a nested record) is refused here, and an anonymous request acts for nobody.
+ */
+export async function actingAttendee(db: Db, request: FastifyRequest, body: Body, field: string): Promise<AttendeeRow> {
+  if (request.attendeeId === null) throw new Refusal(NEEDS_ATTENDEE, 403);
+  if (body[field] !== undefined && !actsFor(request, body[field])) throw new Refusal(UNKNOWN, 403);
+  const row = await findAttendee(db, request.attendeeId);
+  if (!row || row.is_lock) throw new Refusal(UNKNOWN, 403);
+  return row;
+}

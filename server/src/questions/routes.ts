@@ -1,0 +1,143 @@
+import type { FastifyInstance } from 'fastify';
+import { activityOf, eventOfActivity, eventRecord, speakerOf, type EventRecord } from '../agenda/repository.ts';
+import { actingAttendee, BAD_FORM, checkAllowed, isOne, NOT_ALLOWED, optionalId, Refusal, refusingRoutes, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
+import { ok } from '../http/envelope.ts';
+import { stampOf } from '../info/repository.ts';
+import type { RouteDeps } from '../routes.ts';
+import { addQuestion, publishedQuestions, toggleLike, type ListedQuestion, type Order } from './repository.ts';
+
+type Json = Record<string, unknown>;
+
+const BAD_QUESTION = 'LBL_MSG_FORM_QUESTION';
+
+export const QUESTION_LIMIT = 500;
+/** The activity name the app may send along; checked as a text, never stored. */
+const NAME_LIMIT = 1000;
+
+/** Event types that take questions. */
+const QUESTION_TYPES = ['2', '4'];
+
+const QUESTION_ID = /^[1-9][0-9]{0,14}$/;
+
+const takesQuestions = (event: EventRecord) => QUESTION_TYPES.includes(String(event.record._type));
+
+/** Any order the app does not know reads as the default, newest first. */
+const orderOf = (value: unknown): Order => (value === '2' || value === '3' ? value : '1');
+
+/** The author is named only with an explicit "1"; absent or empty means anonymous. */
+function showNameOf(value: unknown): boolean {
+  if (value === undefined || value === '' || value === '0') return false;
+  if (value === '1') return true;
+  throw new Refusal(BAD_FORM);
+}
+
+function questionText(value: unknown): string {
+  const text = writtenText(value, QUESTION_LIMIT, BAD_QUESTION);
+  if (!text) throw new Refusal(BAD_QUESTION);
+  return text;
+}
+
+function questionId(value: unknown): number {
+  if (typeof value !== 'string' || !QUESTION_ID.test(value.trim())) throw new Refusal(BAD_FORM);
+  return Number(value);
+}
+
+/** A published question as the lists send it; `viewer` is the session's attendee, if any. */
+function questionRecord(row: ListedQuestion, viewer: number | null) {
+  const named = row.show_name === 1;
+  return {
+    id: row.id,
+    question: row.text,
+    answer: row.answer,
+    // This process's local wall-clock time: deployers set TZ to the zone of the events they serve.
+    registerDate: stampOf(new Date(row.created_at)),
+    user: named ? row.author_name : '',
+    // An anonymous question reveals its author to the author alone (for the "my questions" switch).
+    user_id: named || row.attendee_id === viewer ? row.attendee_id : 0,
+    _count: row.likes,
+  };
+}
+
+export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDeps): Promise<void> {
+  const route = refusingRoutes(api);
+
+  /**
+   * The event and, when named, its activity. A request that names only an activity (the agenda's)
+   * finds its event from it; no attendee has id 0, so an anonymous one settles only an activity
+   * that a single event holds.
+   */
+  async function eventAndActivity(attendeeId: number | null, eventValue: unknown, activityId: string | undefined): Promise<{ event: EventRecord; activity?: Json } | undefined> {
+    const eventId = optionalId(eventValue);
+    if (eventId === undefined) return activityId === undefined ? undefined : eventOfActivity(db, attendeeId ?? 0, activityId);
+    const event = await eventRecord(db, eventId);
+    if (!event || activityId === undefined) return event && { event };
+    const activity = activityOf(event.record, activityId);
+    return activity && { event, activity };
+  }
+
+  route('/event/questions/general', async (request, body) => {
+    const order = orderOf(body.orderby);
+    const eventId = optionalId(body.event);
+    const event = eventId === undefined ? undefined : await eventRecord(db, eventId);
+    if (!event || !takesQuestions(event)) return ok([]);
+    const rows = await publishedQuestions(db, event.id, { general: true }, order);
+    return ok(rows.map((row) => questionRecord(row, request.attendeeId)));
+  });
+
+  route('/event/questions/speech', async (request, body) => {
+    const order = orderOf(body.orderby);
+    const activityId = optionalId(body.activity);
+    const speakerId = optionalId(body.speaker);
+    const found = await eventAndActivity(request.attendeeId, body.event, activityId);
+    if (!found || !takesQuestions(found.event)) return ok([]);
+    const { record } = found.event;
+    const rows = await publishedQuestions(db, found.event.id, { general: false, activityId: found.activity && String(found.activity.id), speakerId }, order);
+    return ok(
+      rows.map((row) => {
+        const activity = activityOf(record, row.activity_id);
+        const speaker = activity && row.speaker_id ? speakerOf(record, activity, row.speaker_id) : undefined;
+        return {
+          ...questionRecord(row, request.attendeeId),
+          activity_name: activity?.name && typeof activity.name === 'object' ? activity.name : {},
+          speaker_name: typeof speaker?.name === 'string' ? speaker.name : null,
+        };
+      }),
+    );
+  });
+
+  route('/question/general/add', async (request, body) => {
+    const attendee = await actingAttendee(db, request, body, 'user');
+    const text = questionText(body.text);
+    const showName = showNameOf(body.show_name);
+    const event = await eventRecord(db, requiredId(body.event));
+    if (!event) throw new Refusal(UNKNOWN);
+    if (!takesQuestions(event) || isOne(event.record.disable_questions_g)) throw new Refusal(NOT_ALLOWED);
+    checkAllowed(attendee, event, 'allow_only_user_event_questions');
+    await addQuestion(db, { eventId: event.id, activityId: '', speakerId: '', attendeeId: attendee.id, text, showName }, now());
+    return ok(null);
+  });
+
+  route('/question/event/add', async (request, body) => {
+    const attendee = await actingAttendee(db, request, body, 'user');
+    const text = questionText(body.text);
+    const showName = showNameOf(body.show_name);
+    writtenText(body.name_activity, NAME_LIMIT);
+    const activityId = requiredId(body.activity);
+    const speakerId = optionalId(body.speaker);
+    const found = await eventAndActivity(attendee.id, body.event, activityId);
+    if (!found?.activity) throw new Refusal(UNKNOWN);
+    const { event, activity } = found;
+    if (!takesQuestions(event)) throw new Refusal(NOT_ALLOWED);
+    if (speakerId !== undefined && !speakerOf(event.record, activity, speakerId)) throw new Refusal(UNKNOWN);
+    checkAllowed(attendee, event, 'allow_only_user_event_questions');
+    await addQuestion(db, { eventId: event.id, activityId: String(activity.id), speakerId: speakerId ?? '', attendeeId: attendee.id, text, showName }, now());
+    return ok(null);
+  });
+
+  route('/question/like', async (request, body) => {
+    const attendee = await actingAttendee(db, request, body, 'user');
+    const liked = await toggleLike(db, attendee.id, questionId(body.question_id));
+    if (liked === undefined) throw new Refusal(UNKNOWN);
+    return ok(liked ? 1 : 0);
+  });
+}
