@@ -47,6 +47,12 @@ for (const skin of ['1', '2', '3']) {
     await page.locator('ion-menu.menu-main [data-entry="speakers"]').click();
     await expect(page).toHaveURL(/\/app\/speakers$/);
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    // Skin 3 offers the settings on its general screen only.
+    if (skin === '3') {
+      await openMenu(page);
+      await page.locator('ion-menu.menu-main [data-entry="home"]').click();
+      await expect(page).toHaveURL(/\/app\/general$/);
+    }
 
     await openSettings(page);
     await shot(page, `shell-${skin}-settings`);

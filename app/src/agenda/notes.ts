@@ -7,6 +7,7 @@ import { brixatranslate } from '../core/labels';
 import { same } from '../core/loose';
 import type { Attendee } from '../core/store';
 import { getUser } from '../account/session';
+import type { SponsorRecord } from '../info/sponsors';
 import { activitiesOf, type ActivityRecord } from './records';
 
 export interface NoteRecord {
@@ -122,6 +123,6 @@ export function getActivities(list: unknown, activities: ActivityRecord[]): Acti
 }
 
 /** The event's sponsors the attendee marked, in the event's order. */
-export function getSponsorFav(sponsors: unknown): { id: unknown; name?: string; address?: string }[] {
-  return listOf<{ id: unknown; _fav?: unknown }>(sponsors).filter((sponsor) => same(sponsor?._fav, 1));
+export function getSponsorFav(sponsors: unknown): SponsorRecord[] {
+  return listOf<SponsorRecord>(sponsors).filter((sponsor) => same(sponsor?._fav, 1));
 }

@@ -1,4 +1,4 @@
-import { inject, provide, type InjectionKey } from 'vue';
+import { inject, provide, reactive, type InjectionKey } from 'vue';
 import { menuController, modalController } from '@ionic/vue';
 import { useApp } from '../../core/context';
 import { useSharedLists } from '../../core/lists';
@@ -45,7 +45,10 @@ function createFrame(skin: '1' | '2' | '3') {
     check_notification: (type, value) => void check_notification(ctx, type, value),
   });
   const { refreshing } = useEventShell(ctx);
+  /** What the current screen puts in the frame's header bar: its own title, and a back arrow for the menu button. */
+  const screen = reactive<{ title: string | null; back: (() => void) | null }>({ title: null, back: null });
   return {
+    screen,
     ctx,
     skin,
     lists,
