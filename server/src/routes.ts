@@ -8,6 +8,7 @@ import { labelRoutes } from './labels/routes.ts';
 import { infoRoutes } from './info/routes.ts';
 import { agendaRoutes } from './agenda/routes.ts';
 import { questionRoutes } from './questions/routes.ts';
+import { sponsorRoutes } from './sponsors/routes.ts';
 
 export interface RouteDeps {
   db: Db;
@@ -25,4 +26,5 @@ export async function apiRoutes(api: FastifyInstance, deps: RouteDeps): Promise<
   await infoRoutes(api, deps);
   await agendaRoutes(api, deps);
   await questionRoutes(api, deps);
+  await sponsorRoutes(api, deps);
 }

@@ -401,3 +401,46 @@ describe('malformed input', () => {
     expect(extras.json().INFO).toEqual({ fav: {}, score: {} });
   });
 });
+
+describe('sponsor marks', () => {
+  let h: Harness;
+  let marta: Person;
+  let luis: Person;
+  beforeAll(async () => {
+    h = await agendaServer();
+    marta = await h.register('marta@example.org');
+    luis = await h.register('luis@example.org');
+  });
+  afterAll(() => h.server.close());
+
+  const mark = (path: string, who: Person, sponsor = 's1', event = '1') => h.post(path, { user: who.id, event_id: event, sponsor_id: sponsor }, who.token);
+  const shown = async (who?: Person) => {
+    const res = await h.post('/event/list', { user: who?.id ?? '0', event_selected: 'c1' }, who?.token);
+    const sponsor = res.json().INFO[0].sponsors[0];
+    return [sponsor._fav, sponsor._visited];
+  };
+
+  it('switch with each request, answer the new state and come back in the attendee\'s own event record', async () => {
+    expect((await mark('/sponsor/fav', marta)).json()).toMatchObject({ SUCCESS: 1, INFO: 1 });
+    expect(await shown(marta)).toEqual([1, 0]);
+    expect((await mark('/sponsor/visited', marta)).json()).toMatchObject({ SUCCESS: 1, INFO: 1 });
+    expect(await shown(marta)).toEqual([1, 1]);
+    // Nobody else sees them.
+    expect(await shown(luis)).toEqual([0, 0]);
+    expect(await shown()).toEqual([0, 0]);
+    expect((await mark('/sponsor/fav', marta)).json()).toMatchObject({ SUCCESS: 1, INFO: 0 });
+    expect(await shown(marta)).toEqual([0, 1]);
+  });
+
+  it.each([
+    ['without a session', () => h.post('/sponsor/fav', { user: '0', event_id: '1', sponsor_id: 's1' }), 403],
+    ['for another attendee', () => h.post('/sponsor/fav', { user: marta.id, event_id: '1', sponsor_id: 's1' }, luis.token), 403],
+    ['of an unknown sponsor', () => mark('/sponsor/visited', luis, 'nobody'), 200],
+    ['in an unknown event', () => mark('/sponsor/fav', luis, 's1', '99'), 200],
+  ])('refuses a mark %s', async (_n, send, status) => {
+    const res = await send();
+    expect(res.statusCode).toBe(status);
+    expect(res.json().SUCCESS).toBe(0);
+    expect(await shown(luis)).toEqual([0, 0]);
+  });
+});

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
+import { toggleMark } from '../attendees/repository.ts';
 import type { AgendaTables } from './schema.ts';
 
 type Json = Record<string, unknown>;
@@ -63,24 +64,8 @@ export async function eventOfActivity(db: Db, attendeeId: number, activityId: st
 }
 
 /** Adds the favourite when absent and removes it when present; true when it is now a favourite. */
-export async function toggleFavourite(db: Db, attendeeId: number, eventId: string, activityId: string): Promise<boolean> {
-  const key = { attendee_id: attendeeId, event_id: eventId, map: 'fav' as const, mark_key: `f_${activityId}` };
-  return db.transaction().execute(async (trx) => {
-    const removed = await trx
-      .deleteFrom('attendee_marks')
-      .where('attendee_id', '=', key.attendee_id)
-      .where('event_id', '=', key.event_id)
-      .where('map', '=', key.map)
-      .where('mark_key', '=', key.mark_key)
-      .executeTakeFirst();
-    if (Number(removed.numDeletedRows) > 0) return false;
-    await trx
-      .insertInto('attendee_marks')
-      .values({ ...key, value: 1 })
-      .onConflict((oc) => oc.columns(['attendee_id', 'event_id', 'map', 'mark_key']).doNothing())
-      .execute();
-    return true;
-  });
+export function toggleFavourite(db: Db, attendeeId: number, eventId: string, activityId: string): Promise<boolean> {
+  return db.transaction().execute((trx) => toggleMark(trx, { attendee_id: attendeeId, event_id: eventId, map: 'fav', mark_key: `f_${activityId}` }));
 }
 
 export interface Rating {

@@ -101,7 +101,8 @@ export interface AttendeeEventTable {
 export interface AttendeeMarkTable {
   attendee_id: number;
   event_id: string;
-  map: 'fav' | 'score';
+  /** 'fav' and 'score' reach the app as the attendee's `extra`; 'sponsor' comes in the event's sponsors. */
+  map: 'fav' | 'score' | 'sponsor';
   mark_key: string;
   value: number;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.ts';
 import type { RouteDeps } from '../routes.ts';
+import { sponsorMarksOf } from '../attendees/repository.ts';
 import { catalogueEntries, eventRecords } from './repository.ts';
 
 type Json = Record<string, unknown>;
@@ -8,9 +9,16 @@ type Json = Record<string, unknown>;
 const countOf = (collection: unknown) =>
   Array.isArray(collection) ? collection.length : collection && typeof collection === 'object' ? Object.keys(collection).length : 0;
 
+type SponsorMarks = { fav: Set<string>; visited: Set<string> };
+const NO_MARKS: SponsorMarks = { fav: new Set(), visited: new Set() };
+
 /** The fields computed per reply: the activity count and the attendee's sponsor marks. */
-export function forReply(record: Json): Json {
-  const marks = (sponsor: unknown) => (sponsor && typeof sponsor === 'object' ? { ...(sponsor as Json), _fav: 0, _visited: 0 } : sponsor);
+export function forReply(record: Json, own: SponsorMarks = NO_MARKS): Json {
+  const marks = (sponsor: unknown) => {
+    if (!sponsor || typeof sponsor !== 'object') return sponsor;
+    const id = String((sponsor as Json).id);
+    return { ...(sponsor as Json), _fav: own.fav.has(id) ? 1 : 0, _visited: own.visited.has(id) ? 1 : 0 };
+  };
   const sponsors = Array.isArray(record.sponsors) ? record.sponsors.map(marks) : record.sponsors;
   const groups = Array.isArray(record.sponsors_2)
     ? record.sponsors_2.map((group: Json) => (Array.isArray(group?.items) ? { ...group, items: group.items.map(marks) } : group))
@@ -29,6 +37,11 @@ export async function eventRoutes(api: FastifyInstance, { db }: RouteDeps): Prom
   api.post('/event/list', async (request) => {
     const selected = field(request.body, 'event_selected')?.trim() ?? '0';
     const records = await eventRecords(db, selected === '0' || selected === '' ? undefined : selected);
-    return ok(records.map(forReply));
+    // Marks are the session's attendee's; the session hook has refused a `user` naming anyone else.
+    const attendee = request.attendeeId;
+    const replies = await Promise.all(
+      records.map(async (record) => forReply(record, attendee === null ? NO_MARKS : await sponsorMarksOf(db, attendee, String(record.id)))),
+    );
+    return ok(replies);
   });
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { toggleMark } from '../attendees/repository.ts';
 
 /** The like's mark among the attendee's favourites; activity favourites use "f_", so the two never meet. */
 export const likeMark = (questionId: number) => `q_${questionId}`;
@@ -107,24 +108,7 @@ export async function toggleLike(db: Db, attendeeId: number, questionId: number)
   return db.transaction().execute(async (trx) => {
     const question = await trx.selectFrom('questions').select('event_id').where('id', '=', questionId).where('published', '=', 1).executeTakeFirst();
     if (!question) return undefined;
-    const key = { attendee_id: attendeeId, event_id: question.event_id, map: 'fav' as const, mark_key: likeMark(questionId) };
-    // Insert first: on PostgreSQL a concurrent toggle then waits on the new row instead of also
-    // finding nothing to delete and liking twice.
-    const added = await trx
-      .insertInto('attendee_marks')
-      .values({ ...key, value: 1 })
-      .onConflict((oc) => oc.columns(['attendee_id', 'event_id', 'map', 'mark_key']).doNothing())
-      .returning('mark_key')
-      .executeTakeFirst();
-    if (added) return true;
-    await trx
-      .deleteFrom('attendee_marks')
-      .where('attendee_id', '=', key.attendee_id)
-      .where('event_id', '=', key.event_id)
-      .where('map', '=', key.map)
-      .where('mark_key', '=', key.mark_key)
-      .execute();
-    return false;
+    return toggleMark(trx, { attendee_id: attendeeId, event_id: question.event_id, map: 'fav', mark_key: likeMark(questionId) });
   });
 }
 
