@@ -2,22 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { useAccountStore } from '../src/account/store';
 import type { EventRecord } from '../src/core/event';
 import { PREF } from '../src/core/keys';
-import { categoryTitle, contactLinks, listedSponsors, resultSearch, sponsorTabs, useSponsors, type SponsorRecord } from '../src/info/sponsors';
+import { categoryTitle, contactLinks, listedSponsors, resultSearch, sponsorTabs, useSponsors, type SponsorCategory, type SponsorRecord } from '../src/info/sponsors';
 import { failure, makeContext, reply, settle, type Responder } from './support';
 
 const sponsor = (id: number, category: number, name: string, extra: Partial<SponsorRecord> = {}): SponsorRecord => ({ id, category, name, _fav: 0, _visited: 0, ...extra });
 const SPONSORS = [sponsor(1, 1, 'Acme Health'), sponsor(2, 2, 'Bio Labs'), sponsor(3, 2, 'ACME Pharma'), sponsor(4, 9, 'Orphan')];
-const EVENT: EventRecord = {
-  id: 101,
-  _id: 'c101',
-  languages: ['es', 'en'],
-  sponsors: SPONSORS,
-  sponsors_2: [
-    { id: 1, items: [SPONSORS[0]], _check: 0, alias: 'LBL_SPONSOR_1' },
-    { id: 2, items: [SPONSORS[1], SPONSORS[2]], _check: 1, name: { text: { en: 'Partners' }, language: ['en'] } },
-    { id: 3, items: [] },
-  ],
-};
+const CATEGORIES: SponsorCategory[] = [
+  { id: 1, items: [SPONSORS[0]], _check: 0, alias: 'LBL_SPONSOR_1' },
+  { id: 2, items: [SPONSORS[1], SPONSORS[2]], _check: 1, name: { text: { en: 'Partners' }, language: ['en'] } },
+  { id: 3, items: [] },
+];
+const EVENT: EventRecord = { id: 101, _id: 'c101', languages: ['es', 'en'], sponsors: SPONSORS, sponsors_2: CATEGORIES };
 
 function withEvent(event: EventRecord = EVENT, respond: Responder = () => reply(1), user: Record<string, unknown> | null = { id: 5 }) {
   const ctx = makeContext({ preferences: user ? { [PREF.user]: JSON.stringify(user) } : {}, respond });
@@ -31,7 +26,7 @@ const names = (list: SponsorRecord[]) => list.map((s) => s.name);
 describe('the sponsors list', () => {
   it('lists the chosen category\'s sponsors in list order, and every sponsor when only one category has any', () => {
     expect(names(listedSponsors(EVENT, 2, '', '3'))).toEqual(['Bio Labs', 'ACME Pharma']);
-    const single = { ...EVENT, sponsors_2: [EVENT.sponsors_2[1], EVENT.sponsors_2[2]] };
+    const single = { ...EVENT, sponsors_2: [CATEGORIES[1], CATEGORIES[2]] };
     expect(names(listedSponsors(single, 0, 'zzz', '2'))).toEqual(['Acme Health', 'Bio Labs', 'ACME Pharma', 'Orphan']);
   });
 
@@ -53,8 +48,8 @@ describe('the sponsors list', () => {
 
   it('names a category by its label, or by its own text falling back to its own first language', () => {
     const translate = (key: string) => `«${key}»`;
-    expect(categoryTitle(EVENT.sponsors_2[0], 'es', translate)).toBe('«LBL_SPONSOR_1»');
-    expect(categoryTitle(EVENT.sponsors_2[1], 'es', translate)).toBe('Partners');
+    expect(categoryTitle(CATEGORIES[0], 'es', translate)).toBe('«LBL_SPONSOR_1»');
+    expect(categoryTitle(CATEGORIES[1], 'es', translate)).toBe('Partners');
   });
 
   it('counts only categories with sponsors and opens on their cards', () => {
@@ -62,7 +57,7 @@ describe('the sponsors list', () => {
     sponsors.enter();
     expect(sponsors.countCat()).toBe(2);
     expect(sponsors.showCategories.value).toBe(true);
-    sponsors.chooseCategory(EVENT.sponsors_2[1]);
+    sponsors.chooseCategory(CATEGORIES[1]);
     expect([sponsors.showCategories.value, sponsors.searchShown.value]).toEqual([false, true]);
   });
 });
