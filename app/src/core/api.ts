@@ -10,7 +10,14 @@ export interface Envelope<T = unknown> {
 }
 
 export type ApiResult<T = unknown> =
-  | { ok: true; envelope: Envelope<T>; /** false when the body was not an envelope */ valid: boolean }
+  | {
+      ok: true;
+      envelope: Envelope<T>;
+      /** false when the body was not an envelope */
+      valid: boolean;
+      /** MESSAGE as it came: one endpoint sends a record there, not a label. */
+      message?: unknown;
+    }
   | { ok: false; reason: 'network' | 'timeout' | 'status'; status?: number };
 
 export type Fields = Record<string, unknown>;
@@ -79,7 +86,7 @@ export function createApiClient({ urlApi, appKey, timeoutMs, fetch: fetchImpl = 
         return { ok: true, envelope: NOT_ENVELOPE, valid: false };
       }
       const envelope = parsed as Envelope<T>;
-      return { ok: true, envelope: { ...envelope, MESSAGE: typeof envelope.MESSAGE === 'string' ? envelope.MESSAGE : '' }, valid: true };
+      return { ok: true, envelope: { ...envelope, MESSAGE: typeof envelope.MESSAGE === 'string' ? envelope.MESSAGE : '' }, valid: true, message: envelope.MESSAGE };
     },
   };
 }

@@ -3,6 +3,7 @@ import { sanitizeHtml } from './html';
 
 export interface AlertOptions {
   title: string;
+  subtitle?: string;
   body?: string;
   /** The body is back-end rich text. */
   html?: boolean;
@@ -12,6 +13,8 @@ export interface PopupButton {
   text: string;
   role?: string;
   bold?: boolean;
+  /** Drawn dark, as the main choice. */
+  dark?: boolean;
 }
 
 export interface Feedback {
@@ -113,9 +116,10 @@ export function createIonicFeedback(accept: () => string): Feedback {
       const element = await show(
         alertController.create({
           header: options.title,
+          subHeader: options.subtitle,
           message: body(options),
           cssClass: 'brixa-alert',
-          buttons: options.buttons.map((button, index) => ({ text: button.text, role: button.role, handler: () => void (chosen = index) })),
+          buttons: options.buttons.map((button, index) => ({ text: button.text, role: button.role, cssClass: button.dark ? 'dark-button' : undefined, handler: () => void (chosen = index) })),
         }),
       );
       await element?.onDidDismiss();

@@ -5,3 +5,7 @@ export function sanitizeHtml(html: unknown): string {
   if (html === null || html === undefined) return '';
   return DOMPurify.sanitize(String(html), { ADD_ATTR: ['target'], FORBID_TAGS: ['style', 'form', 'input'] });
 }
+
+/** Plain text made safe to place inside markup, attributes included. */
+export const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
