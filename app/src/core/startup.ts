@@ -127,7 +127,8 @@ export function startApp(options: StartOptions): Run {
   });
 
   const app = createApp(App);
-  app.use(IonicVue, { swipeBackEnabled: false, animated: true });
+  // Overlay messages may carry back-end rich text; the feedback service sanitises or escapes each one.
+  app.use(IonicVue, { swipeBackEnabled: false, animated: true, innerHTMLTemplatesEnabled: true });
   app.use(pinia);
   app.use(router);
   app.provide(APP_CONTEXT, ctx);

@@ -1,5 +1,5 @@
 import { actionSheetController, alertController, IonicSafeString, loadingController, toastController } from '@ionic/vue';
-import { sanitizeHtml } from './html';
+import { escapeHtml, sanitizeHtml } from './html';
 
 export interface AlertOptions {
   title: string;
@@ -72,14 +72,17 @@ export function createIonicFeedback(accept: () => string): Feedback {
     });
   };
 
+  // Overlays render their messages as markup (the app enables it for back-end rich text), so plain
+  // texts are escaped and rich ones sanitised.
   const body = (options: AlertOptions) =>
-    options.body === undefined ? undefined : options.html ? new IonicSafeString(sanitizeHtml(options.body)) : options.body;
+    options.body === undefined ? undefined : options.html ? new IonicSafeString(sanitizeHtml(options.body)) : escapeHtml(options.body);
+  const plain = (text: string | undefined) => (text === undefined ? undefined : escapeHtml(text));
 
   return {
     showLoading(options = {}) {
       present({
         spinner: options.globe || options.text ? null : 'crescent',
-        message: options.text,
+        message: plain(options.text),
         cssClass: options.globe ? 'brixa-loading globe' : 'brixa-loading',
         backdropDismiss: false,
       });
@@ -96,7 +99,7 @@ export function createIonicFeedback(accept: () => string): Feedback {
       // It closes by itself, so later hides leave it alone.
       loading = loading.then(async (open) => {
         await open?.dismiss().catch(() => undefined);
-        await show(loadingController.create({ spinner: null, message: text, cssClass: `brixa-loading timed ${mark}`, duration: seconds * 1000 }));
+        await show(loadingController.create({ spinner: null, message: plain(text), cssClass: `brixa-loading timed ${mark}`, duration: seconds * 1000 }));
         return undefined;
       });
     },
@@ -126,7 +129,7 @@ export function createIonicFeedback(accept: () => string): Feedback {
       return chosen;
     },
     toast(text, seconds = 3) {
-      void show(toastController.create({ message: text, duration: seconds * 1000, position: 'bottom' }));
+      void show(toastController.create({ message: plain(text), duration: seconds * 1000, position: 'bottom' }));
     },
     async actionSheet({ title, buttons }) {
       let chosen = -1;

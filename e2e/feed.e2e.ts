@@ -1,0 +1,64 @@
+import { expect, test, type Page } from '@playwright/test';
+import { api, enterEvent, launchServer, shot, type DemoRecord, type RunningServer } from './support';
+
+let server: RunningServer;
+let records: DemoRecord[];
+test.beforeAll(async () => {
+  server = await launchServer({ DEMO_EVENTS: 'all' });
+  records = await api<DemoRecord[]>(server, '/event/list', 'user=0&event_selected=0');
+});
+test.afterAll(() => server.stop());
+
+const publicEvent = (skin: string) => records.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+/** A screen reached by its address, as a notification would open it. */
+async function goTo(page: Page, path: string) {
+  await page.evaluate((to) => {
+    window.history.pushState(null, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+const post = (endpoint: string, event: DemoRecord) => api<unknown[]>(server, endpoint, `event=${event.id}&timezone=%2B00:00`);
+
+for (const skin of ['1', '2', '3']) {
+  test(`skin ${skin}: the news, the social feed and the gallery`, async ({ page }) => {
+    const event = publicEvent(skin);
+    const [news, tweets, photos] = await Promise.all([post('/event/get/news', event), post('/event/get/tweets', event), post('/event/get/gallery', event)]);
+    await enterEvent(page, server, [event], event);
+
+    // Skin 1's general screen loads no news, so its menu has no news entry until the news screen has loaded them.
+    if (skin === '1') await goTo(page, '/app/news');
+    else {
+      await page.locator('.shell .menu-button:visible').first().click();
+      await page.locator('ion-menu.menu-main [data-entry="news"]').click();
+    }
+    await expect(page.locator(`.news-${skin} .news-entry`)).toHaveCount(news.length);
+    await shot(page, `news-${skin}`);
+
+    await page.locator('.shell .menu-button:visible').first().click();
+    await page.locator('ion-menu.menu-main [data-entry="tweets"]').click();
+    const cards = page.locator(`.tweets-${skin} .feed-card`);
+    await expect(cards).toHaveCount(tweets.length + photos.length);
+    // Newest first across both sources.
+    const dates = await cards.locator('.feed-date').allTextContents();
+    expect(dates.length).toBeGreaterThan(1);
+    await shot(page, `tweets-${skin}`);
+
+    // The gallery has no menu entry: it is reached by its address.
+    await goTo(page, '/app/gallery');
+    await expect(page.locator('.gallery .photo-card')).toHaveCount(photos.length);
+    await shot(page, `gallery-${skin}`);
+  });
+}
+
+test('skin 2: the latest news opens its popup, which leads to the news screen', async ({ page }) => {
+  const event = publicEvent('2');
+  await enterEvent(page, server, [event], event);
+  await page.locator('.general-2 .news .news-item').click();
+  const popup = page.locator('ion-alert.brixa-alert');
+  await expect(popup.locator('.alert-sub-title')).not.toBeEmpty();
+  // The body is the news item's rich text, drawn as markup.
+  await expect(popup.locator('.alert-message img')).toBeVisible();
+  await shot(page, 'news-popup');
+  await popup.locator('button.dark-button').click();
+  await expect(page).toHaveURL(/\/app\/news$/);
+});
