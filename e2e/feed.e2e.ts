@@ -62,3 +62,16 @@ test('skin 2: the latest news opens its popup, which leads to the news screen', 
   await popup.locator('button.dark-button').click();
   await expect(page).toHaveURL(/\/app\/news$/);
 });
+
+test('skin 1: the weather button of the header opens the weather at the venue with its forecast', async ({ page }) => {
+  const event = publicEvent('1');
+  await enterEvent(page, server, [event], event);
+  await page.locator('.shell .weather-button').click();
+  const modal = page.locator('ion-modal.weather-modal');
+  await expect(modal.locator('.weather-now .place')).not.toBeEmpty();
+  await expect(modal.locator('.weather-now .temperature')).toContainText('ºC - ');
+  await expect(modal.locator('.forecast-row').first()).toBeVisible();
+  await shot(page, 'weather-1');
+  await modal.locator('.close').click();
+  await expect(modal).toBeHidden();
+});

@@ -121,7 +121,7 @@ export function useShell(
   lists: SharedLists,
   openPlaceholder: OpenPlaceholder,
   /** Screens owned by other subsystems; without them the entries give the completion prompt only. */
-  screens: Partial<Pick<ShellActions, 'openNotes' | 'openNetworking' | 'check_notification'>> = {},
+  screens: Partial<Pick<ShellActions, 'openNotes' | 'openNetworking' | 'check_notification' | 'openWeather'>> = {},
 ) {
   const { state } = ctx;
   const menu_left_is_open = ref(false);
@@ -138,7 +138,7 @@ export function useShell(
     openNotes: screens.openNotes ?? attendeeOnly('LBL_MENU_NOTES'),
     openIdentification: attendeeOnly('LBL_SHOW_MY_CODE'),
     openChatPending: attendeeOnly('LBL_NETWORKING'),
-    openWeather: () => openPlaceholder('LBL_MENU_WEATHER'),
+    openWeather: screens.openWeather ?? (() => openPlaceholder('LBL_MENU_WEATHER')),
     openMap: () => openPlaceholder('LBL_MENU_GO_TO_GET'),
     openMapEvent: () => openPlaceholder('LBL_MENU_MAP_EVENT'),
     openShare: () => openPlaceholder('LBL_MENU_SHARE_APP'),

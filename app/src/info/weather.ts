@@ -4,6 +4,7 @@ import { shallowRef } from 'vue';
 import type { AppContext } from '../core/context';
 import { infoOf } from '../core/api';
 import { languagesOf } from '../core/event';
+import { getTimeNow } from '../core/helpers';
 import { useSharedLists } from '../core/lists';
 
 export interface WeatherCondition {
@@ -75,3 +76,33 @@ export async function getWeather(ctx: AppContext): Promise<void> {
   const info = infoOf(result);
   publish(ctx, info && typeof info === 'object' && !Array.isArray(info) ? (info as WeatherRecord) : null);
 }
+
+/** What the weather screen shows, taken once when it opens: now and the forecast still to come. */
+export interface WeatherView {
+  date: string;
+  now: WeatherNow | null;
+  forecast: WeatherForecast[];
+}
+
+/** The current language's entries, each falling back to the event's first language; past forecasts dropped. */
+export function weatherView(record: WeatherRecord | null, language: string, eventLanguages: unknown, nowMinute: number): WeatherView {
+  const first = languagesOf(eventLanguages)[0];
+  const pick = <T>(map: Record<string, T | undefined> | undefined): T | undefined => (map ? (map[language] ?? (first === undefined ? undefined : map[first])) : undefined);
+  const forecast = (pick(record?.more) ?? []).filter((entry) => Number(entry?.dt) * 1000 >= nowMinute);
+  return { date: String(record?.date ?? ''), now: pick(record?.day) ?? null, forecast };
+}
+
+/** The weather screen: a fresh fetch for the button, and a view of the record as it was when opened. */
+export const useWeatherScreen = defineStore('weatherScreen', () => {
+  const view = shallowRef<WeatherView | null>(null);
+  return { view };
+});
+
+export function openWeather(ctx: AppContext, now: Date = new Date()): void {
+  const minute = getTimeNow(now);
+  const record = useWeather(ctx.pinia).data_weather;
+  useWeatherScreen(ctx.pinia).view = weatherView(record, ctx.state.language_selected, ctx.state.event_selected?.languages, minute);
+  void getWeather(ctx);
+}
+
+export const closeWeather = (ctx: AppContext) => void (useWeatherScreen(ctx.pinia).view = null);

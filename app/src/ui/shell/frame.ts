@@ -9,6 +9,7 @@ import PlaceholderModal from './PlaceholderModal.vue';
 import { registerIcons } from '../icons';
 import { useActivityActions } from '../../agenda/actions';
 import { check_notification, useProfile } from '../../account/profile';
+import { openWeather } from '../../info/weather';
 
 export const MAIN_MENU = 'main';
 export const SETTINGS_MENU = 'config';
@@ -43,6 +44,7 @@ function createFrame(skin: '1' | '2' | '3') {
     openNotes: () => void activityActions.openNotes(),
     openNetworking: () => void profile.openNetworking(),
     check_notification: (type, value) => void check_notification(ctx, type, value),
+    openWeather: () => openWeather(ctx),
   });
   const { refreshing } = useEventShell(ctx);
   /** What the current screen puts in the frame's header bar: its own title, and a back arrow for the menu button. */
