@@ -75,3 +75,17 @@ test('skin 1: the weather button of the header opens the weather at the venue wi
   await modal.locator('.close').click();
   await expect(modal).toBeHidden();
 });
+
+for (const skin of ['1', '3']) {
+  test(`skin ${skin}: the about-the-app screen with its legal links`, async ({ page }) => {
+    const event = publicEvent(skin);
+    await enterEvent(page, server, [event], event);
+    await page.locator('.shell .menu-button:visible').first().click();
+    await page.locator('ion-menu.menu-main [data-entry="aboutapp"]').click();
+    await expect(page).toHaveURL(/\/app\/aboutapp$/);
+    await expect(page.locator('.aboutapp .legal ion-item')).not.toHaveCount(0);
+    await expect(page.locator('.aboutapp .about p').first()).toBeVisible();
+    if (skin === '3') await expect(page.locator('.aboutapp .profile-button')).toBeVisible();
+    await shot(page, `aboutapp-${skin}`);
+  });
+}

@@ -1,12 +1,12 @@
 import { ref } from 'vue';
 import type { AppContext } from '../core/context';
 import { infoOf, isSuccess } from '../core/api';
-import { inLanguage } from '../core/event';
 import { brixatranslate } from '../core/labels';
 import { loadEvents, setEvent } from '../core/selection';
 import { getListSurvey } from '../surveys/list';
 import type { Attendee } from '../core/store';
-import { OPERATOR_LEGAL_NAME, OPERATOR_NAME } from '../settings';
+import { OPERATOR_NAME } from '../settings';
+import { legalLinks } from './legal';
 import { openActionsPhoto } from './photo';
 import { loadInfoExtraUser, setUser } from './session';
 import { emptyRegistration, type RegistrationRecord, useAccountStore } from './store';
@@ -197,18 +197,8 @@ export function useRegistration(ctx: AppContext) {
 
   const choosePhoto = () => openActionsPhoto(ctx, (photo) => void (record.photo = photo));
 
-  /** The terms notice and its links. */
-  function terms() {
-    const event = ctx.state.event_selected;
-    const links = [
-      { text: t('LBL_TERM_COND'), url: t('LBL_URL_TERMS') },
-      { text: `${t('LBL_PRIVACY')} ${OPERATOR_LEGAL_NAME}`, url: t('LBL_URL_PRIVACY') },
-    ];
-    // Only the current language's entry counts for the event's own privacy page.
-    const eventPrivacy = event ? inLanguage(event.link_privacy, ctx.state.language_selected) : '';
-    if (eventPrivacy) links.push({ text: `${t('LBL_PRIVACY')} ${String(event?.business_name ?? '').toUpperCase()}`, url: eventPrivacy });
-    return { notice: t('LBL_PRE_TERMS_PRIVACY').split('%s1').join(OPERATOR_NAME), links };
-  }
+  /** The terms notice and its links; the event's business is named in capitals here. */
+  const terms = () => ({ notice: t('LBL_PRE_TERMS_PRIVACY').split('%s1').join(OPERATOR_NAME), links: legalLinks(ctx, (name) => name.toUpperCase()) });
 
   return { record, step, termsAccepted, heading, open, close, acceptTerms, doValidate, doAccess, doRecovery, doRegisterComplete, choosePhoto, terms, reset: () => Object.assign(record, emptyRegistration()) };
 }

@@ -121,7 +121,7 @@ export function useShell(
   lists: SharedLists,
   openPlaceholder: OpenPlaceholder,
   /** Screens owned by other subsystems; without them the entries give the completion prompt only. */
-  screens: Partial<Pick<ShellActions, 'openNotes' | 'openNetworking' | 'check_notification' | 'openWeather'>> = {},
+  screens: Partial<Pick<ShellActions, 'openNotes' | 'openNetworking' | 'check_notification' | 'openWeather' | 'openShare'>> = {},
 ) {
   const { state } = ctx;
   const menu_left_is_open = ref(false);
@@ -141,7 +141,7 @@ export function useShell(
     openWeather: screens.openWeather ?? (() => openPlaceholder('LBL_MENU_WEATHER')),
     openMap: () => openPlaceholder('LBL_MENU_GO_TO_GET'),
     openMapEvent: () => openPlaceholder('LBL_MENU_MAP_EVENT'),
-    openShare: () => openPlaceholder('LBL_MENU_SHARE_APP'),
+    openShare: screens.openShare ?? (() => openPlaceholder('LBL_MENU_SHARE_APP')),
     openAboutEvent: () => ctx.navigate('/app/aboutevent'),
     check_notification: screens.check_notification ?? (() => void requireAttendee(ctx, () => undefined)),
   };

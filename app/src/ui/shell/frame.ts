@@ -10,6 +10,7 @@ import { registerIcons } from '../icons';
 import { useActivityActions } from '../../agenda/actions';
 import { check_notification, useProfile } from '../../account/profile';
 import { openWeather } from '../../info/weather';
+import { openShare } from '../../info/about';
 
 export const MAIN_MENU = 'main';
 export const SETTINGS_MENU = 'config';
@@ -45,6 +46,7 @@ function createFrame(skin: '1' | '2' | '3') {
     openNetworking: () => void profile.openNetworking(),
     check_notification: (type, value) => void check_notification(ctx, type, value),
     openWeather: () => openWeather(ctx),
+    openShare: () => void openShare(ctx),
   });
   const { refreshing } = useEventShell(ctx);
   /** What the current screen puts in the frame's header bar: its own title, and a back arrow for the menu button. */

@@ -1,0 +1,14 @@
+import type { AppContext } from '../core/context';
+import { storeLink, useActivityActions } from '../agenda/actions';
+
+/** Share this app: its store page for this platform, with the game action the platform counts. */
+export async function openShare(ctx: AppContext): Promise<void> {
+  const android = ctx.platform.device.platform() === 'android';
+  const link = storeLink(ctx.platform.device.platform(), ctx.state.language_selected);
+  useActivityActions(ctx).setGamification(android ? 'share_android' : 'share_ios', 0);
+  try {
+    await ctx.platform.share.share(android ? { message: link } : { message: link, link, subject: '' });
+  } catch {
+    // The outcome of the sheet is not needed.
+  }
+}
