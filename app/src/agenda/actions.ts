@@ -10,6 +10,7 @@ import type { Attendee } from '../core/store';
 import { ID_APP_STORE, ID_GOOGLE_PLAY, URL_IMG, URL_SERVER } from '../settings';
 import { _getInfoUser, getUser, loadInfoExtraUser, requireAttendee } from '../account/session';
 import { useAgendaQuestions } from '../questions/agenda';
+import { surveyLink } from '../surveys/survey';
 import { activitiesOfSpeaker, activitySpeakers, dayActivitiesOf, getDateFormat, getDateFormatSpeaker, getIconFile, hasStarted, isFavourite, isRated, isSpeakerRated, splitModerator, type ActivityRecord, type AgendaEvent, type SpeakerRecord } from './records';
 
 type Skin = '1' | '2' | '3';
@@ -30,10 +31,10 @@ export interface ActionBar {
   dimmed: boolean;
 }
 
-/** The survey of an activity: the first of the event's whose activity is this one, with an id above 0. */
+/** The survey of an activity: the first the event links to it, when its id is above 0. */
 export function surveyOf(event: AgendaEvent | null, activity: ActivityRecord): { id: unknown } | null {
-  const found = listOf<{ id?: unknown; activity_id_md5?: unknown }>(event?.surveys).find((s) => same(s?.activity_id_md5, activity.id));
-  return found && Number(found.id) > 0 ? (found as { id: unknown }) : null;
+  const link = surveyLink(event, activity);
+  return link && Number(link.id) > 0 ? (link as { id: unknown }) : null;
 }
 
 export function actionBar(event: AgendaEvent | null, user: Attendee | null, activity: ActivityRecord): ActionBar {
