@@ -9,6 +9,7 @@ import { infoRoutes } from './info/routes.ts';
 import { agendaRoutes } from './agenda/routes.ts';
 import { questionRoutes } from './questions/routes.ts';
 import { sponsorRoutes } from './sponsors/routes.ts';
+import { surveyRoutes } from './surveys/routes.ts';
 
 export interface RouteDeps {
   db: Db;
@@ -27,4 +28,5 @@ export async function apiRoutes(api: FastifyInstance, deps: RouteDeps): Promise<
   await agendaRoutes(api, deps);
   await questionRoutes(api, deps);
   await sponsorRoutes(api, deps);
+  await surveyRoutes(api, deps);
 }

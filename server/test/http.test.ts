@@ -17,6 +17,16 @@ describe('form bodies', () => {
   });
 
   it.each([
+    ['ids that do not start at 0', 'q%5B12%5D=34&q%5B3%5D=5', { q: { '3': '5', '12': '34' } }],
+    ['an id past the list limit', 'q%5B10101%5D=101001', { q: { '10101': '101001' } }],
+    ['numbers with a gap', 'q%5B0%5D=a&q%5B2%5D=b', { q: { '0': 'a', '2': 'b' } }],
+    ['numbers out of order that make a list', 'q%5B1%5D=b&q%5B0%5D=a', { q: ['a', 'b'] }],
+    ['numbered fields at the top', '0=a&1=b', { '0': 'a', '1': 'b' }],
+  ])('reads numbered names as record keys, and as a list only from 0 without gaps: %s', (_n, body, expected) => {
+    expect(parseForm(body)).toEqual(expected);
+  });
+
+  it.each([
     '__proto__%5Badmin%5D=1&ok=1',
     'constructor%5Bprototype%5D%5Badmin%5D=1&ok=1',
     'user%5B__proto__%5D%5Badmin%5D=1&ok=1',

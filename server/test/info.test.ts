@@ -1,7 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saveEvents } from '../src/events/repository.ts';
-import { openSession } from '../src/http/sessions.ts';
 import { infoMigration } from '../src/info/migration.ts';
 import { replaceContent, twitterTime, type EventContent } from '../src/info/repository.ts';
 import { buildDemoContent, saveDemoContent } from '../seed/content.ts';
@@ -203,30 +202,6 @@ describe('event information endpoints', () => {
       ['event 0', '0'],
     ])('answers no weather for %s', async (_n, event) => {
       expect((await post('/event/get/weather', { event })).json()).toEqual({ SUCCESS: 1, INFO: null, MESSAGE: '' });
-    });
-  });
-
-  describe('"/survey/list"', () => {
-    it.each([
-      ['anonymous, without user', { event: '101', timezone: '+01:00' }],
-      ['anonymous, user 0', { user: '0', event: '101', timezone: '+01:00' }],
-    ])('answers an empty list %s', async (_n, fields) => {
-      expect((await post('/survey/list', fields)).json()).toEqual({ SUCCESS: 1, INFO: [], MESSAGE: '' });
-    });
-
-    it('answers an empty list to a signed-in attendee, and refuses one without the session', async () => {
-      const stamp = TODAY.toISOString();
-      const row = await server.db
-        .insertInto('attendees')
-        .values({ email: 'survey.reader@example.org', pin_hash: null, birthdate: null, recovery_sent_at: null, created_at: stamp, updated_at: stamp })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const token = await openSession(server.db, row.id, TODAY);
-      const fields = { user: String(row.id), event: '101', timezone: '+01:00' };
-      expect((await post('/survey/list', fields, { authorization: `Bearer ${token}` })).json()).toEqual({ SUCCESS: 1, INFO: [], MESSAGE: '' });
-      const without = await post('/survey/list', fields);
-      expect(without.statusCode).toBe(403);
-      expect(without.json().SUCCESS).toBe(0);
     });
   });
 

@@ -14,7 +14,7 @@ export interface EventRecord {
 }
 
 /** A collection that arrives as a list or as a map keyed by id. */
-function itemsOf(collection: unknown): Json[] {
+export function itemsOf(collection: unknown): Json[] {
   const items = Array.isArray(collection) ? collection : collection && typeof collection === 'object' ? Object.values(collection) : [];
   return items.filter((item): item is Json => !!item && typeof item === 'object');
 }

@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'k
 import { infoMigration } from '../info/migration.ts';
 import { agendaMigration } from '../agenda/migration.ts';
 import { questionsMigration } from '../questions/migration.ts';
+import { surveysMigration } from '../surveys/migration.ts';
 
 const migrations: Record<string, Migration> = {
   '001_events_and_labels': {
@@ -122,7 +123,14 @@ class InCodeProvider implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
 
   async getMigrations() {
-    return { ...migrations, '002_attendees': attendeesMigration(this.engine), '003_info': infoMigration, '004_agenda': agendaMigration, '005_questions': questionsMigration(this.engine) };
+    return {
+      ...migrations,
+      '002_attendees': attendeesMigration(this.engine),
+      '003_info': infoMigration,
+      '004_agenda': agendaMigration,
+      '005_questions': questionsMigration(this.engine),
+      '006_surveys': surveysMigration,
+    };
   }
 }
 

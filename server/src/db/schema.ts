@@ -1,6 +1,7 @@
 import type { AgendaTables } from '../agenda/schema.ts';
 import type { InfoTables } from '../info/schema.ts';
 import type { QuestionTables } from '../questions/schema.ts';
+import type { SurveyTables } from '../surveys/schema.ts';
 import type { Generated } from 'kysely';
 
 export interface EventTable {
@@ -107,7 +108,7 @@ export interface AttendeeMarkTable {
   value: number;
 }
 
-export interface Database extends InfoTables, AgendaTables, QuestionTables {
+export interface Database extends InfoTables, AgendaTables, QuestionTables, SurveyTables {
   events: EventTable;
   labels: LabelTable;
   meta: MetaTable;

@@ -8,7 +8,7 @@ type Body = Record<string, unknown>;
 /** Replies never carry more tweets than this, whatever `count` asks. */
 export const MAX_TWEETS = 100;
 
-const BAD = Symbol('bad input');
+export const BAD = Symbol('bad input');
 type Bad = typeof BAD;
 
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -17,7 +17,7 @@ const OFFSET = /^([+-]?)(\d{2}):(\d{2})$/;
 const bodyOf = (request: FastifyRequest): Body => (request.body && typeof request.body === 'object' ? (request.body as Body) : {});
 
 /** The event asked for; null when none is selected (absent, empty or "0"). */
-function eventOf(body: Body): string | null | Bad {
+export function eventOf(body: Body): string | null | Bad {
   const value = body.event;
   if (value === undefined) return null;
   if (typeof value !== 'string') return BAD;
@@ -34,7 +34,7 @@ function countOf(body: Body): number | Bad {
 }
 
 /** The device's offset in minutes; undefined when not sent. A "+" sent unencoded arrives as a blank, hence the trim. */
-function offsetOf(body: Body): number | undefined | Bad {
+export function offsetOf(body: Body): number | undefined | Bad {
   const value = body.timezone;
   if (value === undefined || value === '') return undefined;
   const m = typeof value === 'string' ? OFFSET.exec(value.trim()) : null;
@@ -76,12 +76,5 @@ export async function infoRoutes(api: FastifyInstance, { db, now }: RouteDeps): 
     const event = eventOf(bodyOf(request));
     if (event === BAD) return refuse();
     return ok(event === null ? null : await weatherOf(db, event));
-  });
-
-  // Surveys are not stored yet, so nobody has one pending. Who may ask for `user` is the session hook's concern.
-  api.post('/survey/list', async (request) => {
-    const body = bodyOf(request);
-    if (eventOf(body) === BAD || offsetOf(body) === BAD) return refuse();
-    return ok([]);
   });
 }
