@@ -105,7 +105,12 @@ test('skin 2: a short screen pages the days, and the page selector shows another
   await page.locator('.search-button:visible').click();
   const [y, m, d] = days.at(-1)!.split('-');
   await page.locator('.search-modal .date2').click();
-  await page.locator(`ion-datetime .calendar-day[data-day="${Number(d)}"][data-month="${Number(m)}"][data-year="${y}"]`).click();
+  // The calendar slides its months into place as it opens: a tap before it settles lands on another month.
+  const cell = page.locator(`ion-datetime .calendar-day[data-day="${Number(d)}"][data-month="${Number(m)}"][data-year="${y}"]`);
+  await expect(page.locator('ion-datetime.datetime-ready')).toBeVisible();
+  await expect(cell).toBeInViewport({ ratio: 1 });
+  await page.waitForTimeout(500);
+  await cell.click();
   await expect(page.locator('.search-modal .date2 .date-value')).toHaveText(`${d}/${m}/${y}`);
   await page.locator('.search-modal .apply').click();
   await expect(page.locator('.page-selector')).toContainText('/');
