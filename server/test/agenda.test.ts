@@ -6,16 +6,7 @@ import { saveEvents } from '../src/events/repository.ts';
 import type { AgendaTables } from '../src/agenda/schema.ts';
 import type { Mailer } from '../src/mail/mailer.ts';
 import { smallEvent } from './fixtures.ts';
-import { startServer, type ServerOptions } from './support.ts';
-
-type Fields = Record<string, string>;
-
-const form = (fields: Fields) =>
-  Object.entries(fields)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
-    .join('&');
-
-const bearer = (token: string | undefined): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {});
+import { bearer, form, type Fields, startServer, type ServerOptions } from './support.ts';
 
 // Speakers 12 and 1 in activities 3 and 23 give the same speaker mark ("s_123"): a fault that checks
 // the mark instead of the rating would refuse the second one.

@@ -7,16 +7,7 @@ import { claimAttempt } from '../src/attendees/throttle.ts';
 import { buildApp } from '../src/app.ts';
 import { saveEvents } from '../src/events/repository.ts';
 import { smallEvent } from './fixtures.ts';
-import { startServer, type ServerOptions } from './support.ts';
-
-type Fields = Record<string, string>;
-
-const form = (fields: Fields) =>
-  Object.entries(fields)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
-    .join('&');
-
-const bearer = (token: string | undefined): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {});
+import { bearer, form, type Fields, startServer, type ServerOptions } from './support.ts';
 
 /** A reply must never carry a PIN, the hash of one, or any stored-only column. */
 function assertNoSecrets(res: LightMyRequestResponse) {

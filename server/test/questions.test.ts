@@ -7,17 +7,9 @@ import { questionsForReview, setPublished, toggleLike } from '../src/questions/r
 import { prepareData } from '../src/seed.ts';
 import { DEMO_QUESTIONS } from '../seed/questions.ts';
 import { smallEvent } from './fixtures.ts';
-import { startServer, type TestServer } from './support.ts';
+import { bearer, form, type Fields, startServer, type TestServer } from './support.ts';
 
-type Fields = Record<string, string>;
 type Listed = Record<string, unknown>;
-
-const form = (fields: Fields) =>
-  Object.entries(fields)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
-    .join('&');
-
-const bearer = (token: string | undefined): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {});
 
 const REFUSED = (label: string) => ({ SUCCESS: 0, INFO: null, MESSAGE: label });
 const DONE = { SUCCESS: 1, INFO: null, MESSAGE: '' };

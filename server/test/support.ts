@@ -11,6 +11,17 @@ import { prepareData } from '../src/seed.ts';
 export const KEY = 'ABCDEF0123456789ABCDEF0123456789';
 export const FORM = 'application/x-www-form-urlencoded; charset=UTF-8;';
 
+export type Fields = Record<string, string>;
+
+/** Flat fields as the app's form encoding sends them. */
+export const form = (fields: Fields) =>
+  Object.entries(fields)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
+    .join('&');
+
+/** The session header of a signed-in attendee; none without a token. */
+export const bearer = (token: string | undefined): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {});
+
 export interface TestServer {
   app: FastifyInstance;
   db: Db;

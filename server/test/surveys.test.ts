@@ -3,16 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saveEvents } from '../src/events/repository.ts';
 import { parseSurveyCommand, surveyResults } from '../src/surveys/results.ts';
 import { smallEvent } from './fixtures.ts';
-import { startServer, type TestServer } from './support.ts';
-
-type Fields = Record<string, string>;
-
-const form = (fields: Fields) =>
-  Object.entries(fields)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
-    .join('&');
-
-const bearer = (token: string | undefined): Record<string, string> => (token ? { authorization: `Bearer ${token}` } : {});
+import { bearer, form, type Fields, startServer, type TestServer } from './support.ts';
 
 const REFUSED = (label: string) => ({ SUCCESS: 0, INFO: null, MESSAGE: label });
 const DONE = { SUCCESS: 1, INFO: null, MESSAGE: '' };
