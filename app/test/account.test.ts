@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { EMAIL_PATTERN, formValid, isoBirthdate, PIN_PATTERN, useRegistration } from '../src/account/registration';
-import { getUser, loadInfoExtraUser, marksOf, requireAttendee, setUser, _getInfoUser } from '../src/account/session';
-import { useAccountStore } from '../src/account/store';
 import { failure, makeContext, reply, settle, type Responder } from './support';
 
 describe('the e-mail pattern', () => {
@@ -119,7 +117,7 @@ describe('sign-in', () => {
     expect(ctx.api.calls.map((c) => c.path)).toEqual(expect.arrayContaining(['/user/register', '/user/register/event']));
     expect(ctx.feedback.calls.find((c) => c.kind === 'timedMessage')?.options).toEqual({ mark: 'smile', text: 'Bienvenida, Ana', seconds: 2 });
     expect(ctx.navigations).toContain('/app/general');
-    expect(useAccountStore(ctx.pinia).completeOpen).toBe(false);
+    expect(ctx.state.completeOpen).toBe(false);
   });
 
   it('leaves the attendee signed out after a refusal; cancel empties the form and closes', async () => {
@@ -129,7 +127,30 @@ describe('sign-in', () => {
     expect(ctx.platform.preferences.get('UserEventCongressNolda')).toBeNull();
     expect(reg.record.email).toBe('');
     expect(reg.record.pass).toBe('');
-    expect(useAccountStore(ctx.pinia).completeOpen).toBe(false);
+    expect(ctx.state.completeOpen).toBe(false);
+  });
+
+  describe('a success without an attendee record counts as a refusal and stores nothing', () => {
+    it.each([
+      ['null', null],
+      ['a list', [user]],
+      ['a number', 5],
+      ['a text', 'ok'],
+      ['a record without id', { name: 'Ana' }],
+    ])('%s, for the sign-in and the registration', async (_n, info) => {
+      for (const step of [1, 2] as const) {
+        const { ctx, reg } = registration(() => reply(info, 1));
+        ctx.state.labelsDefault = { es: { LBL_TRY_AGAIN: 'Try again' } };
+        Object.assign(reg.record, { pass: '1234', name: 'Ana', movil: '600', company: 'Acme' });
+        reg.step.value = step;
+        await (step === 1 ? reg.doAccess() : reg.doRegisterComplete());
+        await settle();
+        expect(ctx.platform.preferences.get('UserEventCongressNolda')).toBeNull();
+        expect(ctx.feedback.calls.filter((c) => c.kind === 'alert').map((c) => c.options)).toEqual([{ title: 'Try again' }]);
+        expect(ctx.navigations).toEqual([]);
+        expect(reg.step.value).toBe(step);
+      }
+    });
   });
 
   it('keeps the step when the network fails', async () => {
@@ -154,61 +175,5 @@ describe('recovery', () => {
     expect((ctx.feedback.calls.find((c) => c.kind === 'popup')?.options as { title: string }).title).toBe(title);
     expect(reg.step.value).toBe(stepAfter);
     expect(ctx.api.calls[0].fields).toEqual({ email: 'ana@example.org', language: 'es', event: 7 });
-  });
-});
-
-describe('the attendee record', () => {
-  it('locks on isLock "1": alert, signed out, no event, restart', async () => {
-    const ctx = makeContext();
-    ctx.state.setSelected({ id: 1, _id: 1 });
-    ctx.platform.secrets.set('session', 'tok');
-    setUser(ctx, { id: 5, isLock: '1' });
-    await settle();
-    expect(ctx.feedback.calls[0].kind).toBe('alert');
-    expect(ctx.platform.preferences.get('UserEventCongressNolda')).toBeNull();
-    expect(ctx.platform.secrets.get('session')).toBeNull();
-    expect(ctx.state.event_selected).toBeNull();
-    expect(ctx.restarts).toBe(1);
-  });
-
-  it('writes the extras into the record as stored when their reply arrives', async () => {
-    let answer: (r: ReturnType<typeof reply>) => void = () => undefined;
-    const ctx = makeContext({ respond: () => new Promise((resolve) => (answer = resolve)) });
-    setUser(ctx, { id: 5, name: 'Old' });
-    const loading = loadInfoExtraUser(ctx);
-    setUser(ctx, { id: 5, name: 'New' });
-    answer(reply({ fav: {}, score: { a_3: 4 } }));
-    await loading;
-    expect(getUser(ctx)).toEqual({ id: 5, name: 'New', extra: { fav: {}, score: { a_3: 4 } } });
-  });
-
-  it('sends nothing to refresh without a current event', async () => {
-    const ctx = makeContext();
-    setUser(ctx, { id: 5 });
-    await _getInfoUser(ctx);
-    expect(ctx.api.calls).toEqual([]);
-  });
-
-  it('reads missing marks as empty, and the speaker keys of 12 in 3 and 1 in 23 are one', () => {
-    expect(marksOf({ id: 1 })).toEqual({ fav: {}, score: {} });
-    expect(marksOf({ id: 1, extra: { fav: null } })).toEqual({ fav: {}, score: {} });
-    expect('s_' + 12 + 3).toBe('s_' + 1 + 23);
-  });
-
-  it('treats a stored text that is not JSON as nobody', () => {
-    const ctx = makeContext({ preferences: { UserEventCongressNolda: '{oops' } });
-    expect(getUser(ctx)).toBeNull();
-  });
-
-  it('prompts instead of acting when nobody is signed in, and opens the registration screen', async () => {
-    const ctx = makeContext();
-    let ran = false;
-    await requireAttendee(ctx, () => void (ran = true));
-    expect(ran).toBe(false);
-    expect(ctx.feedback.calls[0].kind).toBe('alert');
-    expect(useAccountStore(ctx.pinia).completeOpen).toBe(true);
-    setUser(ctx, { id: 1 });
-    await requireAttendee(ctx, () => void (ran = true));
-    expect(ran).toBe(true);
   });
 });

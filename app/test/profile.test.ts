@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { check_notification, placeOf, profileFormOf, profileValid, saveFields, useProfile } from '../src/account/profile';
-import { SESSION_SECRET } from '../src/account/session';
+import { SESSION_SECRET } from '../src/core/session';
 import { useAccountStore } from '../src/account/store';
 import type { EventRecord } from '../src/core/event';
 import { PREF } from '../src/core/keys';
@@ -73,7 +73,8 @@ describe('opening the profile', () => {
   it('gives the completion prompt to a visitor', async () => {
     const ctx = makeContext();
     await useProfile(ctx).openNetworking();
-    expect(useAccountStore(ctx.pinia)).toMatchObject({ completeOpen: true, profile: { open: false } });
+    expect(ctx.state.completeOpen).toBe(true);
+    expect(useAccountStore(ctx.pinia).profile.open).toBe(false);
   });
 
   it('opens on the profile view with the stored record and asks for a fresh one', async () => {
@@ -138,6 +139,9 @@ describe('saving the profile', () => {
   it.each([
     ['a refusal', () => reply(null, 0, 'LBL_TRY_AGAIN'), ['showLoading', 'hideLoading', 'alert']],
     ['a network failure', () => failure(), ['showLoading', 'hideLoading']],
+    ['a success without a record', () => reply(null), ['showLoading', 'hideLoading', 'alert']],
+    ['a success with a list', () => reply([STORED]), ['showLoading', 'hideLoading', 'alert']],
+    ['a success with another attendee\'s record', () => reply({ ...STORED, id: 6 }), ['showLoading', 'hideLoading', 'alert']],
   ])('keeps the stored record and the edits after %s', async (_n, respond, shown) => {
     const { ctx, profile } = await open(respond);
     profile.setField('city', 'Ourense');
@@ -222,7 +226,7 @@ describe('notification switches', () => {
     const ctx = makeContext();
     await check_notification(ctx, 1, 0);
     expect(ctx.api.calls).toEqual([]);
-    expect(useAccountStore(ctx.pinia).completeOpen).toBe(true);
+    expect(ctx.state.completeOpen).toBe(true);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from '../src/core/event';
-import { useChooser, useHome } from '../src/core/home';
+import { goToHome, useChooser, useHome } from '../src/core/home';
 import { changeEvent, loadEvents, REFRESH_EVERY_MS, setEvent, startRefreshTimer, updateInfoEventSelected } from '../src/core/selection';
 import { failure, makeContext, reply, settle, type TestContext } from './support';
 
@@ -79,11 +79,44 @@ describe('restoring the selection', () => {
   });
 });
 
+const ANA = { id: 5, name: 'Ana', email: 'ana@example.org' };
+
+describe('a start with a signed-in attendee, before the event shell has read the record', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('registers the stored attendee with the event that the start selects', async () => {
+    const ctx = makeContext({ preferences: { event_selected_brixa: '2', event_skin: '2', UserEventCongressNolda: JSON.stringify(ANA) }, respond: () => reply(null) });
+    await keep(ctx, [event(1), event(2)]);
+    expect(ctx.state.UserCongress).toBeNull();
+    await loadEvents(ctx);
+    expect(ctx.api.calls.map((c) => [c.path, c.fields.id, c.fields.event])).toEqual([['/user/register/event', 5, 2]]);
+  });
+
+  it('reloads the kept events 1500 ms after going to the event\'s home', async () => {
+    const ctx = makeContext({ preferences: { event_selected_brixa: '1', event_skin: '2', UserEventCongressNolda: JSON.stringify(ANA) }, respond: () => reply(null) });
+    await keep(ctx, [event(1), event(2)]);
+    goToHome(ctx);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(ctx.state.infoApp).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(ctx.state.infoApp).toHaveLength(2));
+    expect(ctx.api.calls.map((c) => c.path)).toEqual(['/user/register/event']);
+  });
+
+  it('reloads nothing for a visitor', async () => {
+    const ctx = makeContext({ preferences: { event_selected_brixa: '1', event_skin: '2' } });
+    await keep(ctx, [event(1), event(2)]);
+    goToHome(ctx);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ctx.state.infoApp).toHaveLength(0);
+  });
+});
+
 describe('setEvent', () => {
   it('registers a signed-in attendee with the event before its skin check', async () => {
     let answer: (value: ReturnType<typeof reply>) => void = () => undefined;
-    const ctx = makeContext({ preferences: { event_skin: '1' }, respond: () => new Promise((resolve) => (answer = resolve)) });
-    ctx.state.UserCongress = { id: 5, name: 'Ana', email: 'ana@example.org' };
+    const ctx = makeContext({ preferences: { event_skin: '1', UserEventCongressNolda: JSON.stringify(ANA) }, respond: () => new Promise((resolve) => (answer = resolve)) });
     ctx.state.language_selected = 'es';
     const done = setEvent(ctx, event(3, { skin: '3' }));
     await settle();

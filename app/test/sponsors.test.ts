@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { useAccountStore } from '../src/account/store';
 import type { EventRecord } from '../src/core/event';
 import { PREF } from '../src/core/keys';
 import { categoryTitle, contactLinks, listedSponsors, resultSearch, sponsorTabs, useSponsors, type SponsorCategory, type SponsorRecord } from '../src/info/sponsors';
@@ -119,7 +118,7 @@ describe('sponsor notes', () => {
     const sponsors = useSponsors(ctx, '2');
     await sponsors.addNotesSponsor(SPONSORS[0]);
     expect(sponsors.store.note.open).toBe(false);
-    expect(useAccountStore(ctx.pinia).completeOpen).toBe(true);
+    expect(ctx.state.completeOpen).toBe(true);
   });
 
   it('send nothing without text, and close once the note is saved', async () => {

@@ -2,12 +2,12 @@ import type { AppContext } from '../core/context';
 import { infoOf, isSuccess } from '../core/api';
 import { directoryAvailable } from '../core/event';
 import { brixatranslate } from '../core/labels';
-import { isOn } from '../core/loose';
+import { isOn, same } from '../core/loose';
 import type { Attendee } from '../core/store';
 import { useActivityActions } from '../agenda/actions';
 import { openActionsPhoto } from './photo';
 import { displayBirthdate, isoBirthdate, PIN_PATTERN } from './registration';
-import { _getInfoUser, forgetAttendee, getUser, requireAttendee, setUser } from './session';
+import { _getInfoUser, attendeeOf, forgetAttendee, getUser, requireAttendee, setUser } from '../core/session';
 import { useAccountStore, type ProfileForm } from './store';
 
 /** The fields whose switch decides whether other attendees see them. */
@@ -82,13 +82,14 @@ export function useProfile(ctx: AppContext) {
     const result = await ctx.api.post('/user/register', saveFields(form, event()?.id, ctx.state.language_selected));
     ctx.feedback.hideLoading();
     if (!result.ok) return;
-    const info = infoOf(result);
-    if (isSuccess(result) && info && typeof info === 'object') {
-      setUser(ctx, info as Attendee);
+    const user = attendeeOf(infoOf(result));
+    if (isSuccess(result) && user && same(user.id, getUser(ctx)?.id)) {
+      setUser(ctx, user);
       profile.open = false;
       ctx.feedback.timedMessage({ mark: 'tick', text: t('LBL_SUCCESS_SAVE'), seconds: 2 });
     } else {
-      await ctx.feedback.alert({ title: t(result.envelope.MESSAGE) });
+      // A success without this attendee's record saved nothing that can be shown.
+      await ctx.feedback.alert({ title: t(isSuccess(result) ? 'LBL_TRY_AGAIN' : result.envelope.MESSAGE) });
     }
   }
 

@@ -1,14 +1,14 @@
 import { ref } from 'vue';
 import type { AppContext } from '../core/context';
 import { infoOf, isSuccess } from '../core/api';
+import { localDay } from '../core/dates';
 import { brixatranslate } from '../core/labels';
 import { loadEvents, setEvent } from '../core/selection';
 import { getListSurvey } from '../surveys/list';
-import type { Attendee } from '../core/store';
 import { OPERATOR_NAME } from '../settings';
 import { legalLinks } from './legal';
 import { openActionsPhoto } from './photo';
-import { loadInfoExtraUser, setUser } from './session';
+import { attendeeOf, loadInfoExtraUser, setUser } from '../core/session';
 import { emptyRegistration, type RegistrationRecord, useAccountStore } from './store';
 
 /** ASCII name characters, "@", the same again, and a last label of two or three letters. */
@@ -32,6 +32,12 @@ export function displayBirthdate(value: unknown): string | null {
   if (typeof value !== 'string' || !value) return null;
   const iso = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
   return iso ? `${iso[3]}/${iso[2]}/${iso[1]}` : /^\d{1,2}\/\d{1,2}\/\d{4}$/.test(value) ? value : null;
+}
+
+/** Where the birth-date picker opens: a signed-in attendee's date, else the device's today. */
+export function birthdatePickerStart(value: string | null | undefined, signedIn: boolean, now: Date = new Date()): string {
+  const [d, m, y] = String(value ?? '').split('/');
+  return signedIn && y ? `${y}-${m}-${d}` : localDay(now);
 }
 
 const filled = (value: unknown) => typeof value === 'string' && value.trim() !== '';
@@ -76,6 +82,11 @@ export function useRegistration(ctx: AppContext) {
     return true;
   }
 
+  /** A success without an attendee record is no sign-in: nothing is stored. */
+  async function refusedMalformed(): Promise<void> {
+    await ctx.feedback.alert({ title: t('LBL_TRY_AGAIN') });
+  }
+
   async function send(path: string, body: Record<string, unknown>) {
     ctx.feedback.showLoading();
     const result = await ctx.api.post(path, body);
@@ -86,11 +97,11 @@ export function useRegistration(ctx: AppContext) {
   function open(): void {
     termsAccepted.value = false;
     step.value = 0;
-    account.completeOpen = true;
+    ctx.state.completeOpen = true;
   }
 
   function close(): void {
-    account.completeOpen = false;
+    ctx.state.completeOpen = false;
     account.event_tmp = null;
   }
 
@@ -133,7 +144,7 @@ export function useRegistration(ctx: AppContext) {
     account.event_tmp = null;
     if (event) await setEvent(ctx, event);
     ctx.state.chooserOpen = false;
-    account.completeOpen = false;
+    ctx.state.completeOpen = false;
     ctx.navigate('/app/general');
     ctx.feedback.timedMessage({ ...greeting, seconds: 2 });
     ctx.scope.timeout(() => {
@@ -146,8 +157,12 @@ export function useRegistration(ctx: AppContext) {
     if (!(await check(1))) return;
     const result = await send('/user/register', fields('EXIST', ctx.state.event_selected?.id));
     if (!result.ok) return;
-    if (isSuccess(result)) {
-      const user = infoOf(result) as Attendee;
+    const user = attendeeOf(infoOf(result));
+    if (isSuccess(result) && !user) {
+      await refusedMalformed();
+      return;
+    }
+    if (user) {
       setUser(ctx, user);
       void loadInfoExtraUser(ctx);
       const welcome = t(String(user.gender) === 'F' ? 'LBL_WELCOME_F' : 'LBL_WELCOME_M') + String(user.name ?? '');
@@ -189,7 +204,11 @@ export function useRegistration(ctx: AppContext) {
       await ctx.feedback.alert({ title: t(result.envelope.MESSAGE) });
       return;
     }
-    const user = infoOf(result) as Attendee;
+    const user = attendeeOf(infoOf(result));
+    if (!user) {
+      await refusedMalformed();
+      return;
+    }
     setUser(ctx, user);
     void loadInfoExtraUser(ctx);
     await signedIn({ mark: 'tick', text: t('LBL_SUCCESS_SAVE') });

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { reactive, ref, shallowRef } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import type { EventRecord } from '../core/event';
 import type { Attendee } from '../core/store';
 
@@ -55,9 +55,8 @@ export const useAccountStore = defineStore('account', () => {
   const registration = reactive<RegistrationRecord>(emptyRegistration());
   /** The private event chosen while its check runs. */
   const event_tmp = shallowRef<EventRecord | null>(null);
-  const completeOpen = ref(false);
   const profile = reactive<ProfileScreen>({ open: false, mode: 'view', form: null });
-  return { registration, event_tmp, completeOpen, profile };
+  return { registration, event_tmp, profile };
 });
 
 export type AccountStore = ReturnType<typeof useAccountStore>;

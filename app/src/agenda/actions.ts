@@ -8,7 +8,7 @@ import { brixatranslate } from '../core/labels';
 import { isOn, same } from '../core/loose';
 import type { Attendee } from '../core/store';
 import { ID_APP_STORE, ID_GOOGLE_PLAY, URL_IMG, URL_SERVER } from '../settings';
-import { _getInfoUser, getUser, loadInfoExtraUser, requireAttendee } from '../account/session';
+import { _getInfoUser, getUser, loadInfoExtraUser, requireAttendee } from '../core/session';
 import { useAgendaQuestions } from '../questions/agenda';
 import { surveyLink } from '../surveys/survey';
 import { activitiesOfSpeaker, activitySpeakers, dayActivitiesOf, getDateFormat, getDateFormatSpeaker, getIconFile, hasStarted, isFavourite, isRated, isSpeakerRated, splitModerator, type ActivityRecord, type AgendaEvent, type SpeakerRecord } from './records';

@@ -6,7 +6,7 @@ import { getGMT } from '../core/helpers';
 import { brixatranslate } from '../core/labels';
 import { same } from '../core/loose';
 import type { Attendee } from '../core/store';
-import { getUser } from '../account/session';
+import { getUser } from '../core/session';
 import type { SponsorRecord } from '../info/sponsors';
 import { activitiesOf, type ActivityRecord } from './records';
 

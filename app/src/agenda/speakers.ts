@@ -1,7 +1,7 @@
 import { computed } from 'vue';
 import type { AppContext } from '../core/context';
 import { eventText, listOf } from '../core/event';
-import { _getInfoUser } from '../account/session';
+import { _getInfoUser } from '../core/session';
 import { useActivityActions } from './actions';
 import { activitiesOf, activitiesOfSpeaker, orderObjectBy, speakersOf, type AgendaEvent, type SpeakerRecord } from './records';
 

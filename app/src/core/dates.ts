@@ -37,6 +37,11 @@ export const getMothName = (lang: string, value: Date | string | number) => form
 /** A stamp written at the device's current offset, shown as a long date with time. */
 export const getDateTimezoneChat = (lang: string, stamp: string) => getDateFormatNotes(lang, toDate(stamp));
 
+/** The device's calendar day as YYYY-MM-DD (an ISO text would give the UTC day). */
+export function localDay(date: Date = new Date()): string {
+  return [date.getFullYear(), date.getMonth() + 1, date.getDate()].map((n, i) => String(n).padStart(i ? 2 : 4, '0')).join('-');
+}
+
 /** dd/MM/yyyy. */
 export function shortDate(value: Date | string): string {
   const date = toDate(value);

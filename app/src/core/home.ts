@@ -5,6 +5,7 @@ import { PREF } from './keys';
 import { brixatranslate, setLanguage } from './labels';
 import { isOn } from './loose';
 import { isPrivate, loadEvents, setEvent } from './selection';
+import { getUser } from './session';
 
 export const SPLASH_AFTER_MS = 1000;
 export const SHOW_EVENT_MS = 3000;
@@ -13,8 +14,7 @@ export const RELOAD_AFTER_HOME_MS = 1500;
 /** Leaves the home screen for the event shell; also the shared "go to the event's home". */
 export function goToHome(ctx: AppContext): void {
   ctx.navigate('/app/general');
-  if (ctx.state.UserCongress) {
-    // The signed-in attendee's data follow the event; surveys and push join when they are built.
+  if (getUser(ctx)) {
     ctx.scope.timeout(() => void loadEvents(ctx), RELOAD_AFTER_HOME_MS);
   }
 }

@@ -1,5 +1,5 @@
 import { computed, ref, type ComputedRef } from 'vue';
-import { requireAttendee } from '../account/session';
+import { requireAttendee } from './session';
 import type { AppContext } from './context';
 import { directoryAvailable, eventText, hasQuestions, listOf, type EventRecord } from './event';
 import { validatePlaces } from './helpers';

@@ -7,6 +7,7 @@ import { DB_KEY, PREF } from './keys';
 import { primarySubtag, setLanguage } from './labels';
 import { isOff, isOn, same } from './loose';
 import { updateKeptEvents } from './kept';
+import { getUser } from './session';
 
 export const REFRESH_EVERY_MS = 2 * 60 * 1000;
 
@@ -62,7 +63,8 @@ export async function setEvent(ctx: AppContext, event: EventRecord | null): Prom
   if (!name || name[state.language_selected] === undefined || name[state.language_selected] === null) {
     setLanguage(ctx, eventLanguage(ctx, event));
   }
-  const user = state.UserCongress;
+  // The stored record: the in-memory copy is empty until the event shell is built.
+  const user = getUser(ctx);
   if (user) {
     await ctx.api.post('/user/register/event', {
       id: user.id,

@@ -21,7 +21,7 @@ import { useCoreStore } from './store';
 import { createRunScope } from './timers';
 import { watchVideoSize } from './video';
 import { applyTheme } from './theme';
-import { SESSION_SECRET } from '../account/session';
+import { SESSION_SECRET } from './session';
 import type { EventRecord } from './event';
 import { APP_KEY, REQUEST_TIMEOUT_MS, URL_API } from '../settings';
 

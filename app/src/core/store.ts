@@ -22,6 +22,8 @@ export const useCoreStore = defineStore('core', () => {
   const labelsCustom = shallowRef<CustomLabels>({});
   /** The event chooser over the home screen. */
   const chooserOpen = ref(false);
+  /** The completion prompt that every attendee-only action opens for nobody signed in. */
+  const completeOpen = ref(false);
   /** Window width when the event shell was built. */
   const widthScreen = ref(0);
 
@@ -32,7 +34,7 @@ export const useCoreStore = defineStore('core', () => {
     infoApp.value = markRaw(list.map((e) => markRaw(e)));
   }
 
-  return { event_selected, language_selected, UserCongress, infoApp, languagesList, alertNotInternet, labelsDefault, labelsCustom, widthScreen, chooserOpen, setSelected, setKept };
+  return { event_selected, language_selected, UserCongress, infoApp, languagesList, alertNotInternet, labelsDefault, labelsCustom, widthScreen, chooserOpen, completeOpen, setSelected, setKept };
 });
 
 export type CoreStore = ReturnType<typeof useCoreStore>;

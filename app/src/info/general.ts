@@ -9,7 +9,7 @@ import { getGMT } from '../core/helpers';
 import { openLink } from '../core/links';
 import { useSharedLists } from '../core/lists';
 import { skinFolder } from '../core/routes';
-import { _getInfoUser } from '../account/session';
+import { _getInfoUser } from '../core/session';
 import type { ActivityRecord } from '../agenda/records';
 import type { VideoPlayer, VideoPlayerService } from '../platform/video-types';
 import { getListSurvey } from '../surveys/list';

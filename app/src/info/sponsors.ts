@@ -7,7 +7,7 @@ import { brixatranslate } from '../core/labels';
 import { openLink } from '../core/links';
 import { isOn, same } from '../core/loose';
 import { updateInfoEventSelected } from '../core/selection';
-import { getUser, requireAttendee } from '../account/session';
+import { getUser, requireAttendee } from '../core/session';
 
 export interface SponsorRecord {
   id: number | string;

@@ -3,7 +3,7 @@ import { reactive, shallowRef } from 'vue';
 import type { AppContext } from '../core/context';
 import { eventText } from '../core/event';
 import { infoOf } from '../core/api';
-import { getUser } from '../account/session';
+import { getUser } from '../core/session';
 import type { Section } from '../agenda/actions';
 import type { ActivityRecord, AgendaEvent } from '../agenda/records';
 import { likeQuestion, sendQuestion, speakersOfActivity, validText, type Choice, type QuestionRecord } from './questions';

@@ -6,7 +6,7 @@ import { eventText, offeredTo } from '../core/event';
 import { brixatranslate } from '../core/labels';
 import { isOff, isOn, same } from '../core/loose';
 import type { Attendee } from '../core/store';
-import { _getInfoUser, getUser, loadInfoExtraUser, marksOf, requireAttendee } from '../account/session';
+import { _getInfoUser, getUser, loadInfoExtraUser, marksOf, requireAttendee } from '../core/session';
 import { activitiesOf, activitySpeakers, speakersOf, type ActivityRecord, type AgendaEvent } from '../agenda/records';
 
 export interface QuestionRecord {

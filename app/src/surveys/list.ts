@@ -4,7 +4,7 @@ import { infoOf, isSuccess } from '../core/api';
 import { listOf } from '../core/event';
 import { getGMT } from '../core/helpers';
 import { useSharedLists } from '../core/lists';
-import { getUser } from '../account/session';
+import { getUser } from '../core/session';
 
 /** A screen's loading area; screens without one pass nothing and the request goes all the same. */
 export interface Progress {

@@ -5,7 +5,7 @@ import { infoOf, isSuccess } from '../core/api';
 import { eventText, listOf } from '../core/event';
 import { brixatranslate } from '../core/labels';
 import { same } from '../core/loose';
-import { getUser } from '../account/session';
+import { getUser } from '../core/session';
 import { getListSurvey, type Progress } from './list';
 
 export interface SurveyAnswer {

@@ -4,7 +4,7 @@ import { useApp } from '../../core/context';
 import { useSharedLists } from '../../core/lists';
 import { useShell } from '../../core/menu';
 import { useEventShell } from '../../core/shell';
-import { getUser } from '../../account/session';
+import { getUser } from '../../core/session';
 import PlaceholderModal from './PlaceholderModal.vue';
 import { registerIcons } from '../icons';
 import { useActivityActions } from '../../agenda/actions';

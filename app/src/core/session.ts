@@ -1,18 +1,29 @@
-import type { AppContext } from '../core/context';
-import { infoOf, isSuccess } from '../core/api';
-import { parseJson } from '../core/json';
-import { DB_KEY, PREF } from '../core/keys';
-import { brixatranslate } from '../core/labels';
-import { isOn } from '../core/loose';
-import type { Attendee } from '../core/store';
-import { useAccountStore } from './store';
+import type { AppContext } from './context';
+import { infoOf, isSuccess } from './api';
+import { parseJson } from './json';
+import { DB_KEY, PREF } from './keys';
+import { brixatranslate } from './labels';
+import { isOn, same } from './loose';
+import type { Attendee } from './store';
 
 export const SESSION_SECRET = 'session';
+
+/** A plain record (not null, not a list); anything else a reply may carry is not an attendee. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The attendee record in a reply's INFO, or null when it is none (no record, or no id). */
+export function attendeeOf(info: unknown): Attendee | null {
+  if (!isRecord(info)) return null;
+  const id = info.id;
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '') ? (info as Attendee) : null;
+}
 
 /** The stored attendee, refreshing the in-memory copy; null when nobody is signed in. */
 export function getUser(ctx: AppContext): Attendee | null {
   const record = parseJson<Attendee>(ctx.platform.preferences.get(PREF.user));
-  const user = record && typeof record === 'object' && !Array.isArray(record) ? record : null;
+  const user = isRecord(record) ? record : null;
   ctx.state.UserCongress = user;
   return user;
 }
@@ -34,6 +45,8 @@ export async function lockUser(ctx: AppContext): Promise<void> {
   });
   forgetAttendee(ctx);
   void ctx.storage.removeItem(DB_KEY.legacyEvent);
+  // Without this the next start would select the event again from its stored id.
+  ctx.platform.preferences.remove(PREF.eventSelected);
   ctx.state.setSelected(null);
   ctx.restart();
 }
@@ -52,7 +65,8 @@ export async function _getInfoUser(ctx: AppContext): Promise<void> {
   if (!user || !event) return;
   const result = await ctx.api.post('/info/user', { user: user.id, event: event.id });
   const info = infoOf(result);
-  if (!isSuccess(result) || !info || typeof info !== 'object') return;
+  // Only the same attendee's record may replace the stored one.
+  if (!isSuccess(result) || !isRecord(info) || !same(info.id, user.id)) return;
   setUser(ctx, info as Attendee);
   await loadInfoExtraUser(ctx);
 }
@@ -63,7 +77,7 @@ export async function loadInfoExtraUser(ctx: AppContext): Promise<void> {
   if (!user) return;
   const result = await ctx.api.post('/user/my/data/fav/and/score', { user: user.id, email: user.email, event: ctx.state.event_selected?.id });
   const info = infoOf(result);
-  if (!isSuccess(result) || !info || typeof info !== 'object') return;
+  if (!isSuccess(result) || !isRecord(info)) return;
   const current = getUser(ctx);
   if (current) setUser(ctx, { ...current, extra: info });
 }
@@ -76,7 +90,7 @@ export function marksOf(user: Attendee | null): { fav: Record<string, unknown>; 
 }
 
 export function openCompleteRegistration(ctx: AppContext): void {
-  useAccountStore(ctx.pinia).completeOpen = true;
+  ctx.state.completeOpen = true;
 }
 
 /**
