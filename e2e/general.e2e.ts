@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, shot, type DemoRecord, type RunningServer } from './support';
+import { api, enterEvent, FAKE_IFRAME_API, launchServer, shot, type DemoRecord, type RunningServer } from './support';
 
 let server: RunningServer;
 let records: DemoRecord[];
@@ -8,16 +8,6 @@ test.beforeAll(async () => {
   records = await api<DemoRecord[]>(server, '/event/list', 'user=0&event_selected=0');
 });
 test.afterAll(() => server.stop());
-
-// The player's script stands in for YouTube's at its interface: it builds a frame and reports ready.
-const FAKE_IFRAME_API = `
-  window.YT = { PlayerState: { PLAYING: 1, PAUSED: 2 }, Player: function (el, options) {
-    var frame = document.createElement('iframe'); frame.id = el.id; frame.style.width = '100%'; frame.setAttribute('data-video', options.videoId); el.replaceWith(frame);
-    var player = { playVideo: function () { options.events.onStateChange({ data: 1 }); }, pauseVideo: function () { options.events.onStateChange({ data: 2 }); }, destroy: function () {} };
-    setTimeout(function () { options.events.onReady({ target: player }); }, 50);
-    return player;
-  } };
-  window.onYouTubeIframeAPIReady && window.onYouTubeIframeAPIReady();`;
 
 async function openGeneral(page: Page, skin: string) {
   await page.route('https://www.youtube.com/iframe_api', (route) => route.fulfill({ contentType: 'text/javascript', body: FAKE_IFRAME_API }));

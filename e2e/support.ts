@@ -129,3 +129,26 @@ export async function signInFromPrompt(page: Page, email = 'laura.martin@example
   await modal.locator('.login').click();
   await expect(modal).toBeHidden();
 }
+
+// The player's script stands in for YouTube's at its interface: it builds a frame and reports ready.
+export const FAKE_IFRAME_API = `
+  window.YT = { PlayerState: { PLAYING: 1, PAUSED: 2 }, Player: function (el, options) {
+    var frame = document.createElement('iframe'); frame.id = el.id; frame.style.width = '100%'; frame.setAttribute('data-video', options.videoId); el.replaceWith(frame);
+    var player = { playVideo: function () { options.events.onStateChange({ data: 1 }); }, pauseVideo: function () { options.events.onStateChange({ data: 2 }); }, destroy: function () {} };
+    setTimeout(function () { options.events.onReady({ target: player }); }, 50);
+    return player;
+  } };
+  window.onYouTubeIframeAPIReady && window.onYouTubeIframeAPIReady();`;
+
+/** Requests to hosts other than the server are answered here: the player's script, empty otherwise. */
+export async function answerOutsideHosts(page: Page, server: RunningServer): Promise<void> {
+  const own = new URL(server.url).origin;
+  await page.route(
+    (url) => url.origin !== own,
+    (route) => {
+      const url = route.request().url();
+      if (url.startsWith('https://www.youtube.com/iframe_api')) return route.fulfill({ contentType: 'text/javascript', body: FAKE_IFRAME_API });
+      return route.fulfill({ status: 204, body: '' });
+    },
+  );
+}

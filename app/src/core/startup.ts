@@ -10,6 +10,7 @@ import { createApiClient, type ApiClient } from './api';
 import { APP_CONTEXT, type AppContext } from './context';
 import { DATABASE, DB_KEY, PREF } from './keys';
 import { brixatranslate, downloadTranslation, installLabels, loadCachedLabels, primarySubtag, setLanguage } from './labels';
+import { reportChunkFailures } from './chunks';
 import { captureOutsideLinks } from './links';
 import { parseJson } from './json';
 import { watchNetwork } from './network';
@@ -87,7 +88,8 @@ export function startApp(options: StartOptions): Run {
     router,
     defaultRoute: fallback,
     navigate: (path) => {
-      if (!scope.disposed) void router.replace(path);
+      // A failed navigation is reported by the router's error handler.
+      if (!scope.disposed) router.replace(path).catch(() => undefined);
     },
     restart: () => {
       if (scope.disposed) return;
@@ -133,6 +135,7 @@ export function startApp(options: StartOptions): Run {
   app.use(router);
   app.provide(APP_CONTEXT, ctx);
   installLabels(app, state);
+  reportChunkFailures(ctx, router, app);
 
   scope.onDispose(captureOutsideLinks(document, platform.launcher));
   scope.onDispose(watch(() => state.event_selected, (event) => applyTheme(document.documentElement, event), { immediate: true }));
