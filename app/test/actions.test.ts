@@ -113,4 +113,16 @@ describe('ratings', () => {
     expect(ctx.api.calls[0]).toMatchObject({ path: '/event/score/add', fields: { activity: 7, rate: 2, user: 5 } });
     expect(JSON.parse(ctx.platform.preferences.get('UserEventCongressNolda')!).extra.score).toEqual({ a_7: 2 });
   });
+
+  it.each([
+    ['a rating', 'info', (actions: ReturnType<typeof useActivityActions>) => actions.c_addScore(activity()).then(() => actions.c_closeAddScore())],
+    ['a favourite', 'alert', (actions: ReturnType<typeof useActivityActions>) => actions.toggleFav(activity())],
+  ])('a refused %s shows its message for 3 s beside the %s mark', async (_n, mark, act) => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 22, 12, 0) });
+    const ctx = makeContext({ preferences: { UserEventCongressNolda: JSON.stringify({ id: 5 }) }, respond: () => reply(null, 0, 'LBL_ALREADY') });
+    ctx.state.labelsDefault = { es: { LBL_ALREADY: 'Ya valorada' } };
+    ctx.state.language_selected = 'es';
+    await act(useActivityActions(ctx));
+    expect(ctx.feedback.calls.filter((c) => c.kind === 'timedMessage').map((c) => c.options)).toEqual([{ mark, text: 'Ya valorada', seconds: 3 }]);
+  });
 });

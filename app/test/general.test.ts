@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from '../src/core/event';
 import { useSharedLists } from '../src/core/lists';
-import { useGeneral } from '../src/info/general';
+import { get_news, useGeneral } from '../src/info/general';
 import { getWeather, useWeather, weatherButton, type WeatherRecord } from '../src/info/weather';
 import { createYouTubeVideoService, IFRAME_API_URL } from '../src/platform/video';
 import { createFakeVideoPlayerService } from '../src/platform/video-types';
@@ -473,5 +473,33 @@ describe('the pending survey list', () => {
     const { ctx, lists } = screen({ respond: () => reply({ a: SURVEYS[0], b: { id: 10 } }) });
     await getListSurvey(ctx);
     expect(lists.pendingSurveys).toEqual([SURVEYS[0], { id: 10 }]);
+  });
+});
+
+describe('the news list', () => {
+  it.each([
+    ['a failure', () => failure()],
+    ['a refusal', () => reply(null, 0)],
+  ])('a refresh that meets %s keeps the list shown, and the menu entry with it', async (_n, refreshReply) => {
+    let answer: () => ReturnType<Responder> = () => reply(NEWS);
+    const { ctx, lists } = screen({ respond: (path) => (path === '/event/get/news' ? answer() : failure()) });
+    expect(await get_news(ctx, { setUp: true })).toBe(true);
+    expect(lists.news).toEqual(NEWS);
+    answer = refreshReply;
+    expect(await get_news(ctx, { setUp: false })).toBe(false);
+    expect(lists.news).toEqual(NEWS);
+    expect(ctx.feedback.loadingShown).toBe(false);
+  });
+
+  it('a list being set up starts empty, and a success replaces it', async () => {
+    const later = [{ ...NEWS[0], registerDate: '2026-05-04 10:00:00' }];
+    let answer: ReturnType<Responder> = failure();
+    const { ctx, lists } = screen({ respond: () => answer });
+    lists.news = NEWS;
+    expect(await get_news(ctx, { setUp: true })).toBe(false);
+    expect(lists.news).toEqual([]);
+    answer = reply(later);
+    await get_news(ctx, { setUp: false });
+    expect(lists.news).toEqual(later);
   });
 });

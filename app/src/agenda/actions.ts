@@ -150,22 +150,22 @@ export function useActivityActions(ctx: AppContext) {
     await share({ message: text, subject: name(activity) });
   }
 
-  /** Reloads the marks after a change, and tells how it went. */
-  async function afterChange(result: Awaited<ReturnType<AppContext['api']['post']>>): Promise<void> {
+  /** Reloads the marks after a change, and tells how it went; a refusal shows its message beside `refused`. */
+  async function afterChange(result: Awaited<ReturnType<AppContext['api']['post']>>, refused: 'alert' | 'info'): Promise<void> {
     ctx.feedback.hideLoading();
     if (!result.ok) return;
     if (isSuccess(result)) {
       await loadInfoExtraUser(ctx);
       ctx.feedback.timedMessage({ mark: 'tick', seconds: 3 });
     } else {
-      ctx.feedback.timedMessage({ mark: 'alert', text: t(result.envelope.MESSAGE), seconds: 3 });
+      ctx.feedback.timedMessage({ mark: refused, text: t(result.envelope.MESSAGE), seconds: 3 });
     }
   }
 
   const toggleFav = (activity: ActivityRecord) =>
     requireAttendee(ctx, async (user) => {
       ctx.feedback.showLoading();
-      await afterChange(await ctx.api.post('/event/fav/add', { activity: activity.id, user: user.id }));
+      await afterChange(await ctx.api.post('/event/fav/add', { activity: activity.id, user: user.id }), 'alert');
     });
 
   const addCalendarCell = (activity: ActivityRecord) =>
@@ -218,7 +218,7 @@ export function useActivityActions(ctx: AppContext) {
     const result = speaker
       ? await ctx.api.post('/event/speaker/score/add', { activity, name_activity, name_s, rate, text, event: event()?.id, speaker_id: speaker.id, user: user.id })
       : await ctx.api.post('/event/score/add', { activity, name_activity, rate, text, user: user.id });
-    await afterChange(result);
+    await afterChange(result, 'info');
   }
 
   /** Ask about the activity or read its published questions. */

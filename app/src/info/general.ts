@@ -41,12 +41,13 @@ export const getDateFormatS = (language: string, text: string) => getDateFormatA
 export const getDateFormatT = (language: string, text: string) => getDateFormatNotes(language, new Date(text));
 
 /**
- * Empties the shared news list and loads it again; true once the list has arrived, so the
- * screen can scroll to the top. A failure leaves the list empty.
+ * Loads the shared news list; true once the list has arrived, so the screen can scroll to the
+ * top. A list being set up starts empty; a refresh keeps the list shown until a success
+ * replaces it, so a failed one leaves the news (and the menu's entry) as they were.
  */
-export async function get_news(ctx: AppContext): Promise<boolean> {
+export async function get_news(ctx: AppContext, options: { setUp: boolean }): Promise<boolean> {
   const lists = useSharedLists(ctx.pinia);
-  lists.news = [];
+  if (options.setUp) lists.news = [];
   ctx.feedback.showLoading();
   const result = await ctx.api.post('/event/get/news', { event: ctx.state.event_selected?.id ?? 0, timezone: getGMT() });
   ctx.feedback.hideLoading();
@@ -165,8 +166,8 @@ export function useGeneral(ctx: AppContext, player: VideoPlayerService, options:
 
   const surveyProgress = { start: () => void (updating_surveys.value = true), done: () => void (updating_surveys.value = false) };
 
-  function getNews(): Promise<boolean> {
-    return get_news(ctx);
+  function getNews(options = { setUp: true }): Promise<boolean> {
+    return get_news(ctx, options);
   }
 
   function start(videoArea: () => HTMLElement | null): void {

@@ -21,8 +21,8 @@ export interface Feedback {
   /** The modal indicator; the screen takes no input while it shows. */
   showLoading(options?: { globe?: boolean; text?: string }): void;
   hideLoading(): void;
-  /** A tick or alert mark with an optional text, closing by itself after the given seconds. */
-  timedMessage(options: { mark: 'tick' | 'alert' | 'smile' | 'backup'; text?: string; seconds: 2 | 3 | 5 }): void;
+  /** A mark (tick, alert, information…) with an optional text, closing by itself after the given seconds. */
+  timedMessage(options: { mark: 'tick' | 'alert' | 'info' | 'smile' | 'backup'; text?: string; seconds: 2 | 3 | 5 }): void;
   /** A dialog with one dark button; resolves when it is closed. */
   alert(options: AlertOptions): Promise<void>;
   /** A dialog with named buttons; resolves with the index of the chosen one, or -1. */

@@ -1,12 +1,16 @@
 import { shallowRef } from 'vue';
 import { onIonViewWillEnter } from '@ionic/vue';
 
-/** A screen that loads its list each time it is entered and on its refresh button, then shows the top. */
-export function useLoadedPage(load: () => Promise<boolean>) {
+/**
+ * A screen that loads its list each time it is entered (`entering` true) and on its refresh
+ * button, then shows the top.
+ */
+export function useLoadedPage(load: (entering: boolean) => Promise<boolean>) {
   const content = shallowRef<{ $el: HTMLIonContentElement }>();
-  async function reload(): Promise<void> {
-    if (await load()) void content.value?.$el.scrollToTop(0);
+  async function run(entering: boolean): Promise<void> {
+    if (await load(entering)) void content.value?.$el.scrollToTop(0);
   }
-  onIonViewWillEnter(() => void reload());
+  const reload = () => run(false);
+  onIonViewWillEnter(() => void run(true));
   return { content, reload };
 }
