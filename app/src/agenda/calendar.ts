@@ -67,6 +67,12 @@ export function useCalendar(ctx: AppContext, options: { viewHeight: number; open
     toggleDay.value = [];
   }
 
+  /** The page chosen in the page selector; once drawn, today's heading opens when it is on it. Returns its position, or -1. */
+  function choosePage(page: number): number {
+    showPage(page);
+    return scrollToAccordeon(pageDays.value);
+  }
+
   /** Flips a heading; only one day is open at a time. Returns whether to scroll to it. */
   function flipDay(position: number): boolean {
     const next = [...toggleDay.value];
@@ -151,6 +157,7 @@ export function useCalendar(ctx: AppContext, options: { viewHeight: number; open
     getToday,
     loadLists,
     showPage,
+    choosePage,
     flipDay,
     scrollToAccordeon,
     scrollTo,
