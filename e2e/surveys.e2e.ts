@@ -27,6 +27,11 @@ test('skin 2: the pending surveys, one answered and one dismissed', async ({ pag
   const pending = distinct(event);
   await expect(entries).toHaveCount(pending);
   await shot(page, 'surveys-2');
+  // No two entries read alike, and the list comes back on a reload of the screen's address.
+  const texts = await entries.locator('.what').allInnerTexts();
+  expect(new Set(texts).size).toBe(pending);
+  await page.reload();
+  await expect(entries).toHaveCount(pending);
 
   // An incomplete survey is refused; a complete one thanks and closes by itself.
   await entries.first().locator('.reply').click();

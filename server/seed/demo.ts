@@ -469,6 +469,8 @@ const INFO_FILTER = {
 
 const SURVEY = {
   name: t('Session feedback', 'Valoración de la sesión', 'Valoració de la sessió', 'Avis sur la session', 'Valutazione della sessione', 'Avaliação da sessão'),
+  /** The name of a second survey on an activity already surveyed, so the two are told apart. */
+  speakersName: t('Speaker feedback', 'Valoración de los ponentes', 'Valoració dels ponents', 'Avis sur les intervenants', 'Valutazione dei relatori', 'Avaliação dos oradores'),
   questions: [
     {
       text: t('How would you rate this session overall?', '¿Cómo valoras la sesión en general?', 'Com valores la sessió en general?', 'Comment évaluez-vous la session dans l’ensemble ?', 'Come valuti la sessione nel complesso?', 'Como avalia a sessão no geral?'),
@@ -1519,7 +1521,7 @@ function buildSurveys(ctx: Ctx, activities: Rec[]): Rec[] {
     id: base * 10 + i + 1,
     activity_id_md5: activity.id,
     // The survey itself travels with its link so the server can answer for it.
-    survey_name: only(SURVEY.name, langs),
+    survey_name: only(targets.indexOf(activity) < i ? SURVEY.speakersName : SURVEY.name, langs),
     questions: SURVEY.questions.map((q) => ({
       id: base * 100 + ++question,
       text: only(q.text, langs),

@@ -278,6 +278,15 @@ describe.each(publicEvents.map((e) => [label(e), e] as const))('%s', (_, e) => {
     }
   });
 
+  it('names two surveys of one activity apart, so their list entries do not read alike', () => {
+    const seen = new Set<string>();
+    for (const s of r.surveys) {
+      const key = `${s.activity_id_md5} ${JSON.stringify(s.survey_name)}`;
+      expect(seen.has(key), key).toBe(false);
+      seen.add(key);
+    }
+  });
+
   it('has a general screen to show: slides, a video, menu entries and a map', () => {
     expect(r.images.length).toBeGreaterThan(0);
     expect(r.video).toMatch(/^[\w-]{11}$/);
