@@ -63,17 +63,24 @@ test('skin 2: the latest news opens its popup, which leads to the news screen', 
   await expect(page).toHaveURL(/\/app\/news$/);
 });
 
-test('skin 1: the weather button of the header opens the weather at the venue with its forecast', async ({ page }) => {
-  const event = publicEvent('1');
-  await enterEvent(page, server, [event], event);
-  await page.locator('.shell .weather-button').click();
-  const modal = page.locator('ion-modal.weather-modal');
-  await expect(modal.locator('.weather-now .place')).not.toBeEmpty();
-  await expect(modal.locator('.weather-now .temperature')).toContainText('ºC - ');
-  await expect(modal.locator('.forecast-row').first()).toBeVisible();
-  await shot(page, 'weather-1');
-  await modal.locator('.close').click();
-  await expect(modal).toBeHidden();
+test.describe('in English', () => {
+  test.use({ locale: 'en-GB' });
+
+  test('skin 1: the weather button of the header opens the weather at the venue with its forecast', async ({ page }) => {
+    const event = publicEvent('1');
+    await enterEvent(page, server, [event], event);
+    await page.locator('.shell .weather-button').click();
+    const modal = page.locator('ion-modal.weather-modal');
+    await expect(modal.locator('.weather-now .place')).not.toBeEmpty();
+    await expect(modal.locator('.weather-now .temperature')).toContainText('ºC - ');
+    await expect(modal.locator('.forecast-row').first()).toBeVisible();
+    // Its fixed texts follow the language too.
+    await expect(modal.locator('.updated')).toContainText('Last updated:');
+    await expect(modal.locator('.forecast-row').first()).toContainText('High:');
+    await shot(page, 'weather-1');
+    await modal.locator('.close').click();
+    await expect(modal).toBeHidden();
+  });
 });
 
 for (const skin of ['1', '3']) {
@@ -89,3 +96,33 @@ for (const skin of ['1', '3']) {
     await shot(page, `aboutapp-${skin}`);
   });
 }
+
+test.describe('share this app in a browser without a share sheet', () => {
+  test('with the clipboard allowed: copied, and a toast says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const event = publicEvent('2');
+    await enterEvent(page, server, [event], event);
+    await page.locator('.shell .menu-button:visible').first().click();
+    await page.locator('ion-menu.menu-main [data-entry="share"]').click();
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(page.locator('ion-toast')).toContainText('Enlace copiado');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^https?:\/\//);
+    await shot(page, 'share-app-copied');
+  });
+
+  test('with the clipboard refused: the link shown to copy by hand', async ({ page }) => {
+    // Chromium lets a focused page write whatever its permission says, so the refusal that other
+    // browsers and policies give is made at the clipboard's own interface.
+    await page.addInitScript(() => {
+      navigator.clipboard.writeText = () => Promise.reject(new DOMException('Write permission denied.', 'NotAllowedError'));
+    });
+    const event = publicEvent('2');
+    await enterEvent(page, server, [event], event);
+    await page.locator('.shell .menu-button:visible').first().click();
+    await page.locator('ion-menu.menu-main [data-entry="share"]').click();
+    const field = page.locator('ion-alert textarea');
+    await expect(field).toHaveValue(/^https?:\/\//);
+    await shot(page, 'share-app-by-hand');
+  });
+});

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActivityRecord, AgendaEvent } from '../src/agenda/records';
+import type { EventRecord } from '../src/core/event';
 import { useCalendar } from '../src/agenda/calendar';
 import { defaultSearch } from '../src/agenda/criteria';
 import { makeContext } from './support';
@@ -18,7 +19,7 @@ describe('skin 2 pages', () => {
   function calendar() {
     // The search the attendee applied: the three days.
     const ctx = makeContext({ preferences: { __search: JSON.stringify({ ...defaultSearch(), date1: '23/12/2026', date2: '25/12/2026' }) } });
-    ctx.state.setSelected(agenda());
+    ctx.state.setSelected(agenda() as EventRecord);
     ctx.state.language_selected = 'es';
     // One heading per page.
     const cal = useCalendar(ctx, { viewHeight: 88 + 48, openDetail: () => undefined });

@@ -27,7 +27,7 @@ describe('demo data', () => {
         await prepareData(db, settings, quiet);
         expect(await countEvents(db)).toBe(5);
         const labels = await db.selectFrom('labels').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
-        expect(Number(labels?.n)).toBe(6 * 226);
+        expect(Number(labels?.n)).toBe(6 * 231);
         await db.destroy();
       }
       // Pictures stored as paths are in the image store.

@@ -9,6 +9,7 @@ import { isOn, same } from '../core/loose';
 import type { Attendee } from '../core/store';
 import { ID_APP_STORE, ID_GOOGLE_PLAY, URL_IMG, URL_SERVER } from '../settings';
 import { _getInfoUser, getUser, loadInfoExtraUser, requireAttendee } from '../core/session';
+import { shareOrCopy } from '../core/share';
 import { useAgendaQuestions } from '../questions/agenda';
 import { surveyLink } from '../surveys/survey';
 import { activitiesOfSpeaker, activitySpeakers, dayActivitiesOf, getDateFormat, getDateFormatSpeaker, getIconFile, hasStarted, isFavourite, isRated, isSpeakerRated, splitModerator, type ActivityRecord, type AgendaEvent, type SpeakerRecord } from './records';
@@ -115,14 +116,7 @@ export function useActivityActions(ctx: AppContext) {
   }
 
   /** The sheet, and on a browser without one the copied text's beginning as a toast. */
-  async function share(content: { message: string; subject: string; link?: string }): Promise<void> {
-    try {
-      const how = await ctx.platform.share.share(content);
-      if (how === 'copied') ctx.feedback.toast(content.message.slice(0, 80));
-    } catch {
-      // The sheet was dismissed.
-    }
-  }
+  const share = (content: { message: string; subject: string; link?: string }) => shareOrCopy(ctx, content, { copied: content.message.slice(0, 80) });
 
   /** The open detail belongs to the section it was reached from; rows are always the agenda's. */
   const sectionOf = (activity: ActivityRecord): Section => (overlays.detail && same(overlays.detail.id, activity.id) ? overlays.section : 'agenda');

@@ -134,8 +134,11 @@ export interface ShareContent {
 }
 
 export interface ShareService {
-  /** "copied" where no share sheet exists and the text went to the clipboard. */
-  share(content: ShareContent): Promise<'shared' | 'copied' | void>;
+  /**
+   * "copied" where no share sheet exists and the text went to the clipboard; "unavailable" where
+   * the clipboard refused it too. A dismissed sheet rejects.
+   */
+  share(content: ShareContent): Promise<'shared' | 'copied' | 'unavailable' | void>;
 }
 
 import type { VideoPlayerService } from './video-types';

@@ -7,6 +7,8 @@ export interface AlertOptions {
   body?: string;
   /** The body is back-end rich text. */
   html?: boolean;
+  /** A text shown in a read-only field, selected, for the user to copy. */
+  copyText?: string;
 }
 
 export interface PopupButton {
@@ -109,9 +111,11 @@ export function createIonicFeedback(accept: () => string): Feedback {
           header: options.title,
           message: body(options),
           cssClass: 'brixa-alert',
+          inputs: options.copyText === undefined ? undefined : [{ type: 'textarea', value: options.copyText, cssClass: 'copy-text', attributes: { readonly: true, rows: 3 } }],
           buttons: [{ text: accept() || 'OK', cssClass: 'dark-button' }],
         }),
       );
+      if (options.copyText !== undefined) element?.querySelector<HTMLTextAreaElement>('textarea.copy-text')?.select();
       await element?.onDidDismiss();
     },
     async popup(options) {
