@@ -84,3 +84,23 @@ test('show more events opens the catalogue with its list', async ({ page }) => {
   await expect(page.locator('.catalogue .entry')).toHaveCount(records.length);
   await expect(page.locator(`.catalogue .entry[data-id="${target._id}"] .remove`)).toBeVisible();
 });
+
+test('skin 1 with one event kept: the catalogue again from the panel, and a second event kept', async ({ page }) => {
+  const target = records.find((r) => String(r.skin) === '1' && isPublic(r))!;
+  const second = records.find((r) => String(r.skin) === '2' && isPublic(r))!;
+  await enterEvent(page, server, [target], target);
+  await openSettings(page);
+  await expect(page.locator('.menu-settings .kept-events [data-event]')).toHaveCount(1);
+  await shot(page, 'settings-1-show-more');
+  await page.locator('.menu-settings .show-more').click();
+  await expect(page).toHaveURL(/\/download_events$/);
+  const row = page.locator(`.catalogue .entry[data-id="${second._id}"]`);
+  await row.locator('.download').click();
+  await expect(row.locator('.remove')).toBeVisible();
+  await page.locator('.catalogue .done').click();
+  // The selected event stays selected, and the panel now lists both.
+  await expect(page).toHaveURL(/\/app\/general$/, { timeout: 15_000 });
+  expect(await preference(page, 'event_selected_brixa')).toBe(String(target.id));
+  await openSettings(page);
+  await expect(page.locator('.menu-settings .kept-events [data-event]')).toHaveCount(2);
+});

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { useCatalogue, showMoreEvents } from '../src/core/catalogue';
 import type { EventRecord } from '../src/core/event';
 import { updateKeptEvents } from '../src/core/kept';
+import { useSharedLists } from '../src/core/lists';
+import { useShell } from '../src/core/menu';
 import { failure, makeContext, reply, settle, type Responder, type TestContext } from './support';
 
 const event = (id: number, extra: Partial<EventRecord> = {}): EventRecord => ({
@@ -151,5 +153,29 @@ describe('catalogue', () => {
     const records = (await keptRecords(ctx))!;
     expect(records.map((e) => [e._id, e.version])).toEqual([[2, 'refreshed'], [3, 'v1'], [4, 'v1']]);
     expect(keptIds(ctx)).toEqual([2, 3, 4]);
+  });
+});
+
+describe('skin 1\'s way back to the catalogue', () => {
+  it.each([
+    ['a catalogue of one, one kept', [7], 1, false],
+    ['a catalogue of two, one kept', [7, 8], 1, true],
+    ['a catalogue of two, both kept', [7, 8], 2, true],
+    ['a catalogue never listed on this install, one kept', null, 1, true],
+  ])('%s: events section %s', async (_n, offered, keptCount, shown) => {
+    const ctx = makeContext({ respond: backEnd(offered ?? []) });
+    if (offered) await useCatalogue(ctx).getEventList();
+    ctx.state.setKept([event(7), event(8)].slice(0, keptCount));
+    const shell = useShell(ctx, useSharedLists(ctx.pinia), () => undefined);
+    expect(shell.eventsSection.value).toBe(shown);
+  });
+
+  it('keeps the count across a failed listing', async () => {
+    const ctx = makeContext({ respond: backEnd([7, 8]) });
+    const catalogue = useCatalogue(ctx);
+    await catalogue.getEventList();
+    const offline = makeContext({ platform: ctx.platform, respond: () => failure() });
+    await useCatalogue(offline).getEventList();
+    expect(ctx.platform.preferences.get('catalogue_size')).toBe('2');
   });
 });

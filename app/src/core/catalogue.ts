@@ -22,6 +22,15 @@ export interface CatalogueEntry {
 /** The id that stands for "every event" in a download. */
 export const ALL_EVENTS = 0;
 
+/**
+ * Whether the catalogue has more to offer than one event: true until it has been listed once
+ * (an install from before the count was kept), so nobody is left without a way back to it.
+ */
+export function offersMoreEvents(prefs: AppContext['platform']['preferences']): boolean {
+  const size = prefs.get(PREF.catalogueSize);
+  return size === null || Number(size) > 1;
+}
+
 /** Opens the catalogue from the settings panel to look for more events. */
 export function showMoreEvents(ctx: AppContext): void {
   const prefs = ctx.platform.preferences;
@@ -63,6 +72,7 @@ export function useCatalogue(ctx: AppContext) {
     if (!result.ok) return;
     const info = infoOf(result);
     const list = Array.isArray(info) ? (info as CatalogueEntry[]) : [];
+    if (Array.isArray(info)) prefs.set(PREF.catalogueSize, String(list.length));
     automatic.value = list.length === 1 && prefs.get(PREF.arriveFromMenu) === null;
     eventList.value = list;
     if (list.length === 1) {

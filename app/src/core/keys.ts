@@ -5,6 +5,8 @@ export const PREF = {
   dataRemoved: 'data_removed',
   language: 'langPaloven',
   showMoreEvents: 'show_more_events',
+  /** How many events the catalogue offered when it was last listed. */
+  catalogueSize: 'catalogue_size',
   arriveFromMenu: 'arrive_from_menu',
   eventsDownload: 'events_download',
   eventSelected: 'event_selected_brixa',

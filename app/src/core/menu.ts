@@ -7,7 +7,7 @@ import { openLink } from './links';
 import { isOn, same } from './loose';
 import type { SharedLists } from './lists';
 import { changeEvent } from './selection';
-import { showMoreEvents } from './catalogue';
+import { offersMoreEvents, showMoreEvents } from './catalogue';
 import { setLanguage } from './labels';
 
 export interface MenuEntry {
@@ -153,6 +153,8 @@ export function useShell(
   );
   const footer = computed(() => footerButtons(state.event_selected, state.UserCongress, __location.value));
   const eventLanguages = computed(() => listOf<string>(state.event_selected?.languages));
+  /** Skin 1's events section: to switch between kept events, or to reach the catalogue for more. */
+  const eventsSection = computed(() => state.infoApp.length > 1 || offersMoreEvents(ctx.platform.preferences));
   const isSelected = (event: EventRecord) => same(event.id, state.event_selected?.id);
   const eventName = (event: EventRecord) => eventText(event, event.name, state.language_selected);
 
@@ -165,6 +167,7 @@ export function useShell(
     entries,
     footer,
     eventLanguages,
+    eventsSection,
     actions,
     isSelected,
     eventName,

@@ -66,6 +66,11 @@ function createFrame(skin: '1' | '2' | '3') {
     closeMenu: () => void closeSideMenu(MAIN_MENU),
     openSettings: () => void menuController.open(SETTINGS_MENU),
     closeSettings: () => void closeSideMenu(SETTINGS_MENU),
+    /** The settings panel's last row: the catalogue, to keep more events. */
+    showMoreEvents: () => {
+      void closeSideMenu(SETTINGS_MENU);
+      shell.showMoreEvents();
+    },
   };
 }
 
