@@ -111,7 +111,7 @@ export function createIonicFeedback(accept: () => string): Feedback {
           header: options.title,
           message: body(options),
           cssClass: 'brixa-alert',
-          inputs: options.copyText === undefined ? undefined : [{ type: 'textarea', value: options.copyText, cssClass: 'copy-text', attributes: { readonly: true, rows: 3 } }],
+          inputs: options.copyText === undefined ? [] : [{ type: 'textarea', value: options.copyText, cssClass: 'copy-text', attributes: { readonly: true, rows: 3 } }],
           buttons: [{ text: accept() || 'OK', cssClass: 'dark-button' }],
         }),
       );
