@@ -11,11 +11,14 @@ import './styles/skin2.css';
 import './styles/skin3.css';
 import { createPlatform } from './platform';
 import { startApp } from './core/startup';
+import { createIonicFeedback } from './ui/feedback';
+import App from './App.vue';
+import { VIEWS } from './views';
 
 /** Boot: the device services outlive restarts; everything else is rebuilt by startApp. */
 async function boot(): Promise<void> {
   const platform = await createPlatform();
-  startApp({ platform, el: '#app' });
+  startApp({ platform, root: App, views: VIEWS, el: '#app', feedback: createIonicFeedback });
 }
 
 void boot();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiResult } from '../src/core/api';
 import { byDateDescending, localStamp, photoEntry, showNewsSingle, tweetEntry, useGallery, useSocialFeed } from '../src/info/feed';
-import { createFakeFeedback } from '../src/ui/feedback';
+import { createFakeFeedback } from '../src/core/feedback';
 import { failure, makeContext, reply, type Responder } from './support';
 
 const tweet = (time: string, media?: string[]) => ({

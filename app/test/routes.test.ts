@@ -27,21 +27,22 @@ describe('skin folder', () => {
   });
 
   const loader = (name: string) => Object.assign(async () => ({ default: {} }), { file: name });
-  const skins: ViewFiles = { '../templates/1/calendar.vue': loader('1/calendar'), '../templates/2/calendar.vue': loader('2/calendar') };
-  const root: ViewFiles = { '../templates/menu.vue': loader('menu'), '../templates/placeholder.vue': loader('placeholder') };
+  const skins: ViewFiles = { '1/calendar.vue': loader('1/calendar'), '2/calendar.vue': loader('2/calendar') };
+  const root: ViewFiles = { 'menu.vue': loader('menu'), 'placeholder.vue': loader('placeholder') };
+  const views = { skins, root };
   const file = (l: unknown) => (l as { file: string }).file;
 
   it('takes a screen from its skin, then from the root, then the placeholder', () => {
-    expect(file(skinView('2', 'calendar', skins, root))).toBe('2/calendar');
-    expect(file(skinView('3', 'calendar', skins, root))).toBe('placeholder');
-    expect(file(skinView('1', 'menu', skins, root))).toBe('menu');
+    expect(file(skinView('2', 'calendar', views))).toBe('2/calendar');
+    expect(file(skinView('3', 'calendar', views))).toBe('placeholder');
+    expect(file(skinView('1', 'menu', views))).toBe('menu');
   });
 
   it('leaves the expense book out of skin 1 and sends unknown paths to the default route', () => {
-    const paths = (skin: '1' | '2') => buildRoutes(skin, '/home').find((r) => r.path === '/app')!.children!.map((c) => c.path);
+    const paths = (skin: '1' | '2') => buildRoutes(skin, '/home', views).find((r) => r.path === '/app')!.children!.map((c) => c.path);
     expect(paths('1')).not.toContain('expense');
     expect(paths('2')).toContain('expense');
-    const catchAll = buildRoutes('2', '/home').at(-1)!;
+    const catchAll = buildRoutes('2', '/home', views).at(-1)!;
     expect(catchAll.redirect).toBe('/home');
   });
 });

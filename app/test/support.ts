@@ -7,7 +7,7 @@ import { createBrixaStorage, openLocalDatabase } from '../src/core/storage';
 import { useCoreStore } from '../src/core/store';
 import { createRunScope } from '../src/core/timers';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
-import { createFakeFeedback } from '../src/ui/feedback';
+import { createFakeFeedback } from '../src/core/feedback';
 
 export type Responder = (path: string, fields: Fields) => ApiResult | Promise<ApiResult>;
 

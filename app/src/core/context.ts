@@ -2,7 +2,7 @@ import { inject, type InjectionKey } from 'vue';
 import type { Router } from 'vue-router';
 import type { Pinia } from 'pinia';
 import type { Platform } from '../platform/types';
-import type { Feedback } from '../ui/feedback';
+import type { Feedback } from './feedback';
 import type { ApiClient } from './api';
 import type { BrixaStorage } from './storage';
 import type { CoreStore } from './store';

@@ -45,29 +45,32 @@ export const SHELL_SCREENS = {
 export type ViewLoader = () => Promise<Component | { default: Component }>;
 export type ViewFiles = Record<string, ViewLoader>;
 
-const rootViews = import.meta.glob<{ default: Component }>('../templates/*.vue');
-const skinViews = import.meta.glob<{ default: Component }>('../templates/[123]/*.vue');
+/** The view files of the build, by their path under `templates/` ("menu.vue", "2/calendar.vue"). */
+export interface Views {
+  root: ViewFiles;
+  skins: ViewFiles;
+}
 
 /**
  * A skin's file for a screen, else a skin-independent one of the same name, else the
- * placeholder page that screens show until they are built.
+ * placeholder page.
  */
-export function skinView(skin: Skin, screen: string, files: ViewFiles = skinViews, root: ViewFiles = rootViews): ViewLoader {
-  return files[`../templates/${skin}/${screen}.vue`] ?? root[`../templates/${screen}.vue`] ?? root['../templates/placeholder.vue'];
+export function skinView(skin: Skin, screen: string, views: Views): ViewLoader {
+  return views.skins[`${skin}/${screen}.vue`] ?? views.root[`${screen}.vue`] ?? views.root['placeholder.vue'];
 }
 
-export function buildRoutes(skin: Skin, fallback: string): RouteRecordRaw[] {
-  const root = (name: string) => rootViews[`../templates/${name}.vue`];
+export function buildRoutes(skin: Skin, fallback: string, views: Views): RouteRecordRaw[] {
+  const root = (name: string) => views.root[`${name}.vue`];
   const children: RouteRecordRaw[] = Object.entries(SHELL_SCREENS)
     // Skin 1 has no expense book.
     .filter(([path]) => !(skin === '1' && path === 'expense'))
-    .map(([path, screen]): RouteRecordRaw => ({ path, name: `app.${path}`, component: skinView(skin, screen), meta: { screen } }));
+    .map(([path, screen]): RouteRecordRaw => ({ path, name: `app.${path}`, component: skinView(skin, screen, views), meta: { screen } }));
   // The shell is never shown alone.
   children.push({ path: '', redirect: fallback });
   return [
     { path: '/home', name: 'home', component: root('home') },
     { path: '/download_events', name: 'download_events', component: root('download_event') },
-    { path: '/app', name: 'app', component: skinView(skin, 'menu'), children },
+    { path: '/app', name: 'app', component: skinView(skin, 'menu', views), children },
     { path: '/:unknown(.*)*', redirect: fallback },
   ];
 }

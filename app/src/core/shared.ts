@@ -4,7 +4,7 @@ import { getGMT, getTime, getTimeNow, hexToRgb, replaceAll, strReplace, validate
 import { goToHome } from './home';
 import { setLanguage } from './labels';
 import { openLink } from './links';
-import { sanitizeHtml } from '../ui/html';
+import { sanitizeHtml } from './html';
 import { URL_IMG } from '../settings';
 
 /** The operations every screen may call, by the names screens use. */

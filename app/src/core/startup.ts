@@ -1,11 +1,10 @@
-import { createApp, watch, type App as VueApp } from 'vue';
+import { createApp, watch, type App as VueApp, type Component } from 'vue';
 import { createPinia } from 'pinia';
 import { IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import type { RouteLocationNormalized, RouterHistory } from 'vue-router';
-import App from '../App.vue';
 import type { Platform } from '../platform/types';
-import { createIonicFeedback, type Feedback } from '../ui/feedback';
+import type { Feedback } from './feedback';
 import { createApiClient, type ApiClient } from './api';
 import { APP_CONTEXT, type AppContext } from './context';
 import { DATABASE, DB_KEY, PREF } from './keys';
@@ -15,7 +14,7 @@ import { captureOutsideLinks } from './links';
 import { parseJson } from './json';
 import { watchNetwork } from './network';
 import { removeLegacyPreferences, runDataReset } from './reset';
-import { buildRoutes, defaultRoute, skinFolder } from './routes';
+import { buildRoutes, defaultRoute, skinFolder, type Views } from './routes';
 import { loadEvents } from './selection';
 import { createBrixaStorage, openLocalDatabase } from './storage';
 import { useCoreStore } from './store';
@@ -31,12 +30,15 @@ export const PUSH_AFTER_MS = 8000;
 
 export interface StartOptions {
   platform: Platform;
-  /** Where the app is mounted. */
+  /** The root view, the screens' views, and where the root is mounted. */
+  root: Component;
+  views: Views;
   el: string | Element;
   api?: ApiClient;
-  feedback?: Feedback;
+  /** The feedback service of a run; `accept` names the alert button. */
+  feedback: (accept: () => string) => Feedback;
   history?: () => RouterHistory;
-  /** Called by the push issue's setup; nothing is set up for anonymous use. */
+  /** Push registration, 8 s after start; nothing is set up for anonymous use. */
   push?: (ctx: AppContext) => void;
 }
 
@@ -60,7 +62,7 @@ export function startApp(options: StartOptions): Run {
   // The skin's style sheet and the tests read the layout of this run from here.
   document.documentElement.dataset.skin = skin;
   // 3. Routes built from the stored skin.
-  const router = createRouter({ history: (options.history ?? (() => createWebHistory()))(), routes: buildRoutes(skin, fallback) });
+  const router = createRouter({ history: (options.history ?? (() => createWebHistory()))(), routes: buildRoutes(skin, fallback, options.views) });
 
   const pinia = createPinia();
   const state = useCoreStore(pinia);
@@ -75,7 +77,7 @@ export function startApp(options: StartOptions): Run {
       timeoutMs: REQUEST_TIMEOUT_MS,
       session: { token: () => platform.secrets.get(SESSION_SECRET), keep: (token) => platform.secrets.set(SESSION_SECRET, token) },
     });
-  const feedback = options.feedback ?? createIonicFeedback(() => brixatranslate(state, 'LBL_ACCEPT'));
+  const feedback = options.feedback(() => brixatranslate(state, 'LBL_ACCEPT'));
 
   const ctx: AppContext = {
     platform,
@@ -128,7 +130,7 @@ export function startApp(options: StartOptions): Run {
     if (Array.isArray(kept) && !scope.disposed) state.setKept(kept);
   });
 
-  const app = createApp(App);
+  const app = createApp(options.root);
   // Overlay messages may carry back-end rich text; the feedback service sanitises or escapes each one.
   app.use(IonicVue, { swipeBackEnabled: false, animated: true, innerHTMLTemplatesEnabled: true });
   app.use(pinia);

@@ -4,7 +4,7 @@ import { infoOf, isSuccess } from '../core/api';
 import { getDateFormatNotes } from '../core/dates';
 import { listOf, ownText } from '../core/event';
 import { brixatranslate } from '../core/labels';
-import { escapeHtml } from '../ui/html';
+import { escapeHtml } from '../core/html';
 
 export interface NewsRecord {
   name?: { text?: unknown; languages?: unknown };
