@@ -20,7 +20,7 @@ export interface MenuEntry {
   run(): void;
 }
 
-/** Screens that come with later issues open as an empty page with their header. */
+/** Opens a screen that has nothing to show as its header and the empty-section notice. */
 export type OpenPlaceholder = (titleKey: string) => void;
 
 export interface ShellActions {

@@ -35,7 +35,7 @@ export async function createPlatform(): Promise<Platform> {
     // The phone's SQLite plugin is loaded only on phones.
     sql: Capacitor.isNativePlatform() ? await import('./sql/native').then((m) => new m.NativeSqlDatabase()) : new WebSqlDatabase(showBusyNotice),
     launcher: new CapacitorLauncher(),
-    // Filled in by the issues that use them; until then they report that they are not there.
+    // Services this build has no implementation of report that they are not there.
     push: { register: unavailable('push'), onNotification: () => () => undefined, unregister: async () => undefined },
     contacts: { save: unavailable('contacts') },
     // The phone's calendar plugin is loaded only on phones; the browser gets an .ics file.
