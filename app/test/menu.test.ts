@@ -28,7 +28,7 @@ describe('main menu', () => {
       routes: [{}],
       places: { 1: [] },
     };
-    const lists = { pendingChats: [{}, {}, {}], pendingSurveys: [{}, {}], news: [{}] };
+    const lists = { pendingChats: [{}, {}, {}], pendingSurveys: [{ id: 1 }, { id: 2 }], news: [{}] };
     const entries = menuEntries(event, 'es', lists, null, noop, actions, noop);
     expect(entries.map((e) => e.id)).toEqual([
       'home', 'calendar', 'speakers', 'questions', 'networking', 'custom-0', 'aboutevent', 'sponsors', 'products', 'news', 'tweets',

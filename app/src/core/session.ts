@@ -1,5 +1,6 @@
 import type { AppContext } from './context';
-import { infoOf, isSuccess } from './api';
+import * as v from 'valibot';
+import { decodeInfo, decodeValue, looseMap, presentId } from './decode';
 import { parseJson } from './json';
 import { DB_KEY, PREF } from './keys';
 import { brixatranslate } from './labels';
@@ -13,11 +14,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** An attendee record as replies carry it: an object with the id that names the attendee. */
+export const AttendeeRecord = v.looseObject({ id: presentId });
+/** The marks of "/user/my/data/fav/and/score". */
+const Extras = v.looseObject({ fav: looseMap, score: looseMap });
+
 /** The attendee record in a reply's INFO, or null when it is none (no record, or no id). */
 export function attendeeOf(info: unknown): Attendee | null {
-  if (!isRecord(info)) return null;
-  const id = info.id;
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '') ? (info as Attendee) : null;
+  return decodeValue(info, AttendeeRecord) ?? null;
 }
 
 /** The stored attendee, refreshing the in-memory copy; null when nobody is signed in. */
@@ -64,10 +68,10 @@ export async function _getInfoUser(ctx: AppContext): Promise<void> {
   const event = ctx.state.event_selected;
   if (!user || !event) return;
   const result = await ctx.api.post('/info/user', { user: user.id, event: event.id });
-  const info = infoOf(result);
+  const info = decodeInfo(result, AttendeeRecord);
   // Only the same attendee's record may replace the stored one.
-  if (!isSuccess(result) || !isRecord(info) || !same(info.id, user.id)) return;
-  setUser(ctx, info as Attendee);
+  if (!info || !same(info.id, user.id)) return;
+  setUser(ctx, info);
   await loadInfoExtraUser(ctx);
 }
 
@@ -76,8 +80,8 @@ export async function loadInfoExtraUser(ctx: AppContext): Promise<void> {
   const user = getUser(ctx);
   if (!user) return;
   const result = await ctx.api.post('/user/my/data/fav/and/score', { user: user.id, email: user.email, event: ctx.state.event_selected?.id });
-  const info = infoOf(result);
-  if (!isSuccess(result) || !isRecord(info)) return;
+  const info = decodeInfo(result, Extras);
+  if (!info) return;
   const current = getUser(ctx);
   if (current) setUser(ctx, { ...current, extra: info });
 }

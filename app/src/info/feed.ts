@@ -6,12 +6,8 @@ import { listOf, ownText } from '../core/event';
 import { brixatranslate } from '../core/labels';
 import { escapeHtml } from '../core/html';
 
-export interface NewsRecord {
-  name?: { text?: unknown; languages?: unknown };
-  description?: { text?: unknown; languages?: unknown };
-  registerDate?: string;
-  website?: string | null;
-}
+import type { NewsRecord } from '../core/lists';
+export type { NewsRecord };
 
 interface TweetRecord {
   user?: { name?: string; profile_image_url_https?: string };

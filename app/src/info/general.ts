@@ -2,12 +2,12 @@
 // and the background fetches every event screen relies on.
 import { computed, ref, shallowRef, watch, type WatchStopHandle } from 'vue';
 import type { AppContext } from '../core/context';
-import { infoOf, isSuccess } from '../core/api';
 import { getDateFormatAssistants, getDateFormatNotes } from '../core/dates';
 import { listOf } from '../core/event';
 import { getGMT } from '../core/helpers';
 import { openLink } from '../core/links';
-import { useSharedLists } from '../core/lists';
+import { decodeInfo, listOfItems } from '../core/decode';
+import { NewsRecord, useSharedLists } from '../core/lists';
 import { skinFolder } from '../core/routes';
 import { _getInfoUser } from '../core/session';
 import type { ActivityRecord } from '../agenda/records';
@@ -51,8 +51,9 @@ export async function get_news(ctx: AppContext, options: { setUp: boolean }): Pr
   ctx.feedback.showLoading();
   const result = await ctx.api.post('/event/get/news', { event: ctx.state.event_selected?.id ?? 0, timezone: getGMT() });
   ctx.feedback.hideLoading();
-  if (!isSuccess(result)) return false;
-  lists.news = listOf<Record<string, unknown>>(infoOf(result));
+  const news = decodeInfo(result, listOfItems(NewsRecord));
+  if (!news) return false;
+  lists.news = news;
   return true;
 }
 

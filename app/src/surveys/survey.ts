@@ -26,14 +26,7 @@ export interface SurveyRecord {
 }
 
 /** An entry of the attendee's pending surveys. */
-export interface SurveyEntry {
-  id: number | string;
-  activity_id?: unknown;
-  name?: { text?: unknown; languages?: unknown };
-  name_activity?: { text?: unknown; languages?: unknown };
-  activity?: { text?: unknown };
-  registerDate?: string;
-}
+export type { SurveyEntry } from '../core/lists';
 
 export const CLOSE_AFTER_SEND_MS = 3000;
 

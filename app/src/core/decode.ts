@@ -1,0 +1,41 @@
+import * as v from 'valibot';
+import { isSuccess, type ApiResult } from './api';
+
+// Replies are read through these schemas at the boundary: a malformed INFO takes the same path
+// as a refusal instead of reaching a screen. Records keep every field they bring.
+
+/** Ids and flags arrive as texts or numbers, compared loosely later. */
+export const looseValue = v.union([v.string(), v.number()]);
+/** An id that names something: a non-blank text or a finite number. */
+export const presentId = v.union([v.pipe(v.string(), v.trim(), v.nonEmpty()), v.pipe(v.number(), v.finite())]);
+/** A text field that may be absent, null, or come as a number. */
+export const looseText = v.optional(v.nullable(looseValue));
+/** A multilingual text: its texts by language and the languages it offers. */
+export const multilingual = v.optional(v.nullable(v.looseObject({ text: v.optional(v.unknown()), languages: v.optional(v.unknown()) })));
+/** A map keyed by text (marks, texts by language); absent or null reads as empty. */
+export const looseMap = v.pipe(
+  v.optional(v.nullable(v.record(v.string(), v.unknown()))),
+  v.transform((map) => map ?? {}),
+);
+
+/** A list of `item`; absent or null reads as empty, a keyed collection by its values in order; anything else is malformed. */
+export function listOfItems<S extends v.GenericSchema>(item: S) {
+  return v.pipe(
+    v.optional(v.nullable(v.union([v.array(v.unknown()), v.record(v.string(), v.unknown())]))),
+    v.transform((list) => (list == null ? [] : Array.isArray(list) ? list : Object.values(list))),
+    v.array(item),
+  );
+}
+
+/** The INFO of a successful reply, read by `schema`; undefined for a failure, a refusal or a malformed INFO. */
+export function decodeInfo<S extends v.GenericSchema>(result: ApiResult, schema: S): v.InferOutput<S> | undefined {
+  if (!isSuccess(result) || !result.ok || !result.valid) return undefined;
+  const parsed = v.safeParse(schema, result.envelope.INFO);
+  return parsed.success ? parsed.output : undefined;
+}
+
+/** Reads a value that is not a reply (a stored record) by the same schema; undefined when it does not fit. */
+export function decodeValue<S extends v.GenericSchema>(value: unknown, schema: S): v.InferOutput<S> | undefined {
+  const parsed = v.safeParse(schema, value);
+  return parsed.success ? parsed.output : undefined;
+}
