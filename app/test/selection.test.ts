@@ -198,6 +198,8 @@ describe('refresh', () => {
     ['a failure', () => failure()],
     ['a reply without the event', () => reply([event(9)])],
     ['a reply that is not a list', () => reply({ nope: 1 })],
+    ['a reply that is a number', () => reply(5)],
+    ['a list with a record that names no event', () => reply([event(1, { version: 'new' }), { name: 'x' }])],
   ])('leaves everything as it was after %s', async (_n, respond) => {
     const ctx = makeContext({ preferences: { event_skin: '2' }, respond });
     await keep(ctx, [event(1, { version: 'old' })]);

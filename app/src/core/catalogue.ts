@@ -1,7 +1,8 @@
 import { reactive, ref, shallowRef } from 'vue';
 import type { AppContext } from './context';
-import type { EventRecord, Multilingual } from './event';
-import { infoOf } from './api';
+import { EventReplies, type EventRecord, type Multilingual } from './event';
+import * as v from 'valibot';
+import { decodeInfo, listOfItems, presentId } from './decode';
 import { getGMT } from './helpers';
 import { PREF } from './keys';
 import { brixatranslate, downloadTranslation } from './labels';
@@ -18,6 +19,8 @@ export interface CatalogueEntry {
   languages?: string;
   image_base64?: string;
 }
+
+const CatalogueReply = v.looseObject({ id: presentId });
 
 /** The id that stands for "every event" in a download. */
 export const ALL_EVENTS = 0;
@@ -70,9 +73,9 @@ export function useCatalogue(ctx: AppContext) {
     flag_downloaded.value = true;
     ctx.feedback.hideLoading();
     if (!result.ok) return;
-    const info = infoOf(result);
-    const list = Array.isArray(info) ? (info as CatalogueEntry[]) : [];
-    if (Array.isArray(info)) prefs.set(PREF.catalogueSize, String(list.length));
+    const decoded = decodeInfo(result, listOfItems(CatalogueReply), { anyReply: true });
+    const list: CatalogueEntry[] = decoded ?? [];
+    if (decoded) prefs.set(PREF.catalogueSize, String(list.length));
     automatic.value = list.length === 1 && prefs.get(PREF.arriveFromMenu) === null;
     eventList.value = list;
     if (list.length === 1) {
@@ -90,8 +93,8 @@ export function useCatalogue(ctx: AppContext) {
     const result = await ctx.api.post('/event/list', { user: 0, timezone: getGMT(), event_selected: id });
     ctx.feedback.hideLoading();
     downloading.delete(row);
-    const records = infoOf(result);
-    if (!Array.isArray(records)) return;
+    const records = decodeInfo(result, EventReplies, { anyReply: true }) as EventRecord[] | undefined;
+    if (!records) return;
     if (!show_message.value) {
       show_message.value = true;
       ctx.feedback.timedMessage({ mark: 'tick', text: brixatranslate(ctx.state, 'LBL_MSG_DOWNLOAD_EVENTS'), seconds: 5 });
@@ -99,8 +102,8 @@ export function useCatalogue(ctx: AppContext) {
     const saved = await updateKeptEvents(ctx, (list) => {
       const events = [...list.events];
       const ids = [...list.ids];
-      for (const record of records as EventRecord[]) {
-        if (!record || ids.some((k) => same(k, record._id))) continue;
+      for (const record of records) {
+        if (ids.some((k) => same(k, record._id))) continue;
         ids.push(record._id);
         events.push(record);
       }

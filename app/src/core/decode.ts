@@ -27,9 +27,12 @@ export function listOfItems<S extends v.GenericSchema>(item: S) {
   );
 }
 
-/** The INFO of a successful reply, read by `schema`; undefined for a failure, a refusal or a malformed INFO. */
-export function decodeInfo<S extends v.GenericSchema>(result: ApiResult, schema: S): v.InferOutput<S> | undefined {
-  if (!isSuccess(result) || !result.ok || !result.valid) return undefined;
+/**
+ * The INFO of a successful reply, read by `schema`; undefined for a failure, a refusal or a
+ * malformed INFO. Endpoints whose INFO counts whatever SUCCESS says pass `anyReply`.
+ */
+export function decodeInfo<S extends v.GenericSchema>(result: ApiResult, schema: S, options: { anyReply?: boolean } = {}): v.InferOutput<S> | undefined {
+  if (!result.ok || !result.valid || (!options.anyReply && !isSuccess(result))) return undefined;
   const parsed = v.safeParse(schema, result.envelope.INFO);
   return parsed.success ? parsed.output : undefined;
 }

@@ -1,5 +1,7 @@
 import { URL_IMG } from '../settings';
 import { isOff, isOn, same } from './loose';
+import * as v from 'valibot';
+import { listOfItems, presentId } from './decode';
 
 /** A map from language code to text. */
 export type Multilingual = Partial<Record<string, string | null>>;
@@ -64,6 +66,10 @@ export function asset(path: string): string {
   if (!path || /^(data:|blob:|[a-z]+:\/\/|\/)/i.test(path)) return path;
   return `${import.meta.env.BASE_URL ?? '/'}${path}`;
 }
+
+/** An event record as "/event/list" sends it: its catalogue id and its record id, the rest as it comes. */
+export const EventReply = v.looseObject({ id: presentId, _id: presentId });
+export const EventReplies = listOfItems(EventReply);
 
 /** An absent list behaves as an empty one; keyed collections are iterated by value. */
 export function listOf<T = unknown>(value: unknown): T[] {

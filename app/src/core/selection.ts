@@ -1,6 +1,6 @@
 import type { AppContext } from './context';
-import type { EventRecord } from './event';
-import { infoOf } from './api';
+import { EventReplies, type EventRecord } from './event';
+import { decodeInfo } from './decode';
 import { getGMT } from './helpers';
 import { parseJson } from './json';
 import { DB_KEY, PREF } from './keys';
@@ -113,9 +113,9 @@ export async function updateInfoEventSelected(ctx: AppContext, progress: { start
   progress.start();
   const result = await ctx.api.post('/event/list', { user: state.UserCongress?.id ?? 0, timezone: getGMT(), event_selected: selected._id });
   progress.done();
-  const list = infoOf(result);
-  if (!Array.isArray(list)) return;
-  const fresh = (list as EventRecord[]).find((record) => record && same(record._id, selected._id));
+  const list = decodeInfo(result, EventReplies, { anyReply: true }) as EventRecord[] | undefined;
+  if (!list) return;
+  const fresh = list.find((record) => same(record._id, selected._id));
   if (!fresh) return;
   const replaced = await updateKeptEvents(ctx, (kept) => ({
     ...kept,
