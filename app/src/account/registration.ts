@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import type { AppContext } from '../core/context';
 import { infoOf, isSuccess } from '../core/api';
+import { decodeInfo, recordOf } from '../core/decode';
 import { localDay } from '../core/dates';
 import { brixatranslate } from '../core/labels';
 import { loadEvents, setEvent } from '../core/selection';
@@ -120,7 +121,7 @@ export function useRegistration(ctx: AppContext) {
     } else if (String(SUCCESS) === '-1') {
       await ctx.feedback.alert({ title: t(MESSAGE) });
     } else if (MESSAGE === CREATED_BY_ORGANISER) {
-      const info = (infoOf(result) ?? {}) as Record<string, unknown>;
+      const info = decodeInfo(result, recordOf<Record<string, unknown>>(), { anyReply: true }) ?? {};
       heading.value = CREATED_BY_ORGANISER;
       for (const field of ['name', 'facebook', 'twitter', 'linkedin', 'youtube', 'movil', 'country', 'city', 'gender'] as const) {
         if (typeof info[field] === 'string') record[field] = info[field] as string;

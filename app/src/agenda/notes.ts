@@ -1,6 +1,7 @@
 import { reactive, ref, shallowRef } from 'vue';
 import type { AppContext } from '../core/context';
-import { infoOf, isSuccess } from '../core/api';
+import { isSuccess } from '../core/api';
+import { decodeInfo, recordList } from '../core/decode';
 import { eventText, listOf } from '../core/event';
 import { getGMT } from '../core/helpers';
 import { brixatranslate } from '../core/labels';
@@ -59,8 +60,8 @@ export function useNotes(ctx: AppContext, skin: '1' | '2' | '3') {
       timezone: getGMT(),
     });
     ctx.feedback.hideLoading();
-    const info = infoOf(result);
-    if (Array.isArray(info)) list_notes.value = info as NoteRecord[];
+    const notes = decodeInfo(result, recordList<NoteRecord>(), { anyReply: true });
+    if (notes) list_notes.value = notes;
   }
 
   const setNoteActivity = (id: string) => ((note_activity_selected.value = id), void getNotes());

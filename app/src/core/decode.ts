@@ -18,6 +18,14 @@ export const looseMap = v.pipe(
   v.transform((map) => map ?? {}),
 );
 
+const anyRecord = v.looseObject({});
+
+/**
+ * Any record, typed as the endpoint documents it: its readers take each field loosely (optional,
+ * text or number), so only its being a record is checked here.
+ */
+export const recordOf = <T extends object>() => anyRecord as unknown as v.GenericSchema<unknown, T>;
+
 /** A list of `item`; absent or null reads as empty, a keyed collection by its values in order; anything else is malformed. */
 export function listOfItems<S extends v.GenericSchema>(item: S) {
   return v.pipe(
@@ -26,6 +34,9 @@ export function listOfItems<S extends v.GenericSchema>(item: S) {
     v.array(item),
   );
 }
+
+/** A list of records, typed as `recordOf` types one. */
+export const recordList = <T extends object>() => listOfItems(recordOf<T>());
 
 /**
  * The INFO of a successful reply, read by `schema`; undefined for a failure, a refusal or a

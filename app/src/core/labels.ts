@@ -1,6 +1,7 @@
 import type { App } from 'vue';
 import type { AppContext } from './context';
-import { infoOf, isSuccess } from './api';
+import * as v from 'valibot';
+import { decodeInfo } from './decode';
 import { parseJson } from './json';
 import { DB_KEY, PREF } from './keys';
 import type { CoreStore, CustomLabels, DefaultLabels } from './store';
@@ -38,6 +39,9 @@ export function setLanguage(ctx: AppContext, code: string): void {
 
 const isTable = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
+/** "/translation": the default table by language, and the events' own tables when they are a record. */
+const LabelTables = v.looseObject({ default: v.record(v.string(), v.unknown()), custom: v.optional(v.unknown()) });
+
 function applyTables(state: CoreStore, defaults: DefaultLabels, custom: CustomLabels) {
   state.labelsDefault = defaults;
   state.labelsCustom = custom;
@@ -48,8 +52,8 @@ export async function downloadTranslation(ctx: AppContext, quiet = false): Promi
   if (!quiet) ctx.feedback.showLoading({ globe: true });
   const result = await ctx.api.post('/translation');
   if (!quiet) ctx.feedback.hideLoading();
-  const info = infoOf(result) as { default?: unknown; custom?: unknown } | undefined;
-  if (!isSuccess(result) || !isTable(info) || !isTable(info.default)) return false;
+  const info = decodeInfo(result, LabelTables);
+  if (!info) return false;
   const custom = isTable(info.custom) ? (info.custom as CustomLabels) : {};
   applyTables(ctx.state, info.default as DefaultLabels, custom);
   ctx.state.languagesList = Object.keys(info.default);

@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue';
 import type { AppContext } from '../core/context';
-import { infoOf, isSuccess } from '../core/api';
+import { isSuccess } from '../core/api';
+import { decodeInfo, recordList } from '../core/decode';
 import { getDateFormatNotes } from '../core/dates';
 import { listOf, ownText } from '../core/event';
 import { brixatranslate } from '../core/labels';
@@ -96,7 +97,7 @@ export function useSocialFeed(ctx: AppContext) {
     const [tweetReply, galleryReply] = await Promise.all([ctx.api.post('/event/get/tweets', { event }), ctx.api.post('/event/get/gallery', { event })]);
     ctx.feedback.hideLoading();
     if (!tweetReply.ok || !galleryReply.ok) return false;
-    tweets = listOf<TweetRecord>(infoOf(tweetReply)).map(tweetEntry);
+    tweets = (decodeInfo(tweetReply, recordList<TweetRecord>(), { anyReply: true }) ?? []).map(tweetEntry);
     if (isSuccess(galleryReply)) {
       const page = (galleryReply.message && typeof galleryReply.message === 'object' ? galleryReply.message : null) as PageRecord | null;
       photos = listOf<PhotoRecord>(page?.photos?.data).map((photo) => photoEntry(photo, page ?? {}));
@@ -115,8 +116,9 @@ export function useGallery(ctx: AppContext) {
     ctx.feedback.showLoading();
     const result = await ctx.api.post('/event/get/gallery', { event: ctx.state.event_selected?.id });
     ctx.feedback.hideLoading();
-    if (!isSuccess(result)) return false;
-    photos.value = listOf<PhotoRecord>(infoOf(result));
+    const list = decodeInfo(result, recordList<PhotoRecord>());
+    if (!list) return false;
+    photos.value = list;
     return true;
   }
   return { photos, get_images };

@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia';
 import { computed, reactive, ref, shallowRef } from 'vue';
 import type { AppContext } from '../core/context';
-import { infoOf, isSuccess } from '../core/api';
+import { isSuccess } from '../core/api';
+import { decodeInfo, looseValue } from '../core/decode';
 import { eventText, listOf, ownText, type EventRecord } from '../core/event';
 import { brixatranslate } from '../core/labels';
 import { openLink } from '../core/links';
@@ -129,8 +130,8 @@ export function useSponsors(ctx: AppContext, skin: '1' | '2' | '3') {
     const selected = event();
     if (!selected) return;
     const result = await ctx.api.post(path, { user: getUser(ctx)?.id ?? 0, event_id: selected.id, sponsor_id: sponsor.id });
-    if (!isSuccess(result) || ctx.state.event_selected !== selected) return;
-    const value = infoOf(result);
+    const value = decodeInfo(result, looseValue);
+    if (value === undefined || ctx.state.event_selected !== selected) return;
     ctx.state.setSelected({ ...selected, sponsors: listOf<SponsorRecord>(selected.sponsors).map((s) => (same(s.id, sponsor.id) ? { ...s, [field]: value } : s)) });
     if (store.detail && same(store.detail.id, sponsor.id)) store.detail = current(sponsor);
     void updateInfoEventSelected(ctx, { start: () => undefined, done: () => undefined });

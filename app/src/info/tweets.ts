@@ -1,7 +1,8 @@
 // The tweet card: the latest tweet and the bar that holds off the next refresh.
 import { ref, shallowRef } from 'vue';
 import type { AppContext } from '../core/context';
-import { infoOf } from '../core/api';
+import * as v from 'valibot';
+import { decodeInfo, recordOf } from '../core/decode';
 
 /** A tweet in the Twitter API's own shape. */
 export interface Tweet {
@@ -40,8 +41,9 @@ export function useTweetCard(ctx: AppContext) {
   async function get_tweets_g(): Promise<void> {
     const result = await ctx.api.post('/event/get/tweets', { event: ctx.state.event_selected?.id ?? 0, count: 1 });
     if (!result.ok) return;
-    const info = infoOf(result);
-    if (Array.isArray(info)) tweet_item.value = (info[0] as Tweet | undefined) ?? null;
+    // Only a list replaces the card; a null INFO keeps the tweet shown.
+    const tweets = decodeInfo(result, v.array(recordOf<Tweet>()), { anyReply: true });
+    if (tweets) tweet_item.value = tweets[0] ?? null;
     flip.value = true;
     startBar();
   }

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia';
 import { shallowRef } from 'vue';
 import type { AppContext } from '../core/context';
-import { infoOf } from '../core/api';
+import { decodeInfo, recordOf } from '../core/decode';
 import { languagesOf } from '../core/event';
 import { getTimeNow } from '../core/helpers';
 import { useSharedLists } from '../core/lists';
@@ -73,8 +73,7 @@ export function clearWeather(ctx: AppContext): void {
 export async function getWeather(ctx: AppContext): Promise<void> {
   const result = await ctx.api.post('/event/get/weather', { event: ctx.state.event_selected?.id ?? 0 });
   if (!result.ok || !result.valid) return;
-  const info = infoOf(result);
-  publish(ctx, info && typeof info === 'object' && !Array.isArray(info) ? (info as WeatherRecord) : null);
+  publish(ctx, decodeInfo(result, recordOf<WeatherRecord>(), { anyReply: true }) ?? null);
 }
 
 /** What the weather screen shows, taken once when it opens: now and the forecast still to come. */

@@ -2,11 +2,11 @@ import { defineStore } from 'pinia';
 import { reactive, shallowRef } from 'vue';
 import type { AppContext } from '../core/context';
 import { eventText } from '../core/event';
-import { infoOf } from '../core/api';
+import { decodeInfo } from '../core/decode';
 import { getUser } from '../core/session';
 import type { Section } from '../agenda/actions';
 import type { ActivityRecord, AgendaEvent } from '../agenda/records';
-import { likeQuestion, sendQuestion, speakersOfActivity, validText, type Choice, type QuestionRecord } from './questions';
+import { likeQuestion, QuestionReplies, sendQuestion, speakersOfActivity, validText, type Choice, type QuestionRecord } from './questions';
 
 /** Questions asked from an activity of the agenda or of the speakers section. */
 export const useAgendaQuestionsStore = defineStore('agendaQuestions', () => {
@@ -56,8 +56,8 @@ export function useAgendaQuestions(ctx: AppContext) {
     if (loud) ctx.feedback.showLoading();
     const result = await ctx.api.post('/event/questions/speech', { event: event()?.id, activity: activity.id, speaker: '' });
     if (loud) ctx.feedback.hideLoading();
-    const info = infoOf(result);
-    if (Array.isArray(info)) store.list = info as QuestionRecord[];
+    const questions = decodeInfo(result, QuestionReplies, { anyReply: true });
+    if (questions) store.list = questions;
     store.open.list = true;
   }
 

@@ -1,7 +1,9 @@
 import { defineStore } from 'pinia';
 import { reactive, ref, shallowRef } from 'vue';
 import type { AppContext } from '../core/context';
-import { infoOf, isSuccess } from '../core/api';
+import * as v from 'valibot';
+import { isSuccess } from '../core/api';
+import { decodeInfo, listOfItems, presentId } from '../core/decode';
 import { eventText, offeredTo } from '../core/event';
 import { brixatranslate } from '../core/labels';
 import { isOff, isOn, same } from '../core/loose';
@@ -20,6 +22,9 @@ export interface QuestionRecord {
   activity_name?: unknown;
   speaker_name?: string | null;
 }
+
+/** A published question names itself by its id; its other fields are read loosely. */
+export const QuestionReplies = listOfItems(v.looseObject({ id: presentId }) as unknown as v.GenericSchema<unknown, QuestionRecord>);
 
 export interface Choice {
   id: string;
@@ -114,8 +119,7 @@ export function useQuestions(ctx: AppContext) {
     ctx.feedback.showLoading();
     const result = await ctx.api.post(path, fields);
     ctx.feedback.hideLoading();
-    const info = infoOf(result);
-    return Array.isArray(info) ? (info as QuestionRecord[]) : null;
+    return decodeInfo(result, QuestionReplies, { anyReply: true }) ?? null;
   }
 
   async function getQuestionsG(): Promise<void> {

@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia';
 import { reactive, ref, shallowRef } from 'vue';
 import type { AppContext } from '../core/context';
-import { infoOf, isSuccess } from '../core/api';
+import { isSuccess } from '../core/api';
+import { decodeInfo, recordOf } from '../core/decode';
 import { eventText, listOf } from '../core/event';
 import { brixatranslate } from '../core/labels';
 import { same } from '../core/loose';
@@ -70,8 +71,7 @@ export function useSurveys(ctx: AppContext) {
     const result = await ctx.api.post('/event/survey', { id, user: user.id, activity });
     ctx.feedback.hideLoading();
     if (!result.ok) return;
-    const info = infoOf(result);
-    store.survey_data = info && typeof info === 'object' ? (info as SurveyRecord) : null;
+    store.survey_data = decodeInfo(result, recordOf<SurveyRecord>(), { anyReply: true }) ?? null;
     store.opened++;
     store.open = true;
   }
@@ -112,8 +112,7 @@ export function useSurveys(ctx: AppContext) {
     const result = await ctx.api.post('/event/survey/remove', { id, user: user.id, activity });
     ctx.feedback.hideLoading();
     if (!result.ok) return;
-    const info = infoOf(result);
-    store.survey_data = info && typeof info === 'object' ? (info as SurveyRecord) : null;
+    store.survey_data = decodeInfo(result, recordOf<SurveyRecord>(), { anyReply: true }) ?? null;
     await getListSurvey(ctx, progress);
   }
 
