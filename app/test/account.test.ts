@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EMAIL_PATTERN, formValid, isoBirthdate, PIN_PATTERN, useRegistration } from '../src/account/registration';
 import { failure, makeContext, reply, settle, type Responder } from './support';
+import { PREF } from '../src/core/keys';
 
 describe('the e-mail pattern', () => {
   it.each([
@@ -43,7 +44,7 @@ it('writes a typed birth date as year, month, day', () => {
 });
 
 function registration(respond: Responder, popupAnswer = 0) {
-  const ctx = makeContext({ respond, preferences: { event_skin: '2' } });
+  const ctx = makeContext({ respond, preferences: { [PREF.eventSkin]: '2' } });
   ctx.feedback = Object.assign(ctx.feedback, { popup: async (options: unknown) => (ctx.feedback.calls.push({ kind: 'popup', options }), popupAnswer) });
   ctx.state.setSelected({ id: 7, _id: 'c7', name: { es: 'E' }, languages: ['es'], skin: 2 });
   ctx.state.language_selected = 'es';
@@ -111,7 +112,7 @@ describe('sign-in', () => {
     reg.step.value = 1;
     await reg.doAccess();
     await settle();
-    const stored = JSON.parse(ctx.platform.preferences.get('UserEventCongressNolda')!);
+    const stored = JSON.parse(ctx.platform.preferences.get(PREF.user)!);
     expect(stored.pass).toBeUndefined();
     expect(stored.extra).toEqual({ fav: { f_3: 1 }, score: {} });
     expect(ctx.api.calls.map((c) => c.path)).toEqual(expect.arrayContaining(['/user/register', '/user/register/event']));
@@ -124,7 +125,7 @@ describe('sign-in', () => {
     const { ctx, reg } = registration(() => reply(null, 0, 'LBL_TRY_AGAIN'), 0);
     reg.record.pass = '1111';
     await reg.doAccess();
-    expect(ctx.platform.preferences.get('UserEventCongressNolda')).toBeNull();
+    expect(ctx.platform.preferences.get(PREF.user)).toBeNull();
     expect(reg.record.email).toBe('');
     expect(reg.record.pass).toBe('');
     expect(ctx.state.completeOpen).toBe(false);
@@ -145,7 +146,7 @@ describe('sign-in', () => {
         reg.step.value = step;
         await (step === 1 ? reg.doAccess() : reg.doRegisterComplete());
         await settle();
-        expect(ctx.platform.preferences.get('UserEventCongressNolda')).toBeNull();
+        expect(ctx.platform.preferences.get(PREF.user)).toBeNull();
         expect(ctx.feedback.calls.filter((c) => c.kind === 'alert').map((c) => c.options)).toEqual([{ title: 'Try again' }]);
         expect(ctx.navigations).toEqual([]);
         expect(reg.step.value).toBe(step);

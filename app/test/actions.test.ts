@@ -3,6 +3,7 @@ import { actionBar, calendarSpan, documentsOf, fillPlaceholders, storeLink, useA
 import { icsOf } from '../src/platform/calendar';
 import type { ActivityRecord } from '../src/agenda/records';
 import { makeContext, reply } from './support';
+import { PREF } from '../src/core/keys';
 
 const activity = (extra: Partial<ActivityRecord> = {}): ActivityRecord => ({ id: 7, name: { es: 'Charla' }, start_date: '2026-12-22', hour_start: '09:00', hour_end: '10:30', ...extra });
 const flags = (value: unknown) => ({
@@ -93,7 +94,7 @@ describe('ratings', () => {
     ['at the start minute: the form', new Date(2026, 11, 22, 9, 0, 30), true],
   ])('%s', async (_n, now, opens) => {
     vi.useFakeTimers({ now });
-    const ctx = makeContext({ preferences: { UserEventCongressNolda: JSON.stringify({ id: 5, gender: 'F' }) } });
+    const ctx = makeContext({ preferences: { [PREF.user]: JSON.stringify({ id: 5, gender: 'F' }) } });
     const actions = useActivityActions(ctx);
     await actions.c_addScore(activity());
     expect(actions.overlays.score.open).toBe(opens);
@@ -102,7 +103,7 @@ describe('ratings', () => {
 
   it('sends the stars chosen, closes at once and reloads the marks', async () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 22, 12, 0) });
-    const ctx = makeContext({ preferences: { UserEventCongressNolda: JSON.stringify({ id: 5 }) }, respond: (path) => (path === '/user/my/data/fav/and/score' ? reply({ fav: {}, score: { a_7: 2 } }) : reply(null)) });
+    const ctx = makeContext({ preferences: { [PREF.user]: JSON.stringify({ id: 5 }) }, respond: (path) => (path === '/user/my/data/fav/and/score' ? reply({ fav: {}, score: { a_7: 2 } }) : reply(null)) });
     const actions = useActivityActions(ctx);
     await actions.c_addScore(activity());
     actions.overlays.score.rate = 4;
@@ -111,7 +112,7 @@ describe('ratings', () => {
     expect(actions.overlays.score.open).toBe(false);
     await sending;
     expect(ctx.api.calls[0]).toMatchObject({ path: '/event/score/add', fields: { activity: 7, rate: 2, user: 5 } });
-    expect(JSON.parse(ctx.platform.preferences.get('UserEventCongressNolda')!).extra.score).toEqual({ a_7: 2 });
+    expect(JSON.parse(ctx.platform.preferences.get(PREF.user)!).extra.score).toEqual({ a_7: 2 });
   });
 
   it.each([
@@ -119,7 +120,7 @@ describe('ratings', () => {
     ['a favourite', 'alert', (actions: ReturnType<typeof useActivityActions>) => actions.toggleFav(activity())],
   ])('a refused %s shows its message for 3 s beside the %s mark', async (_n, mark, act) => {
     vi.useFakeTimers({ now: new Date(2026, 11, 22, 12, 0) });
-    const ctx = makeContext({ preferences: { UserEventCongressNolda: JSON.stringify({ id: 5 }) }, respond: () => reply(null, 0, 'LBL_ALREADY') });
+    const ctx = makeContext({ preferences: { [PREF.user]: JSON.stringify({ id: 5 }) }, respond: () => reply(null, 0, 'LBL_ALREADY') });
     ctx.state.labelsDefault = { es: { LBL_ALREADY: 'Ya valorada' } };
     ctx.state.language_selected = 'es';
     await act(useActivityActions(ctx));

@@ -4,6 +4,7 @@ import type { EventRecord } from '../src/core/event';
 import { useCalendar } from '../src/agenda/calendar';
 import { defaultSearch } from '../src/agenda/criteria';
 import { makeContext } from './support';
+import { PREF } from '../src/core/keys';
 
 const DAYS = ['2026-12-23', '2026-12-24', '2026-12-25'];
 const agenda = (): AgendaEvent => {
@@ -18,7 +19,7 @@ describe('skin 2 pages', () => {
 
   function calendar() {
     // The search the attendee applied: the three days.
-    const ctx = makeContext({ preferences: { __search: JSON.stringify({ ...defaultSearch(), date1: '23/12/2026', date2: '25/12/2026' }) } });
+    const ctx = makeContext({ preferences: { [PREF.search]: JSON.stringify({ ...defaultSearch(), date1: '23/12/2026', date2: '25/12/2026' }) } });
     ctx.state.setSelected(agenda() as EventRecord);
     ctx.state.language_selected = 'es';
     // One heading per page.

@@ -5,6 +5,7 @@ import { updateKeptEvents } from '../src/core/kept';
 import { useSharedLists } from '../src/core/lists';
 import { useShell } from '../src/core/menu';
 import { failure, makeContext, reply, settle, type Responder, type TestContext } from './support';
+import { PREF, DB_KEY } from '../src/core/keys';
 
 const event = (id: number, extra: Partial<EventRecord> = {}): EventRecord => ({
   id: id * 10,
@@ -32,12 +33,12 @@ function backEnd(ids: number[], version = 'v1'): Responder {
 }
 
 async function keep(ctx: TestContext, events: EventRecord[]) {
-  ctx.platform.preferences.set('events_download', JSON.stringify(events.map((e) => e._id)));
-  await ctx.storage.setItem('infoAppNolda', JSON.stringify(events));
+  ctx.platform.preferences.set(PREF.eventsDownload, JSON.stringify(events.map((e) => e._id)));
+  await ctx.storage.setItem(DB_KEY.events, JSON.stringify(events));
 }
 
-const keptRecords = async (ctx: TestContext) => JSON.parse((await ctx.storage.getItem('infoAppNolda')) ?? 'null') as EventRecord[] | null;
-const keptIds = (ctx: TestContext) => JSON.parse(ctx.platform.preferences.get('events_download') ?? 'null');
+const keptRecords = async (ctx: TestContext) => JSON.parse((await ctx.storage.getItem(DB_KEY.events)) ?? 'null') as EventRecord[] | null;
+const keptIds = (ctx: TestContext) => JSON.parse(ctx.platform.preferences.get(PREF.eventsDownload) ?? 'null');
 
 describe('catalogue', () => {
   it('downloads a single entry by itself and lands on home without a restart', async () => {
@@ -47,7 +48,7 @@ describe('catalogue', () => {
     await settle();
     expect(keptIds(ctx)).toEqual([7]);
     expect((await keptRecords(ctx))!.map((e) => e._id)).toEqual([7]);
-    expect(ctx.platform.preferences.get('show_more_events')).toBe('0');
+    expect(ctx.platform.preferences.get(PREF.showMoreEvents)).toBe('0');
     expect(ctx.navigations).toEqual(['/home']);
     expect(ctx.restarts).toBe(0);
   });
@@ -61,7 +62,7 @@ describe('catalogue', () => {
     await catalogue.enter();
     expect(catalogue.eventList.value).toHaveLength(1);
     expect(catalogue.existEvent(7)).toBe(1);
-    expect(ctx.platform.preferences.get('arrive_from_menu')).toBeNull();
+    expect(ctx.platform.preferences.get(PREF.arriveFromMenu)).toBeNull();
     expect(ctx.api.calls.map((c) => c.path)).toEqual(['/translation', '/event/list/simple']);
   });
 
@@ -97,7 +98,7 @@ describe('catalogue', () => {
 
   it('restarts after the automatic download when something was kept before', async () => {
     const ctx = makeContext({ respond: backEnd([7]) });
-    await ctx.storage.setItem('infoAppNolda', '[]');
+    await ctx.storage.setItem(DB_KEY.events, '[]');
     await useCatalogue(ctx).getEvent(7, 1);
     expect(ctx.restarts).toBe(1);
     expect(ctx.navigations).toEqual([]);
@@ -133,10 +134,10 @@ describe('catalogue', () => {
   });
 
   it('leaves through a restart, clearing the browsing marks', () => {
-    const ctx = makeContext({ preferences: { show_more_events: '1', arrive_from_menu: '1' } });
+    const ctx = makeContext({ preferences: { [PREF.showMoreEvents]: '1', [PREF.arriveFromMenu]: '1' } });
     useCatalogue(ctx).goToHomeAndRefresh();
-    expect(ctx.platform.preferences.get('show_more_events')).toBe('0');
-    expect(ctx.platform.preferences.get('arrive_from_menu')).toBeNull();
+    expect(ctx.platform.preferences.get(PREF.showMoreEvents)).toBe('0');
+    expect(ctx.platform.preferences.get(PREF.arriveFromMenu)).toBeNull();
     expect(ctx.restarts).toBe(1);
   });
 
@@ -176,6 +177,6 @@ describe('skin 1\'s way back to the catalogue', () => {
     await catalogue.getEventList();
     const offline = makeContext({ platform: ctx.platform, respond: () => failure() });
     await useCatalogue(offline).getEventList();
-    expect(ctx.platform.preferences.get('catalogue_size')).toBe('2');
+    expect(ctx.platform.preferences.get(PREF.catalogueSize)).toBe('2');
   });
 });

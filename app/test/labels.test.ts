@@ -5,6 +5,7 @@ import { createPinia } from 'pinia';
 import { brixatranslate, downloadTranslation, installLabels, loadCachedLabels, setLanguage } from '../src/core/labels';
 import { useCoreStore, type CustomLabels, type DefaultLabels } from '../src/core/store';
 import { failure, makeContext, reply } from './support';
+import { PREF, DB_KEY } from '../src/core/keys';
 
 const defaults: DefaultLabels = {
   es: { LBL_A: 'A es', LBL_B: 'B es', LBL_SAME: 'igual', LBL_EMPTY: '' },
@@ -54,8 +55,8 @@ describe('label download', () => {
     expect(ctx.feedback.calls.map((c) => c.kind)).toEqual(['showLoading', 'hideLoading']);
     expect(ctx.feedback.calls[0].options).toEqual({ globe: true });
     expect(ctx.state.languagesList).toEqual(['ca', 'es']);
-    expect(JSON.parse((await ctx.storage.getItem('translation_default'))!)).toEqual(tables.default);
-    expect(JSON.parse((await ctx.storage.getItem('translation_custom'))!)).toEqual(tables.custom);
+    expect(JSON.parse((await ctx.storage.getItem(DB_KEY.labelsDefault))!)).toEqual(tables.default);
+    expect(JSON.parse((await ctx.storage.getItem(DB_KEY.labelsCustom))!)).toEqual(tables.custom);
 
     const next = makeContext({ platform: ctx.platform });
     await loadCachedLabels(next);
@@ -73,14 +74,14 @@ describe('label download', () => {
     expect(await downloadTranslation(ctx, true)).toBe(false);
     expect(ctx.feedback.calls).toEqual([]);
     expect(brixatranslate(ctx.state, 'LBL_A')).toBe('old');
-    expect(await ctx.storage.getItem('translation_default')).toBeNull();
+    expect(await ctx.storage.getItem(DB_KEY.labelsDefault)).toBeNull();
   });
 
   it('stores the chosen language', () => {
     const ctx = makeContext();
     setLanguage(ctx, 'it');
     expect(ctx.state.language_selected).toBe('it');
-    expect(ctx.platform.preferences.get('langPaloven')).toBe('it');
+    expect(ctx.platform.preferences.get(PREF.language)).toBe('it');
   });
 });
 

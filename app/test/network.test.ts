@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { watchNetwork } from '../src/core/network';
 import { makeContext, settle } from './support';
+import { DB_KEY } from '../src/core/keys';
 
 describe('online and offline', () => {
   it('alerts once per period without network', async () => {
@@ -23,7 +24,7 @@ describe('online and offline', () => {
   it('reloads the kept events when the network returns', async () => {
     const ctx = makeContext();
     watchNetwork(ctx);
-    await ctx.storage.setItem('infoAppNolda', JSON.stringify([{ id: 4, _id: 4, name: { es: 'X' }, skin: 2, validate_by_codes: 0, validate_by_domains: 0 }]));
+    await ctx.storage.setItem(DB_KEY.events, JSON.stringify([{ id: 4, _id: 4, name: { es: 'X' }, skin: 2, validate_by_codes: 0, validate_by_domains: 0 }]));
     ctx.platform.device.emit('online');
     await settle();
     // The reload reads the database; its reply may take a moment on a busy machine.

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { getActivities, getSponsorFav, makeBackup, useNotes } from '../src/agenda/notes';
 import { failure, makeContext, reply } from './support';
+import { PREF } from '../src/core/keys';
 
 const signedIn = (respond = () => reply(null)) => {
-  const ctx = makeContext({ preferences: { UserEventCongressNolda: JSON.stringify({ id: 5 }) }, respond });
+  const ctx = makeContext({ preferences: { [PREF.user]: JSON.stringify({ id: 5 }) }, respond });
   ctx.state.setSelected({ id: 9, _id: 9, activities: [{ id: 1, name: { es: 'A' } }, { id: 2, name: { es: 'B' } }], sponsors: [{ id: 's1', _fav: 1 }, { id: 's2', _fav: 0 }] });
   return ctx;
 };

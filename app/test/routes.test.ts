@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { buildRoutes, defaultRoute, skinFolder, skinView, type ViewFiles } from '../src/core/routes';
 import { MemoryPreferenceStore } from '../src/platform/fakes';
+import { PREF } from '../src/core/keys';
 
 describe('default route', () => {
   it.each([
     ['nothing kept', {}, '/download_events'],
-    ['an empty kept list', { events_download: '[]' }, '/download_events'],
-    ['one kept event', { events_download: '[3]' }, '/home'],
-    ['one kept event while browsing (1)', { events_download: '[3]', show_more_events: '1' }, '/download_events'],
-    ['one kept event, browsing over (0)', { events_download: '[3]', show_more_events: '0' }, '/home'],
-    ['a kept list that is not JSON', { events_download: 'oops' }, '/download_events'],
+    ['an empty kept list', { [PREF.eventsDownload]: '[]' }, '/download_events'],
+    ['one kept event', { [PREF.eventsDownload]: '[3]' }, '/home'],
+    ['one kept event while browsing (1)', { [PREF.eventsDownload]: '[3]', [PREF.showMoreEvents]: '1' }, '/download_events'],
+    ['one kept event, browsing over (0)', { [PREF.eventsDownload]: '[3]', [PREF.showMoreEvents]: '0' }, '/home'],
+    ['a kept list that is not JSON', { [PREF.eventsDownload]: 'oops' }, '/download_events'],
   ])('%s → %s', (_n, prefs, expected) => {
     expect(defaultRoute(new MemoryPreferenceStore(prefs))).toBe(expected);
   });
@@ -23,7 +24,7 @@ describe('skin folder', () => {
     ['3', '3'],
     ['9', '2'],
   ])('stored %s → folder %s', (stored, folder) => {
-    expect(skinFolder(new MemoryPreferenceStore(stored ? { event_skin: stored } : {}))).toBe(folder);
+    expect(skinFolder(new MemoryPreferenceStore(stored ? { [PREF.eventSkin]: stored } : {}))).toBe(folder);
   });
 
   const loader = (name: string) => Object.assign(async () => ({ default: {} }), { file: name });

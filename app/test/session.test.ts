@@ -4,6 +4,7 @@ import { localDay } from '../src/core/dates';
 import { loadEvents } from '../src/core/selection';
 import { getUser, loadInfoExtraUser, marksOf, requireAttendee, setUser, _getInfoUser } from '../src/core/session';
 import { makeContext, reply, settle } from './support';
+import { PREF, DB_KEY } from '../src/core/keys';
 
 describe('the attendee record', () => {
   it('locks on isLock "1": alert, signed out, no event, restart', async () => {
@@ -13,7 +14,7 @@ describe('the attendee record', () => {
     setUser(ctx, { id: 5, isLock: '1' });
     await settle();
     expect(ctx.feedback.calls[0].kind).toBe('alert');
-    expect(ctx.platform.preferences.get('UserEventCongressNolda')).toBeNull();
+    expect(ctx.platform.preferences.get(PREF.user)).toBeNull();
     expect(ctx.platform.secrets.get('session')).toBeNull();
     expect(ctx.state.event_selected).toBeNull();
     expect(ctx.restarts).toBe(1);
@@ -21,11 +22,11 @@ describe('the attendee record', () => {
 
   it('forgets the selected event at the lock, so the next start selects none', async () => {
     const kept = [1, 2].map((id) => ({ id, _id: `c${id}`, name: { es: 'E' }, languages: ['es'], skin: 2 }));
-    const ctx = makeContext({ preferences: { event_selected_brixa: '2', event_skin: '2' } });
-    await ctx.storage.setItem('infoAppNolda', JSON.stringify(kept));
+    const ctx = makeContext({ preferences: { [PREF.eventSelected]: '2', [PREF.eventSkin]: '2' } });
+    await ctx.storage.setItem(DB_KEY.events, JSON.stringify(kept));
     setUser(ctx, { id: 5, isLock: 1 });
     await settle();
-    expect(ctx.platform.preferences.get('event_selected_brixa')).toBeNull();
+    expect(ctx.platform.preferences.get(PREF.eventSelected)).toBeNull();
 
     const next = makeContext({ platform: ctx.platform });
     await loadEvents(next);
@@ -86,7 +87,7 @@ describe('the attendee record', () => {
   });
 
   it('treats a stored text that is not JSON as nobody', () => {
-    const ctx = makeContext({ preferences: { UserEventCongressNolda: '{oops' } });
+    const ctx = makeContext({ preferences: { [PREF.user]: '{oops' } });
     expect(getUser(ctx)).toBeNull();
   });
 

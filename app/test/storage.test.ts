@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DATABASE, PREF } from '../src/core/keys';
+import { DATABASE, DB_KEY, PREF } from '../src/core/keys';
 import { needsDataReset, removeLegacyPreferences, runDataReset } from '../src/core/reset';
 import { createBrixaStorage, openLocalDatabase } from '../src/core/storage';
 import { createFakePlatform } from '../src/platform/fakes';
@@ -64,8 +64,8 @@ describe('data reset', () => {
     const preferences: Record<string, string> = { ...kept, ...Object.fromEntries(cleared.map((k) => [k, 'x'])) };
     if (stored !== undefined) preferences[PREF.dataRemoved] = stored;
     const { platform, storage } = storageOn(createFakePlatform({ preferences }));
-    void storage.setItem('infoAppNolda', '[]');
-    expect(await storage.getItem('infoAppNolda')).toBe('[]');
+    void storage.setItem(DB_KEY.events, '[]');
+    expect(await storage.getItem(DB_KEY.events)).toBe('[]');
     expect(needsDataReset(platform.preferences)).toBe(runs);
 
     const emptied = await runDataReset(platform.preferences, () => platform.sql.open(DATABASE.name));
@@ -75,7 +75,7 @@ describe('data reset', () => {
     for (const key of cleared) expect(platform.preferences.get(key)).toBe(runs ? null : 'x');
     // The attendee and the agenda criteria survive it.
     for (const [key, value] of Object.entries(kept)) expect(platform.preferences.get(key)).toBe(value);
-    expect(await storage.getItem('infoAppNolda')).toBe(runs ? null : '[]');
+    expect(await storage.getItem(DB_KEY.events)).toBe(runs ? null : '[]');
   });
 
   it('on a first launch stores the level and reports that no table was emptied', async () => {
@@ -85,7 +85,7 @@ describe('data reset', () => {
   });
 
   it('removes the legacy preferences', () => {
-    const platform = createFakePlatform({ preferences: { infoAppNolda: '[]', eventPalovenNolda: '{}', other: '1' } });
+    const platform = createFakePlatform({ preferences: { [PREF.legacyEvents]: '[]', [PREF.legacyEvent]: '{}', other: '1' } });
     removeLegacyPreferences(platform.preferences);
     expect([...platform.preferences.values.keys()]).toEqual(['other']);
   });
