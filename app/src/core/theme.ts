@@ -52,7 +52,7 @@ const APPLIED = 'event-theme';
 
 /** Paints the app in the selected event's colours; with no event nothing of an event's look applies. */
 export function applyTheme(root: HTMLElement, event: EventRecord | null): void {
-  for (const name of [...root.style]) if (name.startsWith('--brixa-') || name.startsWith('--ion-color-')) root.style.removeProperty(name);
+  for (const name of Array.from({ length: root.style.length }, (_, i) => root.style.item(i))) if (name.startsWith('--brixa-') || name.startsWith('--ion-color-')) root.style.removeProperty(name);
   root.classList.toggle(APPLIED, !!event);
   if (!event) return;
   for (const [name, value] of Object.entries(themeVariables(event))) root.style.setProperty(name, value);
