@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { h } from 'vue';
 import { createMemoryHistory } from 'vue-router';
 import { createFakeFeedback } from '../src/core/feedback';
 import { DATABASE, DB_KEY, PREF } from '../src/core/keys';
@@ -9,7 +9,7 @@ import type { AppContext } from '../src/core/context';
 import { createFakePlatform } from '../src/platform/fakes';
 import { fakeApi, reply } from './support';
 
-const page = (name: string) => async () => ({ default: defineComponent({ render: () => h('div', { class: `view-${name}` }) }) });
+const page = (name: string) => async () => ({ default: () => h('div', { class: `view-${name}` }) });
 const VIEWS = {
   root: { 'home.vue': page('home'), 'download_event.vue': page('download_event'), 'placeholder.vue': page('placeholder') },
   skins: { '2/menu.vue': page('menu'), '2/general.vue': page('general'), '3/menu.vue': page('menu3') },
@@ -23,7 +23,7 @@ function start(platform = createFakePlatform({ language: 'es-ES' })) {
   const runs: Run[] = [];
   const options = {
     platform,
-    root: defineComponent({ render: () => h('main', { class: 'root' }) }),
+    root: () => h('main', { class: 'root' }),
     views: VIEWS,
     el,
     api,
