@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { Settings } from './settings.ts';
 import type { Db } from './db/database.ts';
 import { requireAppKey } from './http/appKey.ts';
-import { refuse } from './http/envelope.ts';
+import { refuse, Refusal } from './http/envelope.ts';
 import { parseForm } from './http/formBody.ts';
 import { installSessions, SESSION_HEADER } from './http/sessions.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
@@ -47,7 +47,10 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
     bodyLimit: settings.bodyLimit,
   });
 
+  // The one answer to every failure: a refusal with its label, anything else with the bare envelope
+  // and a status that tells nothing of the cause.
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.status).send(refuse(error.label, error.success));
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     request.log.warn({ code: error.code, status, url: request.url.split('?')[0] }, status >= 500 ? 'request failed' : 'request refused');
     if (status >= 500) request.log.error({ err: { message: error.message, stack: error.stack } }, 'internal error');

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { emailOf } from '../attendees/fields.ts';
 import type { AttendeeRow } from '../attendees/repository.ts';
-import { actingAttendee, BAD_FORM, type Body, checkAllowed, optionalId, Refusal, refusingRoutes, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
-import { ok, refuse } from '../http/envelope.ts';
+import { actingAttendee, BAD_FORM, type Body, checkAllowed, formRoutes, offsetOf, optionalId, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
+import { ok, Refusal } from '../http/envelope.ts';
 import { stampOf } from '../info/repository.ts';
 import type { Mail } from '../mail/mailer.ts';
 import { mailLanguage, type MailLanguage } from '../mail/messages.ts';
@@ -37,16 +37,6 @@ export const TEXT_LIMIT = 500;
 const ACTIONS = ['share_android', 'share_ios', 'add_contact', 'add_calendar'] as const;
 
 const NOTE_ID = /^[A-Za-z0-9_-]{16}$/;
-const OFFSET = /^([+-]?)(\d{2}):(\d{2})$/;
-
-/** The device's offset in minutes; undefined when not sent. A "+" sent unencoded arrives as a blank. */
-function offsetOf(value: unknown): number | undefined {
-  if (value === undefined || value === '') return undefined;
-  const m = typeof value === 'string' ? OFFSET.exec(value.trim()) : null;
-  if (!m || Number(m[2]) > 14 || Number(m[3]) > 59) throw new Refusal(BAD_FORM);
-  return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
-}
-
 /** The text of a multilingual map in the language, else in the event's first language, else any. */
 function textIn(texts: unknown, language: string, record: Json): string {
   if (typeof texts === 'string') return texts;
@@ -69,7 +59,7 @@ const BACKUP: Record<MailLanguage, BackupTexts> = {
 };
 
 export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: RouteDeps): Promise<void> {
-  const route = refusingRoutes(api);
+  const route = formRoutes(api);
 
   async function knownEvent(value: unknown): Promise<EventRecord> {
     const event = await eventRecord(db, requiredId(value));
@@ -106,7 +96,8 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     const { event, activity } = await knownActivity(attendee, body);
     checkAllowed(attendee, event, 'allow_only_user_event_rate');
     const stored = await addRating(db, { attendeeId: attendee.id, eventId: event.id, activityId: String(activity.id), rate, comment }, now());
-    return stored ? ok(null) : refuse(ALREADY_RATED);
+    if (!stored) throw new Refusal(ALREADY_RATED);
+    return ok(null);
   });
 
   route('/event/speaker/score/add', async (request, body) => {
@@ -118,7 +109,8 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     if (!speakerOf(event.record, activity, speakerId)) throw new Refusal(UNKNOWN);
     checkAllowed(attendee, event, 'allow_only_user_event_rate');
     const stored = await addRating(db, { attendeeId: attendee.id, eventId: event.id, activityId: String(activity.id), speakerId, rate, comment }, now());
-    return stored ? ok(null) : refuse(ALREADY_RATED);
+    if (!stored) throw new Refusal(ALREADY_RATED);
+    return ok(null);
   });
 
   route('/user/my/notes', async (request, body) => {
@@ -167,7 +159,8 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     const event = await knownEvent(body.event);
     const note = noteInput(event, body, body.activity, body.sponsor);
     if (noteId === undefined) return ok(await addNote(db, attendee.id, event.id, note, now()));
-    return (await updateNote(db, attendee.id, event.id, noteId, note, now())) ? ok(noteId) : refuse(UNKNOWN);
+    if (!(await updateNote(db, attendee.id, event.id, noteId, note, now()))) throw new Refusal(UNKNOWN);
+    return ok(noteId);
   });
 
   route('/user/my/notes/sponsor/add', async (request, body) => {
@@ -208,7 +201,7 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
       await mailer.send(backupMail(attendee, event, favourites, [...notes].reverse(), mailLanguage(body.language)));
     } catch (error) {
       request.log.warn({ code: (error as { code?: string }).code }, 'backup mail not sent');
-      return refuse(BACKUP_FAILED);
+      throw new Refusal(BACKUP_FAILED);
     }
     return ok(null);
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { formRoutes } from '../http/checks.ts';
 import { ok } from '../http/envelope.ts';
 import type { RouteDeps } from '../routes.ts';
 import { sponsorMarksOf } from '../attendees/repository.ts';
@@ -26,16 +27,13 @@ export function forReply(record: Json, own: SponsorMarks = NO_MARKS): Json {
   return { ...record, sponsors, sponsors_2: groups, _count_activities: countOf(record.activities) };
 }
 
-const field = (body: unknown, name: string): string | undefined => {
-  const value = body && typeof body === 'object' ? (body as Json)[name] : undefined;
-  return typeof value === 'string' ? value : undefined;
-};
-
 export async function eventRoutes(api: FastifyInstance, { db }: RouteDeps): Promise<void> {
-  api.post('/event/list/simple', async () => ok(await catalogueEntries(db)));
+  const route = formRoutes(api);
 
-  api.post('/event/list', async (request) => {
-    const selected = field(request.body, 'event_selected')?.trim() ?? '0';
+  route('/event/list/simple', async () => ok(await catalogueEntries(db)));
+
+  route('/event/list', async (request, body) => {
+    const selected = typeof body.event_selected === 'string' ? body.event_selected.trim() : '0';
     const records = await eventRecords(db, selected === '0' || selected === '' ? undefined : selected);
     // Marks are the session's attendee's; the session hook has refused a `user` naming anyone else.
     const attendee = request.attendeeId;

@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { refuse } from './envelope.ts';
+import { Refusal, TRY_AGAIN } from './envelope.ts';
 
 /** The reply header that hands a new session token to the app. */
 export const SESSION_HEADER = 'S-Brixa-Session';
@@ -56,7 +56,7 @@ function namedAttendees(body: unknown): string[] {
 export function installSessions(app: FastifyInstance, prefix: string, db: Db): void {
   app.decorateRequest('attendeeId', null);
   app.decorateRequest('sessionToken', null);
-  app.addHook('preHandler', async (request, reply) => {
+  app.addHook('preHandler', async (request) => {
     if (!request.url.startsWith(prefix)) return;
     const token = bearerToken(request);
     if (token) {
@@ -67,9 +67,7 @@ export function installSessions(app: FastifyInstance, prefix: string, db: Db): v
       }
     }
     const named = namedAttendees(request.body);
-    if (named.some((value) => request.attendeeId === null || value !== String(request.attendeeId))) {
-      return reply.code(403).send(refuse());
-    }
+    if (named.some((value) => request.attendeeId === null || value !== String(request.attendeeId))) throw new Refusal(TRY_AGAIN, 403);
   });
 }
 

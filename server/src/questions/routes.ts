@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { activityOf, eventOfActivity, eventRecord, speakerOf, type EventRecord } from '../agenda/repository.ts';
-import { actingAttendee, BAD_FORM, checkAllowed, isOne, NOT_ALLOWED, optionalId, Refusal, refusingRoutes, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
-import { ok } from '../http/envelope.ts';
+import { actingAttendee, BAD_FORM, checkAllowed, isOne, NOT_ALLOWED, optionalId, formRoutes, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
+import { ok, Refusal } from '../http/envelope.ts';
 import { stampOf } from '../info/repository.ts';
 import type { RouteDeps } from '../routes.ts';
 import { addQuestion, publishedQuestions, toggleLike, type ListedQuestion, type Order } from './repository.ts';
@@ -59,7 +59,7 @@ function questionRecord(row: ListedQuestion, viewer: number | null) {
 }
 
 export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDeps): Promise<void> {
-  const route = refusingRoutes(api);
+  const route = formRoutes(api);
 
   /**
    * The event and, when named, its activity. A request that names only an activity (the agenda's)

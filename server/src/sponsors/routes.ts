@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { eventRecord, sponsorOf } from '../agenda/repository.ts';
 import { toggleMark } from '../attendees/repository.ts';
-import { actingAttendee, Refusal, refusingRoutes, requiredId, UNKNOWN } from '../http/checks.ts';
-import { ok } from '../http/envelope.ts';
+import { actingAttendee, formRoutes, requiredId, UNKNOWN } from '../http/checks.ts';
+import { ok, Refusal } from '../http/envelope.ts';
 import type { RouteDeps } from '../routes.ts';
 
 /** The two sponsor marks and the key each is kept under. */
 const MARKS = { '/sponsor/fav': 'fav', '/sponsor/visited': 'vis' } as const;
 
 export async function sponsorRoutes(api: FastifyInstance, { db }: RouteDeps): Promise<void> {
-  const route = refusingRoutes(api);
+  const route = formRoutes(api);
   for (const [path, kind] of Object.entries(MARKS)) {
     // The back end switches the mark and answers with its new state; nobody signed in marks nothing.
     route(path, async (request, body) => {

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { activityOf, eventOfActivity, eventRecord, type EventRecord } from '../agenda/repository.ts';
-import { actingAttendee, BAD_FORM, Refusal, refusingRoutes, requiredId, UNKNOWN, writtenText, type Body } from '../http/checks.ts';
-import { ok } from '../http/envelope.ts';
-import { BAD, eventOf, offsetOf } from '../info/routes.ts';
+import { actingAttendee, BAD_FORM, formRoutes, offsetOf, optionalId, requiredId, UNKNOWN, writtenText, type Body } from '../http/checks.ts';
+import { ok, Refusal } from '../http/envelope.ts';
 import type { RouteDeps } from '../routes.ts';
 import { answerableSurveys, responseStatus, settledSurveys, storeResponse, type Survey } from './repository.ts';
 
@@ -72,7 +71,7 @@ function chosenAnswers(survey: Survey, value: unknown): Record<string, string> {
 }
 
 export async function surveyRoutes(api: FastifyInstance, { db, now }: RouteDeps): Promise<void> {
-  const route = refusingRoutes(api);
+  const route = formRoutes(api);
 
   /** The survey named by `id` and `activity`, in the event that holds the activity. */
   async function surveyOfActivity(attendeeId: number, body: Body): Promise<Found> {
@@ -86,10 +85,10 @@ export async function surveyRoutes(api: FastifyInstance, { db, now }: RouteDeps)
 
   // The surveys still waiting for the attendee: neither answered nor dismissed, about an activity the event still has.
   route('/survey/list', async (request, body) => {
-    const eventId = eventOf(body);
     // The information screens' input rules, and their refusal.
-    if (eventId === BAD || offsetOf(body) === BAD) throw new Refusal(UNKNOWN);
-    if (request.attendeeId === null || namesNobody(body.user) || eventId === null) return ok([]);
+    const eventId = optionalId(body.event, UNKNOWN);
+    offsetOf(body.timezone, UNKNOWN);
+    if (request.attendeeId === null || namesNobody(body.user) || eventId === undefined) return ok([]);
     const attendee = await actingAttendee(db, request, body, 'user');
     const event = await eventRecord(db, eventId);
     if (!event) return ok([]);
