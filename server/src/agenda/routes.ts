@@ -1,28 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { emailOf } from '../attendees/fields.ts';
-import type { AttendeeRow } from '../attendees/repository.ts';
+import type { AttendeeRow } from '../db/schema.ts';
+import { eventOfActivity, eventRecord } from '../events/repository.ts';
+import { activityOf, sponsorOf, speakerOf, type EventRecord } from '../events/lookups.ts';
 import { actingAttendee, BAD_FORM, type Body, checkAllowed, formRoutes, offsetOf, optionalId, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
 import { ok, Refusal } from '../http/envelope.ts';
-import { stampOf } from '../info/repository.ts';
+import { stampOf } from '../http/stamps.ts';
 import type { Mail } from '../mail/mailer.ts';
 import { mailLanguage, type MailLanguage } from '../mail/messages.ts';
 import type { RouteDeps } from '../routes.ts';
-import {
-  activityOf,
-  addNote,
-  addRating,
-  eventOfActivity,
-  eventRecord,
-  favouriteActivities,
-  notesOf,
-  recordAction,
-  speakerOf,
-  sponsorOf,
-  toggleFavourite,
-  updateNote,
-  type EventRecord,
-  type NoteInput,
-} from './repository.ts';
+import { addNote, addRating, favouriteActivities, notesOf, recordAction, toggleFavourite, updateNote, type NoteInput } from './repository.ts';
 
 type Json = Record<string, unknown>;
 

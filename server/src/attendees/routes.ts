@@ -6,15 +6,19 @@ import { mailLanguage, newPinMail } from '../mail/messages.ts';
 import type { RouteDeps } from '../routes.ts';
 import { emailOf, flagOf, isPin, readProfile, textOf } from './fields.ts';
 import { attendeeRecord, prefillRecord } from './record.ts';
+import type { AttendeeRow } from '../db/schema.ts';
+import { marksOf } from '../db/marks.ts';
+import { eventExists } from '../events/repository.ts';
 import {
-  eventExists,
+  claimRecovery,
   findAttendee,
   findAttendeeByEmail,
-  marksOf,
+  insertAttendee,
   profileColumns,
   recordEventEntry,
+  restoreRecovery,
+  setFirstPin,
   updateAttendee,
-  type AttendeeRow,
 } from './repository.ts';
 import { confirmEmailCode, startEmailCode } from './emailCodes.ts';
 import { hashSecret, randomDigits, verifySecret } from './secrets.ts';
@@ -79,21 +83,10 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     const existing = await findAttendeeByEmail(db, email);
     let row: AttendeeRow | undefined;
     if (!existing) {
-      row = await db
-        .insertInto('attendees')
-        .values({ ...profileColumns(profile), email, pin_hash: pinHash, is_imported: 0, created_at: now().toISOString(), updated_at: now().toISOString() })
-        .onConflict((oc) => oc.column('email').doNothing())
-        .returningAll()
-        .executeTakeFirst();
+      row = await insertAttendee(db, { ...profileColumns(profile), email, pin_hash: pinHash, is_imported: 0 }, now());
     } else if (existing.pin_hash === null) {
       // Only while no PIN is set: an attendee who has one signs in instead.
-      row = await db
-        .updateTable('attendees')
-        .set({ ...profileColumns(profile), pin_hash: pinHash, updated_at: now().toISOString() })
-        .where('id', '=', existing.id)
-        .where('pin_hash', 'is', null)
-        .returningAll()
-        .executeTakeFirst();
+      row = await setFirstPin(db, existing.id, { ...profileColumns(profile), pin_hash: pinHash }, now());
     }
     if (!row) throw new Refusal(NOT_SIGNED_IN);
     return signedIn(reply, row, body);
@@ -138,20 +131,14 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     const at = now();
     // One new PIN a minute at most: repeated taps must not bury the first mail under others.
     if (row.recovery_sent_at && at.getTime() - Date.parse(row.recovery_sent_at) < RECOVERY_INTERVAL_MS) return ok(null);
-    const claimed = await db
-      .updateTable('attendees')
-      .set({ recovery_sent_at: at.toISOString() })
-      .where('id', '=', row.id)
-      .where('recovery_sent_at', row.recovery_sent_at === null ? 'is' : '=', row.recovery_sent_at)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) return ok(null);
+    if (!(await claimRecovery(db, row.id, row.recovery_sent_at, at))) return ok(null);
     const pin = randomDigits(4);
     const pinHash = await hashSecret(pin);
     try {
       await mailer.send(newPinMail(row.email, pin, mailLanguage(body.language)));
     } catch (error) {
       request.log.warn({ code: (error as { code?: string }).code }, 'recovery mail not sent');
-      await db.updateTable('attendees').set({ recovery_sent_at: row.recovery_sent_at }).where('id', '=', row.id).execute();
+      await restoreRecovery(db, row.id, row.recovery_sent_at);
       throw new Refusal(TRY_AGAIN);
     }
     // The old PIN stays valid until the mail with the new one has gone.

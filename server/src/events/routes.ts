@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { formRoutes } from '../http/checks.ts';
 import { ok } from '../http/envelope.ts';
 import type { RouteDeps } from '../routes.ts';
-import { sponsorMarksOf } from '../attendees/repository.ts';
+import { sponsorMarksOf } from '../db/marks.ts';
 import { catalogueEntries, eventRecords } from './repository.ts';
 
 type Json = Record<string, unknown>;

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findAttendee, type AttendeeRow } from '../attendees/repository.ts';
+import { findAttendee } from '../attendees/repository.ts';
 import type { Db } from '../db/database.ts';
+import type { AttendeeRow } from '../db/schema.ts';
 import { Refusal, TRY_AGAIN } from './envelope.ts';
 import { ID } from './ids.ts';
 import { actsFor } from './sessions.ts';

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { Refusal, TRY_AGAIN } from './envelope.ts';
+import { deleteSession, insertSession, sessionAttendee } from './sessionsRepository.ts';
 
 /** The reply header that hands a new session token to the app. */
 export const SESSION_HEADER = 'S-Brixa-Session';
@@ -23,12 +24,12 @@ const hashOf = (token: string) => createHash('sha256').update(token).digest('hex
 /** A new session for the attendee; only its hash is kept, the token goes to the app once. */
 export async function openSession(db: Db, attendeeId: number, now: Date): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db.insertInto('sessions').values({ token_hash: hashOf(token), attendee_id: attendeeId, created_at: now.toISOString() }).execute();
+  await insertSession(db, hashOf(token), attendeeId, now);
   return token;
 }
 
 export async function closeSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', hashOf(token)).execute();
+  await deleteSession(db, hashOf(token));
 }
 
 function bearerToken(request: FastifyRequest): string | null {
@@ -60,9 +61,9 @@ export function installSessions(app: FastifyInstance, prefix: string, db: Db): v
     if (!request.url.startsWith(prefix)) return;
     const token = bearerToken(request);
     if (token) {
-      const session = await db.selectFrom('sessions').select('attendee_id').where('token_hash', '=', hashOf(token)).executeTakeFirst();
-      if (session) {
-        request.attendeeId = Number(session.attendee_id);
+      const attendeeId = await sessionAttendee(db, hashOf(token));
+      if (attendeeId !== undefined) {
+        request.attendeeId = attendeeId;
         request.sessionToken = token;
       }
     }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { type Body, formRoutes, offsetOf, optionalId, UNKNOWN } from '../http/checks.ts';
 import { ok, Refusal } from '../http/envelope.ts';
 import type { RouteDeps } from '../routes.ts';
-import { galleryOf, latestTweets, publishedNews, stampOf, weatherOf } from './repository.ts';
+import { stampOf } from '../http/stamps.ts';
+import { galleryOf, latestTweets, publishedNews, weatherOf } from './repository.ts';
 
 /** Replies never carry more tweets than this, whatever `count` asks. */
 export const MAX_TWEETS = 100;

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { activityOf, eventOfActivity, eventRecord, speakerOf, type EventRecord } from '../agenda/repository.ts';
+import { activityOf, speakerOf, type EventRecord } from '../events/lookups.ts';
+import { eventOfActivity, eventRecord } from '../events/repository.ts';
 import { actingAttendee, BAD_FORM, checkAllowed, isOne, NOT_ALLOWED, optionalId, formRoutes, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
 import { ok, Refusal } from '../http/envelope.ts';
-import { stampOf } from '../info/repository.ts';
+import { stampOf } from '../http/stamps.ts';
 import type { RouteDeps } from '../routes.ts';
 import { addQuestion, publishedQuestions, toggleLike, type ListedQuestion, type Order } from './repository.ts';
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { eventRecord, sponsorOf } from '../agenda/repository.ts';
-import { toggleMark } from '../attendees/repository.ts';
+import { switchMark } from '../db/marks.ts';
+import { sponsorOf } from '../events/lookups.ts';
+import { eventRecord } from '../events/repository.ts';
 import { actingAttendee, formRoutes, requiredId, UNKNOWN } from '../http/checks.ts';
 import { ok, Refusal } from '../http/envelope.ts';
 import type { RouteDeps } from '../routes.ts';
@@ -18,7 +19,7 @@ export async function sponsorRoutes(api: FastifyInstance, { db }: RouteDeps): Pr
       const sponsorId = requiredId(body.sponsor_id);
       if (!event || !sponsorOf(event.record, sponsorId)) throw new Refusal(UNKNOWN);
       const key = { attendee_id: attendee.id, event_id: event.id, map: 'sponsor' as const, mark_key: `${kind}_${sponsorId}` };
-      return ok((await db.transaction().execute((trx) => toggleMark(trx, key))) ? 1 : 0);
+      return ok((await switchMark(db, key)) ? 1 : 0);
     });
   }
 }

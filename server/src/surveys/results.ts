@@ -1,5 +1,6 @@
 // The organisers' count of the survey responses, as the `surveys` command prints it.
-import { activityOf, eventRecord } from '../agenda/repository.ts';
+import { activityOf } from '../events/lookups.ts';
+import { eventRecord } from '../events/repository.ts';
 import type { Db } from '../db/database.ts';
 import { ID } from '../http/ids.ts';
 import { answerableSurveys, responsesOf } from './repository.ts';

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { activityOf, eventOfActivity, eventRecord, type EventRecord } from '../agenda/repository.ts';
+import { activityOf, type EventRecord } from '../events/lookups.ts';
+import { eventOfActivity, eventRecord } from '../events/repository.ts';
 import { actingAttendee, BAD_FORM, formRoutes, offsetOf, optionalId, requiredId, UNKNOWN, writtenText, type Body } from '../http/checks.ts';
 import { ok, Refusal } from '../http/envelope.ts';
 import type { RouteDeps } from '../routes.ts';
