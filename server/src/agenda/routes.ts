@@ -3,7 +3,8 @@ import { emailOf } from '../attendees/fields.ts';
 import type { AttendeeRow } from '../db/schema.ts';
 import { eventOfActivity, eventRecord } from '../events/repository.ts';
 import { activityOf, sponsorOf, speakerOf, type EventRecord } from '../events/lookups.ts';
-import { actingAttendee, BAD_FORM, type Body, checkAllowed, formRoutes, offsetOf, optionalId, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
+import { actingAttendee, BAD_FORM, type Body, checkAllowed, offsetOf, optionalId, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
+import { formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts';
 import { ok, Refusal } from '../http/envelope.ts';
 import { stampOf } from '../http/stamps.ts';
 import type { Mail } from '../mail/mailer.ts';
@@ -47,6 +48,7 @@ const BACKUP: Record<MailLanguage, BackupTexts> = {
 
 export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: RouteDeps): Promise<void> {
   const route = formRoutes(api);
+  const badNote = new Refusal(BAD_NOTE);
 
   async function knownEvent(value: unknown): Promise<EventRecord> {
     const event = await eventRecord(db, requiredId(value));
@@ -64,7 +66,7 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     return { event: found.event, activity: found.activity };
   }
 
-  route('/event/fav/add', async (request, body) => {
+  route('/event/fav/add', { body: formBody({ user: maybe(), activity: loose(), event: maybe() }) }, async (request, body) => {
     const attendee = await actingAttendee(db, request, body, 'user');
     const { event, activity } = await knownActivity(attendee, body);
     checkAllowed(attendee, event, 'allow_only_user_event_fav');
@@ -76,7 +78,7 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     return Number(value);
   }
 
-  route('/event/score/add', async (request, body) => {
+  route('/event/score/add', { body: formBody({ user: maybe(), rate: loose(), text: maybe(), activity: loose(), event: maybe() }) }, async (request, body) => {
     const attendee = await actingAttendee(db, request, body, 'user');
     const rate = rateOf(body.rate);
     const comment = writtenText(body.text, TEXT_LIMIT);
@@ -87,7 +89,7 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     return ok(null);
   });
 
-  route('/event/speaker/score/add', async (request, body) => {
+  route('/event/speaker/score/add', { body: formBody({ user: maybe(), rate: loose(), text: maybe(), speaker_id: loose(), activity: loose(), event: maybe() }) }, async (request, body) => {
     const attendee = await actingAttendee(db, request, body, 'user');
     const rate = rateOf(body.rate);
     const comment = writtenText(body.text, TEXT_LIMIT);
@@ -100,7 +102,7 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     return ok(null);
   });
 
-  route('/user/my/notes', async (request, body) => {
+  route('/user/my/notes', { body: formBody({ user: maybe(), timezone: maybe(), activity: maybe(), sponsor: maybe(), event: loose() }) }, async (request, body) => {
     const attendee = await actingAttendee(db, request, body, 'user');
     const offset = offsetOf(body.timezone);
     const activityId = optionalId(body.activity);
@@ -139,7 +141,10 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
   }
 
   // With `id` the request rewrites that note, which must be one of the attendee's own.
-  route('/user/my/notes/add', async (request, body) => {
+  route('/user/my/notes/add', {
+      body: formBody({ user: maybe(), id: maybe(), event: loose(), activity: maybe(), sponsor: maybe(), text: loose() }),
+      fields: { text: badNote },
+    }, async (request, body) => {
     const attendee = await actingAttendee(db, request, body, 'user');
     const noteId = body.id === undefined || body.id === '' ? undefined : body.id;
     if (noteId !== undefined && (typeof noteId !== 'string' || !NOTE_ID.test(noteId))) throw new Refusal(BAD_FORM);
@@ -150,7 +155,7 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     return ok(noteId);
   });
 
-  route('/user/my/notes/sponsor/add', async (request, body) => {
+  route('/user/my/notes/sponsor/add', { body: formBody({ user_id: maybe(), event_id: loose(), sponsor_id: loose(), text: loose() }), fields: { text: badNote } }, async (request, body) => {
     const attendee = await actingAttendee(db, request, body, 'user_id');
     const event = await knownEvent(body.event_id);
     if (optionalId(body.sponsor_id) === undefined) throw new Refusal(BAD_FORM);
@@ -180,7 +185,7 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     return { to: attendee.email, subject: eventName ? `${texts.subject}: ${eventName}` : texts.subject, text };
   }
 
-  route('/user/backup', async (request, body) => {
+  route('/user/backup', { body: formBody({ user: maybe(), event: loose(), language: maybe() }) }, async (request, body) => {
     const attendee = await actingAttendee(db, request, body, 'user');
     const event = await knownEvent(body.event);
     const [favourites, notes] = await Promise.all([favouriteActivities(db, attendee.id, event.id), notesOf(db, attendee.id, event.id)]);
@@ -193,7 +198,7 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     return ok(null);
   });
 
-  route('/gamification/set', async (request, body) => {
+  route('/gamification/set', { body: formBody({ user: maybe(), type: loose(), event: loose(), info: maybe() }) }, async (request, body) => {
     const attendee = await actingAttendee(db, request, body, 'user');
     const action = ACTIONS.find((name) => name === body.type);
     if (!action) throw new Refusal(BAD_FORM);

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type Body, formRoutes } from '../http/checks.ts';
+import { Type } from 'typebox';
+import { type Body, bodyOf } from '../http/checks.ts';
+import { formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts';
 import { ok, Refusal, TRY_AGAIN } from '../http/envelope.ts';
 import { actsFor, closeSession, openSession, SESSION_HEADER } from '../http/sessions.ts';
 import { mailLanguage, newPinMail } from '../mail/messages.ts';
 import type { RouteDeps } from '../routes.ts';
-import { emailOf, flagOf, isPin, readProfile, textOf } from './fields.ts';
+import { emailOf, flagOf, isPin, readProfile, TEXT_FIELDS, textOf } from './fields.ts';
 import { attendeeRecord, prefillRecord } from './record.ts';
 import type { AttendeeRow } from '../db/schema.ts';
 import { marksOf } from '../db/marks.ts';
@@ -34,12 +36,25 @@ const ORGANISERS_ENTERED = 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL';
 
 const RECOVERY_INTERVAL_MS = 60_000;
 
+/** The fields of a registration or profile form, all optional: each type of request reads its own. */
+const PROFILE = {
+  ...Object.fromEntries(TEXT_FIELDS.map((field) => [field, maybe()])),
+  gender: maybe(),
+  photo: maybe(),
+  list_assistant: maybe(),
+  switch: Type.Optional(Type.Record(Type.String(), loose())),
+  _birthdate: maybe(),
+  birthdate: maybe(),
+};
+
+const tryAgain = new Refusal(TRY_AGAIN);
+const forbidden = () => new Refusal(TRY_AGAIN, 403);
+
 const eventOf = (body: Body) => textOf(body.event, 64) || undefined;
 
 export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: RouteDeps): Promise<void> {
   const recordOf = async (row: AttendeeRow, eventId: string | undefined) => attendeeRecord(row, await marksOf(db, row.id, eventId));
 
-  const forbidden = () => new Refusal(TRY_AGAIN, 403);
 
   /** Replies with the record and, unless the attendee is locked, a new session in the header. */
   async function signedIn(reply: FastifyReply, row: AttendeeRow, body: Body) {
@@ -106,9 +121,17 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
 
   const route = formRoutes(api);
 
-  route('/user/validate/email', async (_request, body) => validateEmail(body));
+  route('/user/validate/email', { body: formBody({ email: loose() }), refusal: new Refusal(BAD_EMAIL, 200, -1) }, async (_request, body) => validateEmail(body));
 
-  route('/user/register', async (request, body, reply) => {
+  route('/user/register', {
+      body: formBody({ type: loose(), email: maybe(), pass: maybe(), id: maybe(), event: maybe(), ...PROFILE }),
+      fields: {
+        type: tryAgain,
+        // The address check answers as it does on its own route.
+        email: (request) => (bodyOf(request).type === 'VALIDATE' ? new Refusal(BAD_EMAIL, 200, -1) : new Refusal(BAD_EMAIL)),
+        id: forbidden(),
+      },
+    }, async (request, body, reply) => {
     switch (body.type) {
       case 'VALIDATE':
         return validateEmail(body);
@@ -123,7 +146,7 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     }
   });
 
-  route('/user/pass/recovery', async (request, body) => {
+  route('/user/pass/recovery', { body: formBody({ email: loose(), language: maybe() }), refusal: new Refusal('LBL_VALIDATE_FORM_EMAIL_RECOVERY') }, async (request, body) => {
     const email = emailOf(body.email);
     if (!email) throw new Refusal('LBL_VALIDATE_FORM_EMAIL_RECOVERY');
     const row = await findAttendeeByEmail(db, email);
@@ -146,7 +169,11 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     return ok(null);
   });
 
-  route('/user/register/validate/code', async (request, body) => {
+  route('/user/register/validate/code', {
+      body: formBody({ email: loose(), code: maybe(), language: maybe() }),
+      refusal: new Refusal(BAD_EMAIL),
+      fields: { code: new Refusal('LBL_VALIDATION_CODE_ERR') },
+    }, async (request, body) => {
     const email = emailOf(body.email);
     if (!email) throw new Refusal(BAD_EMAIL);
     const row = await findAttendeeByEmail(db, email);
@@ -163,21 +190,21 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     return ok(null);
   });
 
-  route('/info/user', async (request, body) => {
+  route('/info/user', { body: formBody({ user: loose(), event: maybe() }), refusal: tryAgain, fields: { user: tryAgain } }, async (request, body) => {
     if (!actsFor(request, body.user)) throw new Refusal(TRY_AGAIN);
     const row = await findAttendee(db, request.attendeeId as number);
     if (!row) throw forbidden();
     return ok(await recordOf(row, eventOf(body)));
   });
 
-  route('/user/my/data/fav/and/score', async (request, body) => {
+  route('/user/my/data/fav/and/score', { body: formBody({ user: loose(), email: maybe(), event: maybe() }), refusal: tryAgain, fields: { user: tryAgain } }, async (request, body) => {
     if (!actsFor(request, body.user)) throw new Refusal(TRY_AGAIN);
     const row = await findAttendee(db, request.attendeeId as number);
     if (!row || (body.email !== undefined && emailOf(body.email) !== row.email)) throw new Refusal(TRY_AGAIN);
     return ok(await marksOf(db, row.id, eventOf(body)));
   });
 
-  route('/user/register/event', async (request, body) => {
+  route('/user/register/event', { body: formBody({ id: loose(), event: loose(), language: maybe() }), refusal: tryAgain, fields: { id: forbidden() } }, async (request, body) => {
     if (!actsFor(request, body.id)) throw forbidden();
     const eventId = eventOf(body);
     if (!eventId || !(await eventExists(db, eventId))) throw new Refusal(TRY_AGAIN);
@@ -186,7 +213,7 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
   });
 
   // The switch's state after the tap: 1 turns that kind of notification on, 0 off.
-  route('/user/check/notification', async (request, body) => {
+  route('/user/check/notification', { body: formBody({ user: loose(), type: loose(), value: loose() }), refusal: tryAgain, fields: { user: forbidden() } }, async (request, body) => {
     if (!actsFor(request, body.user)) throw forbidden();
     const value = flagOf(body.value);
     const column = String(body.type) === '1' ? 'noti_news' : String(body.type) === '2' ? 'noti_questions' : null;
@@ -195,7 +222,7 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     return ok(null);
   });
 
-  route('/user/logout', async (request) => {
+  route('/user/logout', { body: formBody({}) }, async (request) => {
     if (request.sessionToken) await closeSession(db, request.sessionToken);
     return ok(null);
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { formRoutes } from '../http/checks.ts';
-import { ok } from '../http/envelope.ts';
+import { ok, Refusal, TRY_AGAIN } from '../http/envelope.ts';
+import { formBody, formRoutes, maybe } from '../http/formRoutes.ts';
 import type { RouteDeps } from '../routes.ts';
 import { sponsorMarksOf } from '../db/marks.ts';
 import { catalogueEntries, eventRecords } from './repository.ts';
@@ -30,9 +30,9 @@ export function forReply(record: Json, own: SponsorMarks = NO_MARKS): Json {
 export async function eventRoutes(api: FastifyInstance, { db }: RouteDeps): Promise<void> {
   const route = formRoutes(api);
 
-  route('/event/list/simple', async () => ok(await catalogueEntries(db)));
+  route('/event/list/simple', { body: formBody({}) }, async () => ok(await catalogueEntries(db)));
 
-  route('/event/list', async (request, body) => {
+  route('/event/list', { body: formBody({ event_selected: maybe() }), refusal: new Refusal(TRY_AGAIN) }, async (request, body) => {
     const selected = typeof body.event_selected === 'string' ? body.event_selected.trim() : '0';
     const records = await eventRecords(db, selected === '0' || selected === '' ? undefined : selected);
     // Marks are the session's attendee's; the session hook has refused a `user` naming anyone else.

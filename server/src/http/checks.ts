@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { findAttendee } from '../attendees/repository.ts';
 import type { Db } from '../db/database.ts';
 import type { AttendeeRow } from '../db/schema.ts';
@@ -19,13 +19,6 @@ export const NOT_ALLOWED = TRY_AGAIN;
 export type Body = Record<string, unknown>;
 
 export const bodyOf = (request: FastifyRequest): Body => (request.body && typeof request.body === 'object' ? (request.body as Body) : {});
-
-type Handler = (request: FastifyRequest, body: Body, reply: FastifyReply) => Promise<unknown>;
-
-/** Registers form routes: the handler gets the parsed body and refuses by throwing a `Refusal`. */
-export function formRoutes(api: FastifyInstance) {
-  return (path: string, handler: Handler) => api.post(path, async (request, reply) => handler(request, bodyOf(request), reply));
-}
 
 /** An optional id: undefined when absent, empty or "0" (the app's "none"). */
 export function optionalId(value: unknown, label = BAD_FORM): string | undefined {

@@ -8,7 +8,7 @@ import { deleteSession, insertSession, sessionAttendee } from './sessionsReposit
 export const SESSION_HEADER = 'S-Brixa-Session';
 
 /** Fields through which a request names the attendee it acts for. */
-const ACTING_FIELDS = ['user', 'user_id', 'user_from'];
+export const ACTING_FIELDS = ['user', 'user_id', 'user_from'];
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -57,7 +57,8 @@ function namedAttendees(body: unknown): string[] {
 export function installSessions(app: FastifyInstance, prefix: string, db: Db): void {
   app.decorateRequest('attendeeId', null);
   app.decorateRequest('sessionToken', null);
-  app.addHook('preHandler', async (request) => {
+  // Before the body's schema: a malformed field is answered knowing whether the request is anonymous.
+  app.addHook('preValidation', async (request) => {
     if (!request.url.startsWith(prefix)) return;
     const token = bearerToken(request);
     if (token) {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { type Body, formRoutes, offsetOf, optionalId, UNKNOWN } from '../http/checks.ts';
+import { type Body, offsetOf, optionalId, UNKNOWN } from '../http/checks.ts';
+import { formBody, formRoutes, maybe } from '../http/formRoutes.ts';
 import { ok, Refusal } from '../http/envelope.ts';
 import type { RouteDeps } from '../routes.ts';
 import { stampOf } from '../http/stamps.ts';
@@ -24,14 +25,15 @@ const EMPTY_PAGE = { id: '', name: '', link: '', picture: { data: { url: '' } } 
 
 export async function infoRoutes(api: FastifyInstance, { db, now }: RouteDeps): Promise<void> {
   const route = formRoutes(api);
+  const refusal = new Refusal(UNKNOWN);
 
-  route('/event/get/tweets', async (_request, body) => {
+  route('/event/get/tweets', { body: formBody({ event: maybe(), count: maybe() }), refusal }, async (_request, body) => {
     const event = eventOf(body);
     const count = countOf(body);
     return ok(event === null ? [] : await latestTweets(db, event, count));
   });
 
-  route('/event/get/news', async (_request, body) => {
+  route('/event/get/news', { body: formBody({ event: maybe(), timezone: maybe() }), refusal }, async (_request, body) => {
     const event = eventOf(body);
     const offset = offsetOf(body.timezone, UNKNOWN);
     if (event === null) return ok([]);
@@ -40,14 +42,14 @@ export async function infoRoutes(api: FastifyInstance, { db, now }: RouteDeps): 
   });
 
   // The gallery screen reads the photos from INFO; the social feed reads the page, photos included, from MESSAGE.
-  route('/event/get/gallery', async (_request, body) => {
+  route('/event/get/gallery', { body: formBody({ event: maybe() }), refusal }, async (_request, body) => {
     const event = eventOf(body);
     const { page, photos } = event === null ? { page: null, photos: [] } : await galleryOf(db, event);
     return { SUCCESS: 1, INFO: photos, MESSAGE: { ...EMPTY_PAGE, ...page, photos: { data: photos } } };
   });
 
   // No weather known is a null INFO: the app then hides its weather button.
-  route('/event/get/weather', async (_request, body) => {
+  route('/event/get/weather', { body: formBody({ event: maybe() }), refusal }, async (_request, body) => {
     const event = eventOf(body);
     return ok(event === null ? null : await weatherOf(db, event));
   });

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { activityOf, speakerOf, type EventRecord } from '../events/lookups.ts';
 import { eventOfActivity, eventRecord } from '../events/repository.ts';
-import { actingAttendee, BAD_FORM, checkAllowed, isOne, NOT_ALLOWED, optionalId, formRoutes, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
+import { actingAttendee, BAD_FORM, checkAllowed, isOne, NOT_ALLOWED, optionalId, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
+import { formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts';
 import { ok, Refusal } from '../http/envelope.ts';
 import { stampOf } from '../http/stamps.ts';
 import type { RouteDeps } from '../routes.ts';
@@ -61,6 +62,7 @@ function questionRecord(row: ListedQuestion, viewer: number | null) {
 
 export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDeps): Promise<void> {
   const route = formRoutes(api);
+  const badQuestion = new Refusal(BAD_QUESTION);
 
   /**
    * The event and, when named, its activity. A request that names only an activity (the agenda's)
@@ -76,7 +78,7 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
     return activity && { event, activity };
   }
 
-  route('/event/questions/general', async (request, body) => {
+  route('/event/questions/general', { body: formBody({ orderby: maybe(), event: maybe() }) }, async (request, body) => {
     const order = orderOf(body.orderby);
     const eventId = optionalId(body.event);
     const event = eventId === undefined ? undefined : await eventRecord(db, eventId);
@@ -85,7 +87,7 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
     return ok(rows.map((row) => questionRecord(row, request.attendeeId)));
   });
 
-  route('/event/questions/speech', async (request, body) => {
+  route('/event/questions/speech', { body: formBody({ orderby: maybe(), activity: maybe(), speaker: maybe(), event: maybe() }) }, async (request, body) => {
     const order = orderOf(body.orderby);
     const activityId = optionalId(body.activity);
     const speakerId = optionalId(body.speaker);
@@ -106,7 +108,7 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
     );
   });
 
-  route('/question/general/add', async (request, body) => {
+  route('/question/general/add', { body: formBody({ user: maybe(), text: loose(), show_name: maybe(), event: loose() }), fields: { text: badQuestion } }, async (request, body) => {
     const attendee = await actingAttendee(db, request, body, 'user');
     const text = questionText(body.text);
     const showName = showNameOf(body.show_name);
@@ -118,7 +120,10 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
     return ok(null);
   });
 
-  route('/question/event/add', async (request, body) => {
+  route('/question/event/add', {
+      body: formBody({ user: maybe(), text: loose(), show_name: maybe(), name_activity: maybe(), activity: loose(), speaker: maybe(), event: maybe() }),
+      fields: { text: badQuestion },
+    }, async (request, body) => {
     const attendee = await actingAttendee(db, request, body, 'user');
     const text = questionText(body.text);
     const showName = showNameOf(body.show_name);
@@ -135,7 +140,7 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
     return ok(null);
   });
 
-  route('/question/like', async (request, body) => {
+  route('/question/like', { body: formBody({ user: maybe(), question_id: loose() }) }, async (request, body) => {
     const attendee = await actingAttendee(db, request, body, 'user');
     const liked = await toggleLike(db, attendee.id, questionId(body.question_id));
     if (liked === undefined) throw new Refusal(UNKNOWN);

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { switchMark } from '../db/marks.ts';
 import { sponsorOf } from '../events/lookups.ts';
 import { eventRecord } from '../events/repository.ts';
-import { actingAttendee, formRoutes, requiredId, UNKNOWN } from '../http/checks.ts';
+import { actingAttendee, requiredId, UNKNOWN } from '../http/checks.ts';
+import { formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts';
 import { ok, Refusal } from '../http/envelope.ts';
 import type { RouteDeps } from '../routes.ts';
 
@@ -13,7 +14,7 @@ export async function sponsorRoutes(api: FastifyInstance, { db }: RouteDeps): Pr
   const route = formRoutes(api);
   for (const [path, kind] of Object.entries(MARKS)) {
     // The back end switches the mark and answers with its new state; nobody signed in marks nothing.
-    route(path, async (request, body) => {
+    route(path, { body: formBody({ user: maybe(), event_id: loose(), sponsor_id: loose() }) }, async (request, body) => {
       const attendee = await actingAttendee(db, request, body, 'user');
       const event = await eventRecord(db, requiredId(body.event_id));
       const sponsorId = requiredId(body.sponsor_id);

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { activityOf, type EventRecord } from '../events/lookups.ts';
 import { eventOfActivity, eventRecord } from '../events/repository.ts';
-import { actingAttendee, BAD_FORM, formRoutes, offsetOf, optionalId, requiredId, UNKNOWN, writtenText, type Body } from '../http/checks.ts';
+import { actingAttendee, BAD_FORM, offsetOf, optionalId, requiredId, UNKNOWN, writtenText, type Body } from '../http/checks.ts';
+import { formBody, formRoutes, loose, maybe, record } from '../http/formRoutes.ts';
 import { ok, Refusal } from '../http/envelope.ts';
 import type { RouteDeps } from '../routes.ts';
 import { answerableSurveys, responseStatus, settledSurveys, storeResponse, type Survey } from './repository.ts';
@@ -85,7 +87,7 @@ export async function surveyRoutes(api: FastifyInstance, { db, now }: RouteDeps)
   }
 
   // The surveys still waiting for the attendee: neither answered nor dismissed, about an activity the event still has.
-  route('/survey/list', async (request, body) => {
+  route('/survey/list', { body: formBody({ user: maybe(), event: maybe(), timezone: maybe() }), refusal: new Refusal(UNKNOWN) }, async (request, body) => {
     // The information screens' input rules, and their refusal.
     const eventId = optionalId(body.event, UNKNOWN);
     offsetOf(body.timezone, UNKNOWN);
@@ -114,14 +116,22 @@ export async function surveyRoutes(api: FastifyInstance, { db, now }: RouteDeps)
     );
   });
 
-  route('/event/survey', async (request, body) => {
+  route('/event/survey', { body: formBody({ user: maybe(), id: loose(), activity: loose() }) }, async (request, body) => {
     const attendee = await actingAttendee(db, request, body, 'user');
     const found = await surveyOfActivity(attendee.id, body);
     const status = await responseStatus(db, attendee.id, found.event.id, found.survey.id);
     return ok(status ? settledForm(found) : pendingForm(found));
   });
 
-  route('/event/survey/send', async (request, body) => {
+  route('/event/survey/send', {
+      body: formBody({
+        user: maybe(),
+        event: loose(),
+        survey: loose(),
+        // Questions numbered from 0 arrive as a list: its positions are the ids.
+        options: record({ activity: loose(), text: maybe(), questions: Type.Union([Type.Record(Type.String(), loose()), Type.Array(loose())]) }),
+      }),
+    }, async (request, body) => {
     const attendee = await actingAttendee(db, request, body, 'user');
     const eventId = requiredId(body.event);
     const surveyId = requiredId(body.survey);
@@ -139,7 +149,7 @@ export async function surveyRoutes(api: FastifyInstance, { db, now }: RouteDeps)
   });
 
   // A dismissal settles the survey as an answer does; a survey already answered stays answered.
-  route('/event/survey/remove', async (request, body) => {
+  route('/event/survey/remove', { body: formBody({ user: maybe(), id: loose(), activity: loose() }) }, async (request, body) => {
     const attendee = await actingAttendee(db, request, body, 'user');
     const found = await surveyOfActivity(attendee.id, body);
     const response = { attendeeId: attendee.id, eventId: found.event.id, surveyId: found.survey.id, activityId: found.survey.activityId, status: 'dismissed' as const, answers: {}, comment: '' };
