@@ -103,6 +103,31 @@ describe('a field read as a number or an id', () => {
   });
 });
 
+describe('a route that acts for the attendee', () => {
+  // The attendee is checked before the body: an anonymous request learns nothing about its fields.
+  it.each([
+    ['without a rating', '/event/score/add', 'activity=3&event=1'],
+    ['with a rating as a list', '/event/score/add', 'activity=3&event=1&rate%5B%5D=4'],
+    ['with a sponsor as a record', '/sponsor/fav', 'event_id=1&sponsor_id%5Bid%5D=s1'],
+    ['with a question id sent twice', '/question/like', 'question_id=1&question_id=1'],
+  ])('refuses an anonymous request %s as anonymous', async (_n, url, body) => {
+    const res = await post(url, body);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual(REFUSED('LBL_COMPLETE_YOUR_INFO'));
+  });
+
+  it('refuses a locked attendee before reading the body', async () => {
+    await server.db.updateTable('attendees').set({ is_lock: 1 }).where('id', '=', Number(marta.id)).execute();
+    try {
+      const res = await post('/event/score/add', `activity=3&event=1&user=${marta.id}&rate%5B%5D=4`, marta.token);
+      expect(res.statusCode).toBe(403);
+      expect(res.json()).toEqual(REFUSED('LBL_TRY_AGAIN'));
+    } finally {
+      await server.db.updateTable('attendees').set({ is_lock: 0 }).where('id', '=', Number(marta.id)).execute();
+    }
+  });
+});
+
 describe('the declared bodies', () => {
   it('are listed for every route that names an attendee, and none of them takes a record there', async () => {
     const acting = server.app.declaredRoutes.flatMap(({ path: url, body }) =>

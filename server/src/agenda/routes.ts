@@ -3,8 +3,8 @@ import { emailOf } from '../attendees/fields.ts';
 import type { AttendeeRow } from '../db/schema.ts';
 import { eventOfActivity, eventRecord } from '../events/repository.ts';
 import { activityOf, sponsorOf, speakerOf, type EventRecord } from '../events/lookups.ts';
-import { actingAttendee, BAD_FORM, type Body, checkAllowed, offsetOf, optionalId, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
-import { formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts';
+import { BAD_FORM, type Body, checkAllowed, offsetOf, optionalId, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
+import { actor, formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts';
 import { ok, Refusal } from '../http/envelope.ts';
 import { stampOf } from '../http/stamps.ts';
 import type { Mail } from '../mail/mailer.ts';
@@ -47,7 +47,7 @@ const BACKUP: Record<MailLanguage, BackupTexts> = {
 };
 
 export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: RouteDeps): Promise<void> {
-  const route = formRoutes(api);
+  const route = formRoutes(api, db);
   const badNote = new Refusal(BAD_NOTE);
 
   async function knownEvent(value: unknown): Promise<EventRecord> {
@@ -66,8 +66,8 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     return { event: found.event, activity: found.activity };
   }
 
-  route('/event/fav/add', { body: formBody({ user: maybe(), activity: loose(), event: maybe() }) }, async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/event/fav/add', { acting: 'user', body: formBody({ user: maybe(), activity: loose(), event: maybe() }) }, async (request, body) => {
+    const attendee = actor(request);
     const { event, activity } = await knownActivity(attendee, body);
     checkAllowed(attendee, event, 'allow_only_user_event_fav');
     return ok((await toggleFavourite(db, attendee.id, event.id, String(activity.id))) ? 1 : 0);
@@ -78,8 +78,8 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     return Number(value);
   }
 
-  route('/event/score/add', { body: formBody({ user: maybe(), rate: loose(), text: maybe(), activity: loose(), event: maybe() }) }, async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/event/score/add', { acting: 'user', body: formBody({ user: maybe(), rate: loose(), text: maybe(), activity: loose(), event: maybe() }) }, async (request, body) => {
+    const attendee = actor(request);
     const rate = rateOf(body.rate);
     const comment = writtenText(body.text, TEXT_LIMIT);
     const { event, activity } = await knownActivity(attendee, body);
@@ -89,8 +89,8 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     return ok(null);
   });
 
-  route('/event/speaker/score/add', { body: formBody({ user: maybe(), rate: loose(), text: maybe(), speaker_id: loose(), activity: loose(), event: maybe() }) }, async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/event/speaker/score/add', { acting: 'user', body: formBody({ user: maybe(), rate: loose(), text: maybe(), speaker_id: loose(), activity: loose(), event: maybe() }) }, async (request, body) => {
+    const attendee = actor(request);
     const rate = rateOf(body.rate);
     const comment = writtenText(body.text, TEXT_LIMIT);
     const speakerId = requiredId(body.speaker_id);
@@ -102,8 +102,8 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     return ok(null);
   });
 
-  route('/user/my/notes', { body: formBody({ user: maybe(), timezone: maybe(), activity: maybe(), sponsor: maybe(), event: loose() }) }, async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/user/my/notes', { acting: 'user', body: formBody({ user: maybe(), timezone: maybe(), activity: maybe(), sponsor: maybe(), event: loose() }) }, async (request, body) => {
+    const attendee = actor(request);
     const offset = offsetOf(body.timezone);
     const activityId = optionalId(body.activity);
     const sponsorId = optionalId(body.sponsor);
@@ -141,11 +141,11 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
   }
 
   // With `id` the request rewrites that note, which must be one of the attendee's own.
-  route('/user/my/notes/add', {
+  route('/user/my/notes/add', { acting: 'user',
       body: formBody({ user: maybe(), id: maybe(), event: loose(), activity: maybe(), sponsor: maybe(), text: loose() }),
       fields: { text: badNote },
     }, async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+    const attendee = actor(request);
     const noteId = body.id === undefined || body.id === '' ? undefined : body.id;
     if (noteId !== undefined && (typeof noteId !== 'string' || !NOTE_ID.test(noteId))) throw new Refusal(BAD_FORM);
     const event = await knownEvent(body.event);
@@ -155,8 +155,8 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     return ok(noteId);
   });
 
-  route('/user/my/notes/sponsor/add', { body: formBody({ user_id: maybe(), event_id: loose(), sponsor_id: loose(), text: loose() }), fields: { text: badNote } }, async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user_id');
+  route('/user/my/notes/sponsor/add', { acting: 'user_id', body: formBody({ user_id: maybe(), event_id: loose(), sponsor_id: loose(), text: loose() }), fields: { text: badNote } }, async (request, body) => {
+    const attendee = actor(request);
     const event = await knownEvent(body.event_id);
     if (optionalId(body.sponsor_id) === undefined) throw new Refusal(BAD_FORM);
     return ok(await addNote(db, attendee.id, event.id, noteInput(event, body, undefined, body.sponsor_id), now()));
@@ -185,8 +185,8 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     return { to: attendee.email, subject: eventName ? `${texts.subject}: ${eventName}` : texts.subject, text };
   }
 
-  route('/user/backup', { body: formBody({ user: maybe(), event: loose(), language: maybe() }) }, async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/user/backup', { acting: 'user', body: formBody({ user: maybe(), event: loose(), language: maybe() }) }, async (request, body) => {
+    const attendee = actor(request);
     const event = await knownEvent(body.event);
     const [favourites, notes] = await Promise.all([favouriteActivities(db, attendee.id, event.id), notesOf(db, attendee.id, event.id)]);
     try {
@@ -198,8 +198,8 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     return ok(null);
   });
 
-  route('/gamification/set', { body: formBody({ user: maybe(), type: loose(), event: loose(), info: maybe() }) }, async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/gamification/set', { acting: 'user', body: formBody({ user: maybe(), type: loose(), event: loose(), info: maybe() }) }, async (request, body) => {
+    const attendee = actor(request);
     const action = ACTIONS.find((name) => name === body.type);
     if (!action) throw new Refusal(BAD_FORM);
     const event = await knownEvent(body.event);

@@ -1,7 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { Type, type Static, type TObject, type TProperties, type TSchema } from 'typebox';
-import { BAD_FORM, bodyOf, NEEDS_ATTENDEE, UNKNOWN } from './checks.ts';
+import type { Db } from '../db/database.ts';
+import type { AttendeeRow } from '../db/schema.ts';
+import { actingAttendee, BAD_FORM, bodyOf, NEEDS_ATTENDEE, UNKNOWN } from './checks.ts';
 import { Refusal } from './envelope.ts';
 import { ACTING_FIELDS } from './sessions.ts';
 
@@ -22,6 +24,11 @@ export type InputRefusal = Refusal | ((request: FastifyRequest) => Refusal);
 
 export interface FormRoute<S extends TObject> {
   body: S;
+  /**
+   * The field naming the attendee the route acts for. The attendee is checked before the body, so
+   * that an anonymous request is refused as such whatever else it sends; the handler reads `actor`.
+   */
+  acting?: 'user' | 'user_id';
   /** The answer to a malformed field; BAD_FORM unless the route answers its bad input otherwise. */
   refusal?: InputRefusal;
   /** Fields whose malformed value the route answers with another refusal. */
@@ -34,6 +41,10 @@ interface InputRefusals {
 }
 
 declare module 'fastify' {
+  interface FastifyRequest {
+    /** The acting attendee of a route that declares one, once checked. */
+    actor: AttendeeRow | null;
+  }
   interface FastifyInstance {
     /** The API's routes and the bodies they declare. */
     declaredRoutes: DeclaredRoute[];
@@ -64,16 +75,31 @@ export function inputRefusal(request: FastifyRequest, errors: FastifySchemaValid
   return typeof chosen === 'function' ? chosen(request) : chosen;
 }
 
+/** The acting attendee, checked before the body. */
+export function actor(request: FastifyRequest): AttendeeRow {
+  if (!request.actor) throw new Error(`${request.url} declares no acting attendee`);
+  return request.actor;
+}
+
 type Handler<S extends TSchema> = (request: FastifyRequest, body: Static<S>, reply: FastifyReply) => Promise<unknown>;
 
 /**
  * Registers form routes. Each declares the fields it reads as the schema of its body, checked before
  * the handler; the handler refuses by throwing a `Refusal`.
  */
-export function formRoutes(api: FastifyInstance) {
+export function formRoutes(api: FastifyInstance, db?: Db) {
   const typed = api.withTypeProvider<TypeBoxTypeProvider>();
-  return <S extends TObject>(path: string, { body, refusal, fields }: FormRoute<S>, handler: Handler<S>) =>
-    typed.post(path, { schema: { body }, config: { input: { refusal, fields } } }, async (request, reply) => handler(request, bodyOf(request) as Static<S>, reply));
+  return <S extends TObject>(path: string, { body, acting, refusal, fields }: FormRoute<S>, handler: Handler<S>) => {
+    if (acting && !db) throw new Error(`${path}: an acting attendee needs the database`);
+    const checkActing = async (request: FastifyRequest) => {
+      request.actor = await actingAttendee(db as Db, request, bodyOf(request), acting as string);
+    };
+    return typed.post(
+      path,
+      { schema: { body }, config: { input: { refusal, fields } }, ...(acting ? { preValidation: checkActing } : {}) },
+      async (request, reply) => handler(request, bodyOf(request) as Static<S>, reply),
+    );
+  };
 }
 
 /** An API route and the body it declares. */

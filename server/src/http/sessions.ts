@@ -57,6 +57,7 @@ function namedAttendees(body: unknown): string[] {
 export function installSessions(app: FastifyInstance, prefix: string, db: Db): void {
   app.decorateRequest('attendeeId', null);
   app.decorateRequest('sessionToken', null);
+  app.decorateRequest('actor', null);
   // Before the body's schema: a malformed field is answered knowing whether the request is anonymous.
   app.addHook('preValidation', async (request) => {
     if (!request.url.startsWith(prefix)) return;

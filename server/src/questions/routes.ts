@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { activityOf, speakerOf, type EventRecord } from '../events/lookups.ts';
 import { eventOfActivity, eventRecord } from '../events/repository.ts';
-import { actingAttendee, BAD_FORM, checkAllowed, isOne, NOT_ALLOWED, optionalId, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
-import { formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts';
+import { BAD_FORM, checkAllowed, isOne, NOT_ALLOWED, optionalId, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
+import { actor, formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts';
 import { ok, Refusal } from '../http/envelope.ts';
 import { stampOf } from '../http/stamps.ts';
 import type { RouteDeps } from '../routes.ts';
@@ -61,7 +61,7 @@ function questionRecord(row: ListedQuestion, viewer: number | null) {
 }
 
 export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDeps): Promise<void> {
-  const route = formRoutes(api);
+  const route = formRoutes(api, db);
   const badQuestion = new Refusal(BAD_QUESTION);
 
   /**
@@ -108,8 +108,8 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
     );
   });
 
-  route('/question/general/add', { body: formBody({ user: maybe(), text: loose(), show_name: maybe(), event: loose() }), fields: { text: badQuestion } }, async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/question/general/add', { acting: 'user', body: formBody({ user: maybe(), text: loose(), show_name: maybe(), event: loose() }), fields: { text: badQuestion } }, async (request, body) => {
+    const attendee = actor(request);
     const text = questionText(body.text);
     const showName = showNameOf(body.show_name);
     const event = await eventRecord(db, requiredId(body.event));
@@ -120,11 +120,11 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
     return ok(null);
   });
 
-  route('/question/event/add', {
+  route('/question/event/add', { acting: 'user',
       body: formBody({ user: maybe(), text: loose(), show_name: maybe(), name_activity: maybe(), activity: loose(), speaker: maybe(), event: maybe() }),
       fields: { text: badQuestion },
     }, async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+    const attendee = actor(request);
     const text = questionText(body.text);
     const showName = showNameOf(body.show_name);
     writtenText(body.name_activity, NAME_LIMIT);
@@ -140,8 +140,8 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
     return ok(null);
   });
 
-  route('/question/like', { body: formBody({ user: maybe(), question_id: loose() }) }, async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/question/like', { acting: 'user', body: formBody({ user: maybe(), question_id: loose() }) }, async (request, body) => {
+    const attendee = actor(request);
     const liked = await toggleLike(db, attendee.id, questionId(body.question_id));
     if (liked === undefined) throw new Refusal(UNKNOWN);
     return ok(liked ? 1 : 0);

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 import { activityOf, type EventRecord } from '../events/lookups.ts';
 import { eventOfActivity, eventRecord } from '../events/repository.ts';
 import { actingAttendee, BAD_FORM, offsetOf, optionalId, requiredId, UNKNOWN, writtenText, type Body } from '../http/checks.ts';
-import { formBody, formRoutes, loose, maybe, record } from '../http/formRoutes.ts';
+import { actor, formBody, formRoutes, loose, maybe, record } from '../http/formRoutes.ts';
 import { ok, Refusal } from '../http/envelope.ts';
 import type { RouteDeps } from '../routes.ts';
 import { answerableSurveys, responseStatus, settledSurveys, storeResponse, type Survey } from './repository.ts';
@@ -74,7 +74,7 @@ function chosenAnswers(survey: Survey, value: unknown): Record<string, string> {
 }
 
 export async function surveyRoutes(api: FastifyInstance, { db, now }: RouteDeps): Promise<void> {
-  const route = formRoutes(api);
+  const route = formRoutes(api, db);
 
   /** The survey named by `id` and `activity`, in the event that holds the activity. */
   async function surveyOfActivity(attendeeId: number, body: Body): Promise<Found> {
@@ -116,14 +116,14 @@ export async function surveyRoutes(api: FastifyInstance, { db, now }: RouteDeps)
     );
   });
 
-  route('/event/survey', { body: formBody({ user: maybe(), id: loose(), activity: loose() }) }, async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/event/survey', { acting: 'user', body: formBody({ user: maybe(), id: loose(), activity: loose() }) }, async (request, body) => {
+    const attendee = actor(request);
     const found = await surveyOfActivity(attendee.id, body);
     const status = await responseStatus(db, attendee.id, found.event.id, found.survey.id);
     return ok(status ? settledForm(found) : pendingForm(found));
   });
 
-  route('/event/survey/send', {
+  route('/event/survey/send', { acting: 'user',
       body: formBody({
         user: maybe(),
         event: loose(),
@@ -132,7 +132,7 @@ export async function surveyRoutes(api: FastifyInstance, { db, now }: RouteDeps)
         options: record({ activity: loose(), text: maybe(), questions: Type.Union([Type.Record(Type.String(), loose()), Type.Array(loose())]) }),
       }),
     }, async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+    const attendee = actor(request);
     const eventId = requiredId(body.event);
     const surveyId = requiredId(body.survey);
     const options = recordOf(body.options);
@@ -149,8 +149,8 @@ export async function surveyRoutes(api: FastifyInstance, { db, now }: RouteDeps)
   });
 
   // A dismissal settles the survey as an answer does; a survey already answered stays answered.
-  route('/event/survey/remove', { body: formBody({ user: maybe(), id: loose(), activity: loose() }) }, async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/event/survey/remove', { acting: 'user', body: formBody({ user: maybe(), id: loose(), activity: loose() }) }, async (request, body) => {
+    const attendee = actor(request);
     const found = await surveyOfActivity(attendee.id, body);
     const response = { attendeeId: attendee.id, eventId: found.event.id, surveyId: found.survey.id, activityId: found.survey.activityId, status: 'dismissed' as const, answers: {}, comment: '' };
     await storeResponse(db, response, now());
