@@ -2,7 +2,8 @@
 // Built from the event records and a date, with seeded random numbers and SVG pictures: no network, same result
 // for the same day.
 import type { Db } from '../src/db/database.ts';
-import { graphTime, replaceContent, stampOf, twitterTime, type EventContent, type NewsEntry } from '../src/info/repository.ts';
+import { stampOf } from '../src/http/stamps.ts';
+import { graphTime, replaceContent, twitterTime, type EventContent, type NewsEntry } from '../src/info/repository.ts';
 import { dayKey, Random, seedOf, type Lang, type SeedEvent, type Texts } from './demo.ts';
 import { escapeXml, initialsOf, shade, svgDataUrl } from './pictures.ts';
 

@@ -1,15 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import type { Settings } from './settings.ts';
 import type { Db } from './db/database.ts';
 import { requireAppKey } from './http/appKey.ts';
-import { refuse } from './http/envelope.ts';
+import { refuse, Refusal } from './http/envelope.ts';
 import { parseForm } from './http/formBody.ts';
+import { collectDeclaredRoutes, inputRefusal } from './http/formRoutes.ts';
 import { installSessions, SESSION_HEADER } from './http/sessions.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { apiRoutes } from './routes.ts';
@@ -45,9 +46,21 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
   const app = Fastify({
     logger,
     bodyLimit: settings.bodyLimit,
+    ajv: {
+      // Bodies are checked as sent: no coercion (a list must not pass for its one text), nothing removed
+      // (the app sends more fields than a route reads).
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false },
+    },
   });
 
-  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+  // The one answer to every failure: a refusal with its label, anything else with the bare envelope
+  // and a status that tells nothing of the cause.
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.status).send(refuse(error.label, error.success));
+    if (error.validation && error.validationContext === 'body') {
+      const refusal = inputRefusal(request, error.validation);
+      return reply.code(refusal.status).send(refuse(refusal.label, refusal.success));
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     request.log.warn({ code: error.code, status, url: request.url.split('?')[0] }, status >= 500 ? 'request failed' : 'request refused');
     if (status >= 500) request.log.error({ err: { message: error.message, stack: error.stack } }, 'internal error');
@@ -96,6 +109,7 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
     });
   }
 
+  app.decorate('declaredRoutes', collectDeclaredRoutes(app, API_PREFIX));
   const deps = { db, settings, now, mailer: mailer ?? createMailer(settings.mail, settings.dataDir, now) };
   await app.register(async (api) => apiRoutes(api, deps), { prefix: API_PREFIX });
 

@@ -1,71 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
-import { toggleMark } from '../attendees/repository.ts';
-import type { AgendaTables } from './schema.ts';
-
-type Json = Record<string, unknown>;
-
-/** The database with this folder's tables, whether or not the shared schema lists them yet. */
-const store = (db: Db) => db.withTables<AgendaTables>();
-
-export interface EventRecord {
-  id: string;
-  record: Json;
-}
-
-/** A collection that arrives as a list or as a map keyed by id. */
-export function itemsOf(collection: unknown): Json[] {
-  const items = Array.isArray(collection) ? collection : collection && typeof collection === 'object' ? Object.values(collection) : [];
-  return items.filter((item): item is Json => !!item && typeof item === 'object');
-}
-
-// Ids arrive as numbers or texts: they are compared as texts.
-const findById = (collection: unknown, id: string) => itemsOf(collection).find((item) => item.id !== undefined && String(item.id) === id);
-
-export const activityOf = (record: Json, activityId: string) => findById(record.activities, activityId);
-export const sponsorOf = (record: Json, sponsorId: string) => findById(record.sponsors, sponsorId);
-
-/** The speaker when the activity lists it among its speakers and the event has its record. */
-export function speakerOf(record: Json, activity: Json, speakerId: string): Json | undefined {
-  const listed = Array.isArray(activity.speakers) && activity.speakers.some((id) => String(id) === speakerId && speakerId !== '0');
-  return listed ? findById(record.speakers, speakerId) : undefined;
-}
-
-export async function eventRecord(db: Db, eventId: string): Promise<EventRecord | undefined> {
-  const row = await db.selectFrom('events').select(['id', 'record']).where('id', '=', eventId).executeTakeFirst();
-  return row ? { id: row.id, record: JSON.parse(row.record) as Json } : undefined;
-}
-
-/**
- * The event that holds the activity. Requests that name no event may name an activity that several
- * events share; the event the attendee entered last decides, and without one the request is refused.
- */
-export async function eventOfActivity(db: Db, attendeeId: number, activityId: string): Promise<{ event: EventRecord; activity: Json } | undefined> {
-  const rows = await db.selectFrom('events').select(['id', 'record']).orderBy('position').execute();
-  const holders: { event: EventRecord; activity: Json }[] = [];
-  for (const row of rows) {
-    const record = JSON.parse(row.record) as Json;
-    const activity = activityOf(record, activityId);
-    if (activity) holders.push({ event: { id: row.id, record }, activity });
-  }
-  if (holders.length <= 1) return holders[0];
-  const entered = await db
-    .selectFrom('attendee_events')
-    .select('event_id')
-    .where('attendee_id', '=', attendeeId)
-    .where(
-      'event_id',
-      'in',
-      holders.map((h) => h.event.id),
-    )
-    .orderBy('last_at', 'desc')
-    .executeTakeFirst();
-  return holders.find((h) => h.event.id === entered?.event_id);
-}
+import { switchMark } from '../db/marks.ts';
 
 /** Adds the favourite when absent and removes it when present; true when it is now a favourite. */
 export function toggleFavourite(db: Db, attendeeId: number, eventId: string, activityId: string): Promise<boolean> {
-  return db.transaction().execute((trx) => toggleMark(trx, { attendee_id: attendeeId, event_id: eventId, map: 'fav', mark_key: `f_${activityId}` }));
+  return switchMark(db, { attendee_id: attendeeId, event_id: eventId, map: 'fav', mark_key: `f_${activityId}` });
 }
 
 export interface Rating {
@@ -86,7 +25,7 @@ export const ratingMark = (activityId: string, speakerId?: string) => (speakerId
  * table decides, not the mark: two speaker marks can read alike ("s_" 12 3 and "s_" 1 23).
  */
 export async function addRating(db: Db, rating: Rating, now: Date): Promise<boolean> {
-  return store(db)
+  return db
     .transaction()
     .execute(async (trx) => {
       const stored = await trx
@@ -131,7 +70,7 @@ export interface NoteInput {
 
 /** The attendee's notes of the event, newest first; an empty choice does not restrict. */
 export async function notesOf(db: Db, attendeeId: number, eventId: string, choice: { activityId?: string; sponsorId?: string } = {}): Promise<NoteRow[]> {
-  let query = store(db)
+  let query = db
     .selectFrom('agenda_notes')
     .select(['id', 'activity_id', 'sponsor_id', 'sponsor_name', 'text', 'created_at'])
     .where('attendee_id', '=', attendeeId)
@@ -144,7 +83,7 @@ export async function notesOf(db: Db, attendeeId: number, eventId: string, choic
 export async function addNote(db: Db, attendeeId: number, eventId: string, note: NoteInput, now: Date): Promise<string> {
   const id = randomBytes(12).toString('base64url');
   const stamp = now.toISOString();
-  await store(db)
+  await db
     .insertInto('agenda_notes')
     .values({
       id,
@@ -163,7 +102,7 @@ export async function addNote(db: Db, attendeeId: number, eventId: string, note:
 
 /** Rewrites a note of the attendee's own; false when the attendee has no note with that id in the event. */
 export async function updateNote(db: Db, attendeeId: number, eventId: string, noteId: string, note: NoteInput, now: Date): Promise<boolean> {
-  const result = await store(db)
+  const result = await db
     .updateTable('agenda_notes')
     .set({ activity_id: note.activityId, sponsor_id: note.sponsorId, sponsor_name: note.sponsorName, text: note.text, updated_at: now.toISOString() })
     .where('id', '=', noteId)
@@ -189,7 +128,7 @@ export async function favouriteActivities(db: Db, attendeeId: number, eventId: s
 
 /** Records a scoring action once; a repeat of the same action on the same item earns nothing more. */
 export async function recordAction(db: Db, attendeeId: number, eventId: string, action: string, item: string, now: Date): Promise<void> {
-  await store(db)
+  await db
     .insertInto('gamification_actions')
     .values({ attendee_id: attendeeId, event_id: eventId, action, item, created_at: now.toISOString() })
     .onConflict((oc) => oc.columns(['attendee_id', 'event_id', 'action', 'item']).doNothing())

@@ -1,28 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { emailOf } from '../attendees/fields.ts';
-import type { AttendeeRow } from '../attendees/repository.ts';
-import { actingAttendee, BAD_FORM, type Body, checkAllowed, optionalId, Refusal, refusingRoutes, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
-import { ok, refuse } from '../http/envelope.ts';
-import { stampOf } from '../info/repository.ts';
+import type { AttendeeRow } from '../db/schema.ts';
+import { eventOfActivity, eventRecord } from '../events/repository.ts';
+import { activityOf, sponsorOf, speakerOf, type EventRecord } from '../events/lookups.ts';
+import { BAD_FORM, type Body, checkAllowed, offsetOf, optionalId, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
+import { actor, formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts';
+import { ok, Refusal } from '../http/envelope.ts';
+import { stampOf } from '../http/stamps.ts';
 import type { Mail } from '../mail/mailer.ts';
 import { mailLanguage, type MailLanguage } from '../mail/messages.ts';
 import type { RouteDeps } from '../routes.ts';
-import {
-  activityOf,
-  addNote,
-  addRating,
-  eventOfActivity,
-  eventRecord,
-  favouriteActivities,
-  notesOf,
-  recordAction,
-  speakerOf,
-  sponsorOf,
-  toggleFavourite,
-  updateNote,
-  type EventRecord,
-  type NoteInput,
-} from './repository.ts';
+import { addNote, addRating, favouriteActivities, notesOf, recordAction, toggleFavourite, updateNote, type NoteInput } from './repository.ts';
 
 type Json = Record<string, unknown>;
 
@@ -37,16 +25,6 @@ export const TEXT_LIMIT = 500;
 const ACTIONS = ['share_android', 'share_ios', 'add_contact', 'add_calendar'] as const;
 
 const NOTE_ID = /^[A-Za-z0-9_-]{16}$/;
-const OFFSET = /^([+-]?)(\d{2}):(\d{2})$/;
-
-/** The device's offset in minutes; undefined when not sent. A "+" sent unencoded arrives as a blank. */
-function offsetOf(value: unknown): number | undefined {
-  if (value === undefined || value === '') return undefined;
-  const m = typeof value === 'string' ? OFFSET.exec(value.trim()) : null;
-  if (!m || Number(m[2]) > 14 || Number(m[3]) > 59) throw new Refusal(BAD_FORM);
-  return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
-}
-
 /** The text of a multilingual map in the language, else in the event's first language, else any. */
 function textIn(texts: unknown, language: string, record: Json): string {
   if (typeof texts === 'string') return texts;
@@ -69,7 +47,8 @@ const BACKUP: Record<MailLanguage, BackupTexts> = {
 };
 
 export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: RouteDeps): Promise<void> {
-  const route = refusingRoutes(api);
+  const route = formRoutes(api, db);
+  const badNote = new Refusal(BAD_NOTE);
 
   async function knownEvent(value: unknown): Promise<EventRecord> {
     const event = await eventRecord(db, requiredId(value));
@@ -87,8 +66,8 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     return { event: found.event, activity: found.activity };
   }
 
-  route('/event/fav/add', async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/event/fav/add', { acting: 'user', body: formBody({ user: maybe(), activity: loose(), event: maybe() }) }, async (request, body) => {
+    const attendee = actor(request);
     const { event, activity } = await knownActivity(attendee, body);
     checkAllowed(attendee, event, 'allow_only_user_event_fav');
     return ok((await toggleFavourite(db, attendee.id, event.id, String(activity.id))) ? 1 : 0);
@@ -99,18 +78,19 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     return Number(value);
   }
 
-  route('/event/score/add', async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/event/score/add', { acting: 'user', body: formBody({ user: maybe(), rate: loose(), text: maybe(), activity: loose(), event: maybe() }) }, async (request, body) => {
+    const attendee = actor(request);
     const rate = rateOf(body.rate);
     const comment = writtenText(body.text, TEXT_LIMIT);
     const { event, activity } = await knownActivity(attendee, body);
     checkAllowed(attendee, event, 'allow_only_user_event_rate');
     const stored = await addRating(db, { attendeeId: attendee.id, eventId: event.id, activityId: String(activity.id), rate, comment }, now());
-    return stored ? ok(null) : refuse(ALREADY_RATED);
+    if (!stored) throw new Refusal(ALREADY_RATED);
+    return ok(null);
   });
 
-  route('/event/speaker/score/add', async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/event/speaker/score/add', { acting: 'user', body: formBody({ user: maybe(), rate: loose(), text: maybe(), speaker_id: loose(), activity: loose(), event: maybe() }) }, async (request, body) => {
+    const attendee = actor(request);
     const rate = rateOf(body.rate);
     const comment = writtenText(body.text, TEXT_LIMIT);
     const speakerId = requiredId(body.speaker_id);
@@ -118,11 +98,12 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     if (!speakerOf(event.record, activity, speakerId)) throw new Refusal(UNKNOWN);
     checkAllowed(attendee, event, 'allow_only_user_event_rate');
     const stored = await addRating(db, { attendeeId: attendee.id, eventId: event.id, activityId: String(activity.id), speakerId, rate, comment }, now());
-    return stored ? ok(null) : refuse(ALREADY_RATED);
+    if (!stored) throw new Refusal(ALREADY_RATED);
+    return ok(null);
   });
 
-  route('/user/my/notes', async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/user/my/notes', { acting: 'user', body: formBody({ user: maybe(), timezone: maybe(), activity: maybe(), sponsor: maybe(), event: loose() }) }, async (request, body) => {
+    const attendee = actor(request);
     const offset = offsetOf(body.timezone);
     const activityId = optionalId(body.activity);
     const sponsorId = optionalId(body.sponsor);
@@ -160,18 +141,22 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
   }
 
   // With `id` the request rewrites that note, which must be one of the attendee's own.
-  route('/user/my/notes/add', async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/user/my/notes/add', { acting: 'user',
+      body: formBody({ user: maybe(), id: maybe(), event: loose(), activity: maybe(), sponsor: maybe(), text: loose() }),
+      fields: { text: badNote },
+    }, async (request, body) => {
+    const attendee = actor(request);
     const noteId = body.id === undefined || body.id === '' ? undefined : body.id;
     if (noteId !== undefined && (typeof noteId !== 'string' || !NOTE_ID.test(noteId))) throw new Refusal(BAD_FORM);
     const event = await knownEvent(body.event);
     const note = noteInput(event, body, body.activity, body.sponsor);
     if (noteId === undefined) return ok(await addNote(db, attendee.id, event.id, note, now()));
-    return (await updateNote(db, attendee.id, event.id, noteId, note, now())) ? ok(noteId) : refuse(UNKNOWN);
+    if (!(await updateNote(db, attendee.id, event.id, noteId, note, now()))) throw new Refusal(UNKNOWN);
+    return ok(noteId);
   });
 
-  route('/user/my/notes/sponsor/add', async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user_id');
+  route('/user/my/notes/sponsor/add', { acting: 'user_id', body: formBody({ user_id: maybe(), event_id: loose(), sponsor_id: loose(), text: loose() }), fields: { text: badNote } }, async (request, body) => {
+    const attendee = actor(request);
     const event = await knownEvent(body.event_id);
     if (optionalId(body.sponsor_id) === undefined) throw new Refusal(BAD_FORM);
     return ok(await addNote(db, attendee.id, event.id, noteInput(event, body, undefined, body.sponsor_id), now()));
@@ -200,21 +185,21 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     return { to: attendee.email, subject: eventName ? `${texts.subject}: ${eventName}` : texts.subject, text };
   }
 
-  route('/user/backup', async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/user/backup', { acting: 'user', body: formBody({ user: maybe(), event: loose(), language: maybe() }) }, async (request, body) => {
+    const attendee = actor(request);
     const event = await knownEvent(body.event);
     const [favourites, notes] = await Promise.all([favouriteActivities(db, attendee.id, event.id), notesOf(db, attendee.id, event.id)]);
     try {
       await mailer.send(backupMail(attendee, event, favourites, [...notes].reverse(), mailLanguage(body.language)));
     } catch (error) {
       request.log.warn({ code: (error as { code?: string }).code }, 'backup mail not sent');
-      return refuse(BACKUP_FAILED);
+      throw new Refusal(BACKUP_FAILED);
     }
     return ok(null);
   });
 
-  route('/gamification/set', async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/gamification/set', { acting: 'user', body: formBody({ user: maybe(), type: loose(), event: loose(), info: maybe() }) }, async (request, body) => {
+    const attendee = actor(request);
     const action = ACTIONS.find((name) => name === body.type);
     if (!action) throw new Refusal(BAD_FORM);
     const event = await knownEvent(body.event);

@@ -37,7 +37,7 @@ export interface GamificationActionTable {
   created_at: string;
 }
 
-/** A type rather than an interface: Kysely's `withTables` wants an indexable one. */
+/** This folder's tables, part of the one `Database`. */
 export type AgendaTables = {
   agenda_notes: AgendaNoteTable;
   agenda_ratings: AgendaRatingTable;

@@ -2,7 +2,7 @@
 import type { Db } from '../db/database.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { emailCodeMail, type MailLanguage } from '../mail/messages.ts';
-import type { AttendeeRow } from './repository.ts';
+import type { AttendeeRow } from '../db/schema.ts';
 import { hashSecret, randomDigits, verifySecret } from './secrets.ts';
 
 const CODE_LENGTH = 6;

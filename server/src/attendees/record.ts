@@ -1,4 +1,5 @@
-import type { AttendeeRow, Marks } from './repository.ts';
+import type { Marks } from '../db/marks.ts';
+import type { AttendeeRow } from '../db/schema.ts';
 
 function switchesFrom(json: string): Record<string, number> {
   try {

@@ -1,43 +1,60 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { ok, refuse } from '../http/envelope.ts';
+import { Type } from 'typebox';
+import { type Body, bodyOf } from '../http/checks.ts';
+import { formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts';
+import { ok, Refusal, TRY_AGAIN } from '../http/envelope.ts';
 import { actsFor, closeSession, openSession, SESSION_HEADER } from '../http/sessions.ts';
 import { mailLanguage, newPinMail } from '../mail/messages.ts';
 import type { RouteDeps } from '../routes.ts';
-import { emailOf, flagOf, isPin, readProfile, textOf } from './fields.ts';
+import { emailOf, flagOf, isPin, readProfile, TEXT_FIELDS, textOf } from './fields.ts';
 import { attendeeRecord, prefillRecord } from './record.ts';
+import type { AttendeeRow } from '../db/schema.ts';
+import { marksOf } from '../db/marks.ts';
+import { eventExists } from '../events/repository.ts';
 import {
-  eventExists,
+  claimRecovery,
   findAttendee,
   findAttendeeByEmail,
-  marksOf,
+  insertAttendee,
   profileColumns,
   recordEventEntry,
+  restoreRecovery,
+  setFirstPin,
   updateAttendee,
-  type AttendeeRow,
 } from './repository.ts';
 import { confirmEmailCode, startEmailCode } from './emailCodes.ts';
 import { hashSecret, randomDigits, verifySecret } from './secrets.ts';
 import { claimAttempt, clearFailures } from './throttle.ts';
-
-type Body = Record<string, unknown>;
 
 // Refusal labels. The app shows them as titles; an unknown address is invited to sign up.
 const NOT_REGISTERED = 'LBL_COMPLETE_YOUR_INFO2';
 const BAD_EMAIL = 'LBL_VALIDATE_FORM_EMAIL';
 const BAD_FORM = 'LBL_VALIDATE_FORM';
 // One label for an unknown address, a wrong PIN and a throttled one: the reply tells nothing apart.
-const NOT_SIGNED_IN = 'LBL_TRY_AGAIN';
+const NOT_SIGNED_IN = TRY_AGAIN;
 const ORGANISERS_ENTERED = 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL';
 
 const RECOVERY_INTERVAL_MS = 60_000;
 
-const bodyOf = (request: FastifyRequest): Body => (request.body && typeof request.body === 'object' ? (request.body as Body) : {});
+/** The fields of a registration or profile form, all optional: each type of request reads its own. */
+const PROFILE = {
+  ...Object.fromEntries(TEXT_FIELDS.map((field) => [field, maybe()])),
+  gender: maybe(),
+  photo: maybe(),
+  list_assistant: maybe(),
+  switch: Type.Optional(Type.Record(Type.String(), loose())),
+  _birthdate: maybe(),
+  birthdate: maybe(),
+};
+
+const tryAgain = new Refusal(TRY_AGAIN);
+const forbidden = () => new Refusal(TRY_AGAIN, 403);
+
 const eventOf = (body: Body) => textOf(body.event, 64) || undefined;
 
 export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: RouteDeps): Promise<void> {
   const recordOf = async (row: AttendeeRow, eventId: string | undefined) => attendeeRecord(row, await marksOf(db, row.id, eventId));
 
-  const forbidden = (reply: FastifyReply) => reply.code(403).send(refuse());
 
   /** Replies with the record and, unless the attendee is locked, a new session in the header. */
   async function signedIn(reply: FastifyReply, row: AttendeeRow, body: Body) {
@@ -47,9 +64,9 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
 
   async function validateEmail(body: Body) {
     const email = emailOf(body.email);
-    if (!email) return refuse(BAD_EMAIL, -1);
+    if (!email) throw new Refusal(BAD_EMAIL, 200, -1);
     const row = await findAttendeeByEmail(db, email);
-    if (!row) return refuse(NOT_REGISTERED);
+    if (!row) throw new Refusal(NOT_REGISTERED);
     if (row.pin_hash === null) return { SUCCESS: 0, INFO: prefillRecord(row), MESSAGE: ORGANISERS_ENTERED };
     return ok(null);
   }
@@ -64,59 +81,57 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
 
   async function signIn(body: Body, reply: FastifyReply) {
     const email = emailOf(body.email);
-    if (!email) return refuse(BAD_EMAIL);
-    if (!isPin(body.pass)) return refuse(BAD_FORM);
+    if (!email) throw new Refusal(BAD_EMAIL);
+    if (!isPin(body.pass)) throw new Refusal(BAD_FORM);
     const row = await findAttendeeByEmail(db, email);
-    if (!row || !(await pinMatches(row, body.pass))) return refuse(NOT_SIGNED_IN);
+    if (!row || !(await pinMatches(row, body.pass))) throw new Refusal(NOT_SIGNED_IN);
     return signedIn(reply, row, body);
   }
 
   /** A new attendee, or one the organisers entered who now sets a PIN and completes the details. */
   async function register(body: Body, reply: FastifyReply) {
     const email = emailOf(body.email);
-    if (!email) return refuse(BAD_EMAIL);
+    if (!email) throw new Refusal(BAD_EMAIL);
     const profile = readProfile(body);
-    if (!isPin(body.pass) || !profile || !profile.name || !profile.movil || !profile.company) return refuse(BAD_FORM);
+    if (!isPin(body.pass) || !profile || !profile.name || !profile.movil || !profile.company) throw new Refusal(BAD_FORM);
     const pinHash = await hashSecret(body.pass);
     const existing = await findAttendeeByEmail(db, email);
     let row: AttendeeRow | undefined;
     if (!existing) {
-      row = await db
-        .insertInto('attendees')
-        .values({ ...profileColumns(profile), email, pin_hash: pinHash, is_imported: 0, created_at: now().toISOString(), updated_at: now().toISOString() })
-        .onConflict((oc) => oc.column('email').doNothing())
-        .returningAll()
-        .executeTakeFirst();
+      row = await insertAttendee(db, { ...profileColumns(profile), email, pin_hash: pinHash, is_imported: 0 }, now());
     } else if (existing.pin_hash === null) {
       // Only while no PIN is set: an attendee who has one signs in instead.
-      row = await db
-        .updateTable('attendees')
-        .set({ ...profileColumns(profile), pin_hash: pinHash, updated_at: now().toISOString() })
-        .where('id', '=', existing.id)
-        .where('pin_hash', 'is', null)
-        .returningAll()
-        .executeTakeFirst();
+      row = await setFirstPin(db, existing.id, { ...profileColumns(profile), pin_hash: pinHash }, now());
     }
-    if (!row) return refuse(NOT_SIGNED_IN);
+    if (!row) throw new Refusal(NOT_SIGNED_IN);
     return signedIn(reply, row, body);
   }
 
   /** The profile save: the attendee's own session and current PIN; the address stays as it is. */
-  async function update(request: FastifyRequest, body: Body, reply: FastifyReply) {
-    if (request.attendeeId === null || (body.id !== undefined && !actsFor(request, body.id))) return forbidden(reply);
+  async function update(request: FastifyRequest, body: Body) {
+    if (request.attendeeId === null || (body.id !== undefined && !actsFor(request, body.id))) throw forbidden();
     const profile = readProfile(body);
-    if (!isPin(body.pass) || !profile) return refuse(BAD_FORM);
+    if (!isPin(body.pass) || !profile) throw new Refusal(BAD_FORM);
     const row = await findAttendee(db, request.attendeeId);
-    if (!row) return forbidden(reply);
-    if (!(await pinMatches(row, body.pass))) return refuse(NOT_SIGNED_IN);
+    if (!row) throw forbidden();
+    if (!(await pinMatches(row, body.pass))) throw new Refusal(NOT_SIGNED_IN);
     const saved = await updateAttendee(db, row.id, profileColumns(profile), now());
     return ok(await recordOf(saved, eventOf(body)));
   }
 
-  api.post('/user/validate/email', async (request) => validateEmail(bodyOf(request)));
+  const route = formRoutes(api);
 
-  api.post('/user/register', async (request, reply) => {
-    const body = bodyOf(request);
+  route('/user/validate/email', { body: formBody({ email: loose() }), refusal: new Refusal(BAD_EMAIL, 200, -1) }, async (_request, body) => validateEmail(body));
+
+  route('/user/register', {
+      body: formBody({ type: loose(), email: maybe(), pass: maybe(), id: maybe(), event: maybe(), ...PROFILE }),
+      fields: {
+        type: tryAgain,
+        // The address check answers as it does on its own route.
+        email: (request) => (bodyOf(request).type === 'VALIDATE' ? new Refusal(BAD_EMAIL, 200, -1) : new Refusal(BAD_EMAIL)),
+        id: forbidden(),
+      },
+    }, async (request, body, reply) => {
     switch (body.type) {
       case 'VALIDATE':
         return validateEmail(body);
@@ -125,94 +140,89 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
       case 'START':
         return register(body, reply);
       case 'UPDATE':
-        return update(request, body, reply);
+        return update(request, body);
       default:
-        return refuse();
+        throw new Refusal(TRY_AGAIN);
     }
   });
 
-  api.post('/user/pass/recovery', async (request) => {
-    const body = bodyOf(request);
+  route('/user/pass/recovery', { body: formBody({ email: loose(), language: maybe() }), refusal: new Refusal('LBL_VALIDATE_FORM_EMAIL_RECOVERY') }, async (request, body) => {
     const email = emailOf(body.email);
-    if (!email) return refuse('LBL_VALIDATE_FORM_EMAIL_RECOVERY');
+    if (!email) throw new Refusal('LBL_VALIDATE_FORM_EMAIL_RECOVERY');
     const row = await findAttendeeByEmail(db, email);
-    if (!row) return refuse(NOT_REGISTERED);
+    if (!row) throw new Refusal(NOT_REGISTERED);
     const at = now();
     // One new PIN a minute at most: repeated taps must not bury the first mail under others.
     if (row.recovery_sent_at && at.getTime() - Date.parse(row.recovery_sent_at) < RECOVERY_INTERVAL_MS) return ok(null);
-    const claimed = await db
-      .updateTable('attendees')
-      .set({ recovery_sent_at: at.toISOString() })
-      .where('id', '=', row.id)
-      .where('recovery_sent_at', row.recovery_sent_at === null ? 'is' : '=', row.recovery_sent_at)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) return ok(null);
+    if (!(await claimRecovery(db, row.id, row.recovery_sent_at, at))) return ok(null);
     const pin = randomDigits(4);
     const pinHash = await hashSecret(pin);
     try {
       await mailer.send(newPinMail(row.email, pin, mailLanguage(body.language)));
     } catch (error) {
       request.log.warn({ code: (error as { code?: string }).code }, 'recovery mail not sent');
-      await db.updateTable('attendees').set({ recovery_sent_at: row.recovery_sent_at }).where('id', '=', row.id).execute();
-      return refuse();
+      await restoreRecovery(db, row.id, row.recovery_sent_at);
+      throw new Refusal(TRY_AGAIN);
     }
     // The old PIN stays valid until the mail with the new one has gone.
     await updateAttendee(db, row.id, { pin_hash: pinHash }, now());
     return ok(null);
   });
 
-  api.post('/user/register/validate/code', async (request) => {
-    const body = bodyOf(request);
+  route('/user/register/validate/code', {
+      body: formBody({ email: loose(), code: maybe(), language: maybe() }),
+      refusal: new Refusal(BAD_EMAIL),
+      fields: { code: new Refusal('LBL_VALIDATION_CODE_ERR') },
+    }, async (request, body) => {
     const email = emailOf(body.email);
-    if (!email) return refuse(BAD_EMAIL);
+    if (!email) throw new Refusal(BAD_EMAIL);
     const row = await findAttendeeByEmail(db, email);
-    if (!row) return refuse(NOT_REGISTERED);
+    if (!row) throw new Refusal(NOT_REGISTERED);
     if (body.code === undefined || body.code === '') {
       const sent = await startEmailCode(db, mailer, row, mailLanguage(body.language), now()).catch((error: { code?: string }) => {
         request.log.warn({ code: error.code }, 'code mail not sent');
         return false;
       });
-      return sent ? ok(null) : refuse();
+      if (!sent) throw new Refusal(TRY_AGAIN);
+      return ok(null);
     }
-    return (await confirmEmailCode(db, row, body.code, now())) ? ok(null) : refuse('LBL_VALIDATION_CODE_ERR');
+    if (!(await confirmEmailCode(db, row, body.code, now()))) throw new Refusal('LBL_VALIDATION_CODE_ERR');
+    return ok(null);
   });
 
-  api.post('/info/user', async (request, reply) => {
-    const body = bodyOf(request);
-    if (!actsFor(request, body.user)) return refuse();
+  route('/info/user', { body: formBody({ user: loose(), event: maybe() }), refusal: tryAgain, fields: { user: tryAgain } }, async (request, body) => {
+    if (!actsFor(request, body.user)) throw new Refusal(TRY_AGAIN);
     const row = await findAttendee(db, request.attendeeId as number);
-    return row ? recordOf(row, eventOf(body)).then(ok) : forbidden(reply);
+    if (!row) throw forbidden();
+    return ok(await recordOf(row, eventOf(body)));
   });
 
-  api.post('/user/my/data/fav/and/score', async (request) => {
-    const body = bodyOf(request);
-    if (!actsFor(request, body.user)) return refuse();
+  route('/user/my/data/fav/and/score', { body: formBody({ user: loose(), email: maybe(), event: maybe() }), refusal: tryAgain, fields: { user: tryAgain } }, async (request, body) => {
+    if (!actsFor(request, body.user)) throw new Refusal(TRY_AGAIN);
     const row = await findAttendee(db, request.attendeeId as number);
-    if (!row || (body.email !== undefined && emailOf(body.email) !== row.email)) return refuse();
+    if (!row || (body.email !== undefined && emailOf(body.email) !== row.email)) throw new Refusal(TRY_AGAIN);
     return ok(await marksOf(db, row.id, eventOf(body)));
   });
 
-  api.post('/user/register/event', async (request, reply) => {
-    const body = bodyOf(request);
-    if (!actsFor(request, body.id)) return forbidden(reply);
+  route('/user/register/event', { body: formBody({ id: loose(), event: loose(), language: maybe() }), refusal: tryAgain, fields: { id: forbidden() } }, async (request, body) => {
+    if (!actsFor(request, body.id)) throw forbidden();
     const eventId = eventOf(body);
-    if (!eventId || !(await eventExists(db, eventId))) return refuse();
+    if (!eventId || !(await eventExists(db, eventId))) throw new Refusal(TRY_AGAIN);
     await recordEventEntry(db, request.attendeeId as number, eventId, mailLanguage(body.language), now());
     return ok(null);
   });
 
   // The switch's state after the tap: 1 turns that kind of notification on, 0 off.
-  api.post('/user/check/notification', async (request, reply) => {
-    const body = bodyOf(request);
-    if (!actsFor(request, body.user)) return forbidden(reply);
+  route('/user/check/notification', { body: formBody({ user: loose(), type: loose(), value: loose() }), refusal: tryAgain, fields: { user: forbidden() } }, async (request, body) => {
+    if (!actsFor(request, body.user)) throw forbidden();
     const value = flagOf(body.value);
     const column = String(body.type) === '1' ? 'noti_news' : String(body.type) === '2' ? 'noti_questions' : null;
-    if (value === undefined || !column) return refuse();
+    if (value === undefined || !column) throw new Refusal(TRY_AGAIN);
     await updateAttendee(db, request.attendeeId as number, { [column]: value }, now());
     return ok(null);
   });
 
-  api.post('/user/logout', async (request) => {
+  route('/user/logout', { body: formBody({}) }, async (request) => {
     if (request.sessionToken) await closeSession(db, request.sessionToken);
     return ok(null);
   });

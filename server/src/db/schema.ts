@@ -2,7 +2,7 @@ import type { AgendaTables } from '../agenda/schema.ts';
 import type { InfoTables } from '../info/schema.ts';
 import type { QuestionTables } from '../questions/schema.ts';
 import type { SurveyTables } from '../surveys/schema.ts';
-import type { Generated } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 export interface EventTable {
   /** The event's own `id`. */
@@ -68,6 +68,8 @@ export interface AttendeeTable {
   created_at: string;
   updated_at: string;
 }
+
+export type AttendeeRow = Selectable<AttendeeTable>;
 
 export interface SessionTable {
   /** SHA-256 of the token, hex; the token itself is never stored. */

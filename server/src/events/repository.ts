@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database.ts';
+import { activityOf, type EventRecord } from './lookups.ts';
 import type { SeedEvent } from './seedEvent.ts';
 import { safeImagePath } from './validate.ts';
 
@@ -62,4 +63,40 @@ export async function eventRecords(db: Db, catalogueId?: string): Promise<Json[]
 export async function customLabelTable(db: Db): Promise<Record<string, unknown>> {
   const rows = await db.selectFrom('events').select(['id', 'custom_labels']).orderBy('position').execute();
   return Object.fromEntries(rows.map((row) => [row.id, JSON.parse(row.custom_labels)]));
+}
+
+export async function eventExists(db: Db, eventId: string): Promise<boolean> {
+  return !!(await db.selectFrom('events').select('id').where('id', '=', eventId).executeTakeFirst());
+}
+
+export async function eventRecord(db: Db, eventId: string): Promise<EventRecord | undefined> {
+  const row = await db.selectFrom('events').select(['id', 'record']).where('id', '=', eventId).executeTakeFirst();
+  return row ? { id: row.id, record: JSON.parse(row.record) as Json } : undefined;
+}
+
+/**
+ * The event that holds the activity. Requests that name no event may name an activity that several
+ * events share; the event the attendee entered last decides, and without one the request is refused.
+ */
+export async function eventOfActivity(db: Db, attendeeId: number, activityId: string): Promise<{ event: EventRecord; activity: Json } | undefined> {
+  const rows = await db.selectFrom('events').select(['id', 'record']).orderBy('position').execute();
+  const holders: { event: EventRecord; activity: Json }[] = [];
+  for (const row of rows) {
+    const record = JSON.parse(row.record) as Json;
+    const activity = activityOf(record, activityId);
+    if (activity) holders.push({ event: { id: row.id, record }, activity });
+  }
+  if (holders.length <= 1) return holders[0];
+  const entered = await db
+    .selectFrom('attendee_events')
+    .select('event_id')
+    .where('attendee_id', '=', attendeeId)
+    .where(
+      'event_id',
+      'in',
+      holders.map((h) => h.event.id),
+    )
+    .orderBy('last_at', 'desc')
+    .executeTakeFirst();
+  return holders.find((h) => h.event.id === entered?.event_id);
 }

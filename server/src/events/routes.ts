@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { ok } from '../http/envelope.ts';
+import { ok, Refusal, TRY_AGAIN } from '../http/envelope.ts';
+import { formBody, formRoutes, maybe } from '../http/formRoutes.ts';
 import type { RouteDeps } from '../routes.ts';
-import { sponsorMarksOf } from '../attendees/repository.ts';
+import { sponsorMarksOf } from '../db/marks.ts';
 import { catalogueEntries, eventRecords } from './repository.ts';
 
 type Json = Record<string, unknown>;
@@ -26,16 +27,13 @@ export function forReply(record: Json, own: SponsorMarks = NO_MARKS): Json {
   return { ...record, sponsors, sponsors_2: groups, _count_activities: countOf(record.activities) };
 }
 
-const field = (body: unknown, name: string): string | undefined => {
-  const value = body && typeof body === 'object' ? (body as Json)[name] : undefined;
-  return typeof value === 'string' ? value : undefined;
-};
-
 export async function eventRoutes(api: FastifyInstance, { db }: RouteDeps): Promise<void> {
-  api.post('/event/list/simple', async () => ok(await catalogueEntries(db)));
+  const route = formRoutes(api);
 
-  api.post('/event/list', async (request) => {
-    const selected = field(request.body, 'event_selected')?.trim() ?? '0';
+  route('/event/list/simple', { body: formBody({}) }, async () => ok(await catalogueEntries(db)));
+
+  route('/event/list', { body: formBody({ event_selected: maybe() }), refusal: new Refusal(TRY_AGAIN) }, async (request, body) => {
+    const selected = typeof body.event_selected === 'string' ? body.event_selected.trim() : '0';
     const records = await eventRecords(db, selected === '0' || selected === '' ? undefined : selected);
     // Marks are the session's attendee's; the session hook has refused a `user` naming anyone else.
     const attendee = request.attendeeId;

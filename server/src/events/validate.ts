@@ -1,3 +1,4 @@
+import { ID } from '../http/ids.ts';
 import type { SeedEvent } from './seedEvent.ts';
 
 const LANGUAGES = new Set(['ca', 'es', 'en', 'fr', 'it', 'pt']);
@@ -6,7 +7,7 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 export class InvalidEvent extends Error {}
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const isId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && /^[A-Za-z0-9_-]{1,64}$/.test(v));
+const isId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && ID.test(v));
 
 /** Checks an event to import; the message names the event and the field at fault. */
 export function validateSeedEvent(input: unknown, index: number): SeedEvent {

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { refuse } from './envelope.ts';
+import { Refusal, TRY_AGAIN } from './envelope.ts';
 
 export const APP_KEY_HEADER = 's-brixa-app';
 
@@ -13,10 +13,8 @@ function sameKey(given: unknown, expected: string): boolean {
 
 /** Refuses every POST under the API that does not carry this build's application key. */
 export function requireAppKey(app: FastifyInstance, prefix: string, appKey: string): void {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', async (request) => {
     if (request.method !== 'POST' || !request.url.startsWith(prefix)) return;
-    if (!sameKey(request.headers[APP_KEY_HEADER], appKey)) {
-      return reply.code(403).send(refuse());
-    }
+    if (!sameKey(request.headers[APP_KEY_HEADER], appKey)) throw new Refusal(TRY_AGAIN, 403);
   });
 }

@@ -1,54 +1,32 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { findAttendee, type AttendeeRow } from '../attendees/repository.ts';
+import type { FastifyRequest } from 'fastify';
+import { findAttendee } from '../attendees/repository.ts';
 import type { Db } from '../db/database.ts';
-import { refuse, type Envelope } from './envelope.ts';
+import type { AttendeeRow } from '../db/schema.ts';
+import { Refusal, TRY_AGAIN } from './envelope.ts';
+import { ID } from './ids.ts';
 import { actsFor } from './sessions.ts';
 
 // The checks every attendee action shares: ids, written texts, the acting attendee and the
-// attendee-only rule. A failed check throws a `Refusal`; the route answers with its label.
+// attendee-only rule. A failed check throws a `Refusal`; the app's error handler answers with its label.
 
 export const BAD_FORM = 'LBL_VALIDATE_FORM';
 export const NEEDS_ATTENDEE = 'LBL_COMPLETE_YOUR_INFO';
 // An unknown record, or an event rule that keeps the action to its registered attendees: the app
 // can only try again later.
-export const UNKNOWN = 'LBL_TRY_AGAIN';
-export const NOT_ALLOWED = 'LBL_TRY_AGAIN';
-
-const ID = /^[A-Za-z0-9_-]{1,64}$/;
+export const UNKNOWN = TRY_AGAIN;
+export const NOT_ALLOWED = TRY_AGAIN;
 
 export type Body = Record<string, unknown>;
 
-export class Refusal extends Error {
-  constructor(
-    readonly label: string,
-    readonly status = 200,
-  ) {
-    super(label);
-  }
-}
-
 export const bodyOf = (request: FastifyRequest): Body => (request.body && typeof request.body === 'object' ? (request.body as Body) : {});
 
-/** Registers routes whose checks may refuse by throwing a `Refusal`. */
-export function refusingRoutes(api: FastifyInstance) {
-  return (path: string, handler: (request: FastifyRequest, body: Body) => Promise<Envelope>) =>
-    api.post(path, async (request, reply) => {
-      try {
-        return await handler(request, bodyOf(request));
-      } catch (error) {
-        if (!(error instanceof Refusal)) throw error;
-        return reply.code(error.status).send(refuse(error.label));
-      }
-    });
-}
-
 /** An optional id: undefined when absent, empty or "0" (the app's "none"). */
-export function optionalId(value: unknown): string | undefined {
+export function optionalId(value: unknown, label = BAD_FORM): string | undefined {
   if (value === undefined) return undefined;
-  if (typeof value !== 'string') throw new Refusal(BAD_FORM);
+  if (typeof value !== 'string') throw new Refusal(label);
   const id = value.trim();
   if (id === '' || id === '0') return undefined;
-  if (!ID.test(id)) throw new Refusal(BAD_FORM);
+  if (!ID.test(id)) throw new Refusal(label);
   return id;
 }
 
@@ -66,6 +44,16 @@ export function writtenText(value: unknown, max: number, label = BAD_FORM): stri
   // eslint-disable-next-line no-control-regex
   if ([...text].length > max || /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(text)) throw new Refusal(label);
   return text;
+}
+
+const OFFSET = /^([+-]?)(\d{2}):(\d{2})$/;
+
+/** The device's offset in minutes; undefined when not sent. A "+" sent unencoded arrives as a blank, hence the trim. */
+export function offsetOf(value: unknown, label = BAD_FORM): number | undefined {
+  if (value === undefined || value === '') return undefined;
+  const m = typeof value === 'string' ? OFFSET.exec(value.trim()) : null;
+  if (!m || Number(m[2]) > 14 || Number(m[3]) > 59) throw new Refusal(label);
+  return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
 }
 
 export const isOne = (value: unknown) => value === 1 || value === '1';

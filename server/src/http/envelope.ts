@@ -9,7 +9,24 @@ export function ok<T>(info: T): Envelope<T> {
   return { SUCCESS: 1, INFO: info, MESSAGE: '' };
 }
 
+/** The label of a refusal the app can only answer by trying again later. */
+export const TRY_AGAIN = 'LBL_TRY_AGAIN';
+
 /** A refusal carries a label key the app resolves and shows. */
-export function refuse(message = 'LBL_TRY_AGAIN', success = 0): Envelope<null> {
+export function refuse(message = TRY_AGAIN, success = 0): Envelope<null> {
   return { SUCCESS: success, INFO: null, MESSAGE: message };
+}
+
+/**
+ * A refused request, thrown from a check, a hook or a route and answered by the app's one error
+ * handler. `success` is the envelope's SUCCESS: 0 unless the app expects another.
+ */
+export class Refusal extends Error {
+  constructor(
+    readonly label: string,
+    readonly status = 200,
+    readonly success = 0,
+  ) {
+    super(label);
+  }
 }

@@ -1,13 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { refuse } from './envelope.ts';
+import { Refusal, TRY_AGAIN } from './envelope.ts';
+import { deleteSession, insertSession, sessionAttendee } from './sessionsRepository.ts';
 
 /** The reply header that hands a new session token to the app. */
 export const SESSION_HEADER = 'S-Brixa-Session';
 
 /** Fields through which a request names the attendee it acts for. */
-const ACTING_FIELDS = ['user', 'user_id', 'user_from'];
+export const ACTING_FIELDS = ['user', 'user_id', 'user_from'];
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -23,12 +24,12 @@ const hashOf = (token: string) => createHash('sha256').update(token).digest('hex
 /** A new session for the attendee; only its hash is kept, the token goes to the app once. */
 export async function openSession(db: Db, attendeeId: number, now: Date): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db.insertInto('sessions').values({ token_hash: hashOf(token), attendee_id: attendeeId, created_at: now.toISOString() }).execute();
+  await insertSession(db, hashOf(token), attendeeId, now);
   return token;
 }
 
 export async function closeSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', hashOf(token)).execute();
+  await deleteSession(db, hashOf(token));
 }
 
 function bearerToken(request: FastifyRequest): string | null {
@@ -56,20 +57,20 @@ function namedAttendees(body: unknown): string[] {
 export function installSessions(app: FastifyInstance, prefix: string, db: Db): void {
   app.decorateRequest('attendeeId', null);
   app.decorateRequest('sessionToken', null);
-  app.addHook('preHandler', async (request, reply) => {
+  app.decorateRequest('actor', null);
+  // Before the body's schema: a malformed field is answered knowing whether the request is anonymous.
+  app.addHook('preValidation', async (request) => {
     if (!request.url.startsWith(prefix)) return;
     const token = bearerToken(request);
     if (token) {
-      const session = await db.selectFrom('sessions').select('attendee_id').where('token_hash', '=', hashOf(token)).executeTakeFirst();
-      if (session) {
-        request.attendeeId = Number(session.attendee_id);
+      const attendeeId = await sessionAttendee(db, hashOf(token));
+      if (attendeeId !== undefined) {
+        request.attendeeId = attendeeId;
         request.sessionToken = token;
       }
     }
     const named = namedAttendees(request.body);
-    if (named.some((value) => request.attendeeId === null || value !== String(request.attendeeId))) {
-      return reply.code(403).send(refuse());
-    }
+    if (named.some((value) => request.attendeeId === null || value !== String(request.attendeeId))) throw new Refusal(TRY_AGAIN, 403);
   });
 }
 

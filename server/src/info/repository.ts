@@ -1,5 +1,4 @@
 import type { Db } from '../db/database.ts';
-import type { InfoTables } from './schema.ts';
 
 type Json = Record<string, unknown>;
 
@@ -60,17 +59,6 @@ export function parseGraphTime(text: unknown): Date | null {
   return utc(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6], m[7], +m[8], +m[9]);
 }
 
-/**
- * The app's stamp "YYYY-MM-DD HH:MM:SS": at `offsetMinutes` from UTC when given (the device's offset),
- * else in this server's local time.
- */
-export function stampOf(date: Date, offsetMinutes?: number): string {
-  if (offsetMinutes === undefined) {
-    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
-  }
-  return new Date(date.getTime() + offsetMinutes * 60_000).toISOString().slice(0, 19).replace('T', ' ');
-}
-
 const required = (value: Date | null, what: string): string => {
   if (!value || Number.isNaN(value.getTime())) throw new Error(`${what} has no readable time`);
   return value.toISOString();
@@ -107,21 +95,18 @@ function rowsOf(content: EventContent) {
 export async function replaceContent(db: Db, contents: EventContent[]): Promise<void> {
   // Checked before the transaction: a record without a readable id or time stops the whole load.
   const all = contents.map(rowsOf);
-  await db
-    .withTables<InfoTables>()
-    .transaction()
-    .execute(async (trx) => {
-      for (const rows of all) {
-        for (const table of ['info_tweets', 'info_news', 'info_photos', 'info_pages', 'info_weather'] as const) {
-          await trx.deleteFrom(table).where('event_id', '=', rows.event).execute();
-        }
-        if (rows.tweets.length) await trx.insertInto('info_tweets').values(rows.tweets).execute();
-        if (rows.news.length) await trx.insertInto('info_news').values(rows.news).execute();
-        if (rows.photos.length) await trx.insertInto('info_photos').values(rows.photos).execute();
-        if (rows.page) await trx.insertInto('info_pages').values(rows.page).execute();
-        if (rows.weather) await trx.insertInto('info_weather').values(rows.weather).execute();
+  await db.transaction().execute(async (trx) => {
+    for (const rows of all) {
+      for (const table of ['info_tweets', 'info_news', 'info_photos', 'info_pages', 'info_weather'] as const) {
+        await trx.deleteFrom(table).where('event_id', '=', rows.event).execute();
       }
-    });
+      if (rows.tweets.length) await trx.insertInto('info_tweets').values(rows.tweets).execute();
+      if (rows.news.length) await trx.insertInto('info_news').values(rows.news).execute();
+      if (rows.photos.length) await trx.insertInto('info_photos').values(rows.photos).execute();
+      if (rows.page) await trx.insertInto('info_pages').values(rows.page).execute();
+      if (rows.weather) await trx.insertInto('info_weather').values(rows.weather).execute();
+    }
+  });
 }
 
 const parsed = (rows: { record: string }[]) => rows.map((row) => JSON.parse(row.record) as Json);
@@ -130,7 +115,6 @@ const parsed = (rows: { record: string }[]) => rows.map((row) => JSON.parse(row.
 export async function latestTweets(db: Db, eventId: string, limit: number): Promise<Json[]> {
   if (limit <= 0) return [];
   const rows = await db
-    .withTables<InfoTables>()
     .selectFrom('info_tweets')
     .select('record')
     .where('event_id', '=', eventId)
@@ -144,7 +128,6 @@ export async function latestTweets(db: Db, eventId: string, limit: number): Prom
 /** Items already published at `now`, newest first. */
 export async function publishedNews(db: Db, eventId: string, now: Date): Promise<{ publishedAt: Date; record: Json }[]> {
   const rows = await db
-    .withTables<InfoTables>()
     .selectFrom('info_news')
     .select(['published_at', 'record'])
     .where('event_id', '=', eventId)
@@ -157,13 +140,12 @@ export async function publishedNews(db: Db, eventId: string, now: Date): Promise
 
 /** The page and its photos, newest first; the page is null when the event has none. */
 export async function galleryOf(db: Db, eventId: string): Promise<{ page: Json | null; photos: Json[] }> {
-  const store = db.withTables<InfoTables>();
-  const page = await store.selectFrom('info_pages').select('record').where('event_id', '=', eventId).executeTakeFirst();
-  const photos = await store.selectFrom('info_photos').select('record').where('event_id', '=', eventId).orderBy('created_at', 'desc').orderBy('photo_id', 'desc').execute();
+  const page = await db.selectFrom('info_pages').select('record').where('event_id', '=', eventId).executeTakeFirst();
+  const photos = await db.selectFrom('info_photos').select('record').where('event_id', '=', eventId).orderBy('created_at', 'desc').orderBy('photo_id', 'desc').execute();
   return { page: page ? (JSON.parse(page.record) as Json) : null, photos: parsed(photos) };
 }
 
 export async function weatherOf(db: Db, eventId: string): Promise<Json | null> {
-  const row = await db.withTables<InfoTables>().selectFrom('info_weather').select('record').where('event_id', '=', eventId).executeTakeFirst();
+  const row = await db.selectFrom('info_weather').select('record').where('event_id', '=', eventId).executeTakeFirst();
   return row ? (JSON.parse(row.record) as Json) : null;
 }

@@ -1,80 +1,56 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { ok, refuse } from '../http/envelope.ts';
+import type { FastifyInstance } from 'fastify';
+import { type Body, offsetOf, optionalId, UNKNOWN } from '../http/checks.ts';
+import { formBody, formRoutes, maybe } from '../http/formRoutes.ts';
+import { ok, Refusal } from '../http/envelope.ts';
 import type { RouteDeps } from '../routes.ts';
-import { galleryOf, latestTweets, publishedNews, stampOf, weatherOf } from './repository.ts';
-
-type Body = Record<string, unknown>;
+import { stampOf } from '../http/stamps.ts';
+import { galleryOf, latestTweets, publishedNews, weatherOf } from './repository.ts';
 
 /** Replies never carry more tweets than this, whatever `count` asks. */
 export const MAX_TWEETS = 100;
 
-export const BAD = Symbol('bad input');
-type Bad = typeof BAD;
-
-const ID = /^[A-Za-z0-9_-]{1,64}$/;
-const OFFSET = /^([+-]?)(\d{2}):(\d{2})$/;
-
-const bodyOf = (request: FastifyRequest): Body => (request.body && typeof request.body === 'object' ? (request.body as Body) : {});
+// The information screens refuse a malformed input with the label that has them try again later.
 
 /** The event asked for; null when none is selected (absent, empty or "0"). */
-export function eventOf(body: Body): string | null | Bad {
-  const value = body.event;
-  if (value === undefined) return null;
-  if (typeof value !== 'string') return BAD;
-  const id = value.trim();
-  if (id === '' || id === '0') return null;
-  return ID.test(id) ? id : BAD;
-}
+const eventOf = (body: Body): string | null => optionalId(body.event, UNKNOWN) ?? null;
 
-function countOf(body: Body): number | Bad {
+function countOf(body: Body): number {
   const value = body.count;
   if (value === undefined || value === '') return MAX_TWEETS;
-  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value.trim())) return BAD;
+  if (typeof value !== 'string' || !/^\d{1,6}$/.test(value.trim())) throw new Refusal(UNKNOWN);
   return Math.min(Number(value), MAX_TWEETS);
-}
-
-/** The device's offset in minutes; undefined when not sent. A "+" sent unencoded arrives as a blank, hence the trim. */
-export function offsetOf(body: Body): number | undefined | Bad {
-  const value = body.timezone;
-  if (value === undefined || value === '') return undefined;
-  const m = typeof value === 'string' ? OFFSET.exec(value.trim()) : null;
-  if (!m || Number(m[2]) > 14 || Number(m[3]) > 59) return BAD;
-  return (m[1] === '-' ? -1 : 1) * (Number(m[2]) * 60 + Number(m[3]));
 }
 
 const EMPTY_PAGE = { id: '', name: '', link: '', picture: { data: { url: '' } } };
 
 export async function infoRoutes(api: FastifyInstance, { db, now }: RouteDeps): Promise<void> {
-  api.post('/event/get/tweets', async (request) => {
-    const body = bodyOf(request);
+  const route = formRoutes(api);
+  const refusal = new Refusal(UNKNOWN);
+
+  route('/event/get/tweets', { body: formBody({ event: maybe(), count: maybe() }), refusal }, async (_request, body) => {
     const event = eventOf(body);
     const count = countOf(body);
-    if (event === BAD || count === BAD) return refuse();
     return ok(event === null ? [] : await latestTweets(db, event, count));
   });
 
-  api.post('/event/get/news', async (request) => {
-    const body = bodyOf(request);
+  route('/event/get/news', { body: formBody({ event: maybe(), timezone: maybe() }), refusal }, async (_request, body) => {
     const event = eventOf(body);
-    const offset = offsetOf(body);
-    if (event === BAD || offset === BAD) return refuse();
+    const offset = offsetOf(body.timezone, UNKNOWN);
     if (event === null) return ok([]);
     const items = await publishedNews(db, event, now());
     return ok(items.map(({ publishedAt, record }) => ({ ...record, registerDate: stampOf(publishedAt, offset) })));
   });
 
   // The gallery screen reads the photos from INFO; the social feed reads the page, photos included, from MESSAGE.
-  api.post('/event/get/gallery', async (request) => {
-    const event = eventOf(bodyOf(request));
-    if (event === BAD) return refuse();
+  route('/event/get/gallery', { body: formBody({ event: maybe() }), refusal }, async (_request, body) => {
+    const event = eventOf(body);
     const { page, photos } = event === null ? { page: null, photos: [] } : await galleryOf(db, event);
     return { SUCCESS: 1, INFO: photos, MESSAGE: { ...EMPTY_PAGE, ...page, photos: { data: photos } } };
   });
 
   // No weather known is a null INFO: the app then hides its weather button.
-  api.post('/event/get/weather', async (request) => {
-    const event = eventOf(bodyOf(request));
-    if (event === BAD) return refuse();
+  route('/event/get/weather', { body: formBody({ event: maybe() }), refusal }, async (_request, body) => {
+    const event = eventOf(body);
     return ok(event === null ? null : await weatherOf(db, event));
   });
 }

@@ -41,7 +41,7 @@ export interface InfoWeatherTable {
   updated_at: string;
 }
 
-/** A type rather than an interface: Kysely's `withTables` wants an indexable one. */
+/** This folder's tables, part of the one `Database`. */
 export type InfoTables = {
   info_tweets: InfoTweetTable;
   info_news: InfoNewsTable;

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { formBody, formRoutes } from '../http/formRoutes.ts';
 import { ok } from '../http/envelope.ts';
 import type { RouteDeps } from '../routes.ts';
 import { customLabelTable } from '../events/repository.ts';
@@ -17,7 +18,7 @@ function withServer(table: LabelTable, url: string): LabelTable {
 }
 
 export async function labelRoutes(api: FastifyInstance, { db, settings }: RouteDeps): Promise<void> {
-  api.post('/translation', async (request) => {
+  formRoutes(api)('/translation', { body: formBody({}) }, async (request) => {
     const [defaults, custom] = await Promise.all([defaultLabelTable(db), customLabelTable(db)]);
     return ok({ default: withServer(defaults, serverUrl(request, settings.publicUrl)), custom });
   });

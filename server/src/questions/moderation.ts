@@ -1,5 +1,6 @@
 // The organisers' review of the questions, as the `questions` command runs it.
 import type { Db } from '../db/database.ts';
+import { ID } from '../http/ids.ts';
 import { answerQuestion, questionsForReview, setPublished, type ReviewedQuestion } from './repository.ts';
 
 export const USAGE = [
@@ -11,7 +12,6 @@ export const USAGE = [
 
 export const ANSWER_LIMIT = 2000;
 
-const EVENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const QUESTION_ID = /^[1-9][0-9]{0,14}$/;
 
 export type QuestionCommand =
@@ -28,7 +28,7 @@ function idOf(value: string): number {
 export function parseQuestionCommand(args: string[]): QuestionCommand {
   const [command, ...rest] = args;
   if (command === 'list' && rest.length <= 1) {
-    if (rest[0] !== undefined && !EVENT_ID.test(rest[0])) throw new Error(`not an event id: ${rest[0]}`);
+    if (rest[0] !== undefined && !ID.test(rest[0])) throw new Error(`not an event id: ${rest[0]}`);
     return { command, eventId: rest[0] };
   }
   if ((command === 'publish' || command === 'hide') && rest.length === 1) return { command, id: idOf(rest[0]) };

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { toggleMark } from '../attendees/repository.ts';
+import { toggleMark } from '../db/marks.ts';
 
 /** The like's mark among the attendee's favourites; activity favourites use "f_", so the two never meet. */
 export const likeMark = (questionId: number) => `q_${questionId}`;

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { activityOf, eventOfActivity, eventRecord, speakerOf, type EventRecord } from '../agenda/repository.ts';
-import { actingAttendee, BAD_FORM, checkAllowed, isOne, NOT_ALLOWED, optionalId, Refusal, refusingRoutes, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
-import { ok } from '../http/envelope.ts';
-import { stampOf } from '../info/repository.ts';
+import { activityOf, speakerOf, type EventRecord } from '../events/lookups.ts';
+import { eventOfActivity, eventRecord } from '../events/repository.ts';
+import { BAD_FORM, checkAllowed, isOne, NOT_ALLOWED, optionalId, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
+import { actor, formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts';
+import { ok, Refusal } from '../http/envelope.ts';
+import { stampOf } from '../http/stamps.ts';
 import type { RouteDeps } from '../routes.ts';
 import { addQuestion, publishedQuestions, toggleLike, type ListedQuestion, type Order } from './repository.ts';
 
@@ -59,7 +61,8 @@ function questionRecord(row: ListedQuestion, viewer: number | null) {
 }
 
 export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDeps): Promise<void> {
-  const route = refusingRoutes(api);
+  const route = formRoutes(api, db);
+  const badQuestion = new Refusal(BAD_QUESTION);
 
   /**
    * The event and, when named, its activity. A request that names only an activity (the agenda's)
@@ -75,7 +78,7 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
     return activity && { event, activity };
   }
 
-  route('/event/questions/general', async (request, body) => {
+  route('/event/questions/general', { body: formBody({ orderby: maybe(), event: maybe() }) }, async (request, body) => {
     const order = orderOf(body.orderby);
     const eventId = optionalId(body.event);
     const event = eventId === undefined ? undefined : await eventRecord(db, eventId);
@@ -84,7 +87,7 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
     return ok(rows.map((row) => questionRecord(row, request.attendeeId)));
   });
 
-  route('/event/questions/speech', async (request, body) => {
+  route('/event/questions/speech', { body: formBody({ orderby: maybe(), activity: maybe(), speaker: maybe(), event: maybe() }) }, async (request, body) => {
     const order = orderOf(body.orderby);
     const activityId = optionalId(body.activity);
     const speakerId = optionalId(body.speaker);
@@ -105,8 +108,8 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
     );
   });
 
-  route('/question/general/add', async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/question/general/add', { acting: 'user', body: formBody({ user: maybe(), text: loose(), show_name: maybe(), event: loose() }), fields: { text: badQuestion } }, async (request, body) => {
+    const attendee = actor(request);
     const text = questionText(body.text);
     const showName = showNameOf(body.show_name);
     const event = await eventRecord(db, requiredId(body.event));
@@ -117,8 +120,11 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
     return ok(null);
   });
 
-  route('/question/event/add', async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/question/event/add', { acting: 'user',
+      body: formBody({ user: maybe(), text: loose(), show_name: maybe(), name_activity: maybe(), activity: loose(), speaker: maybe(), event: maybe() }),
+      fields: { text: badQuestion },
+    }, async (request, body) => {
+    const attendee = actor(request);
     const text = questionText(body.text);
     const showName = showNameOf(body.show_name);
     writtenText(body.name_activity, NAME_LIMIT);
@@ -134,8 +140,8 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
     return ok(null);
   });
 
-  route('/question/like', async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/question/like', { acting: 'user', body: formBody({ user: maybe(), question_id: loose() }) }, async (request, body) => {
+    const attendee = actor(request);
     const liked = await toggleLike(db, attendee.id, questionId(body.question_id));
     if (liked === undefined) throw new Refusal(UNKNOWN);
     return ok(liked ? 1 : 0);

@@ -23,7 +23,7 @@ export interface QuestionTable {
   updated_at: string;
 }
 
-/** A type rather than an interface: Kysely's `withTables` wants an indexable one. */
+/** This folder's tables, part of the one `Database`. */
 export type QuestionTables = {
   questions: QuestionTable;
 };

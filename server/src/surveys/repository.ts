@@ -1,11 +1,8 @@
 import type { Db } from '../db/database.ts';
-import { itemsOf } from '../agenda/repository.ts';
-import type { SurveyStatus, SurveyTables } from './schema.ts';
+import { itemsOf } from '../events/lookups.ts';
+import type { SurveyStatus } from './schema.ts';
 
 type Json = Record<string, unknown>;
-
-/** The database with this folder's tables, whether or not the shared schema lists them yet. */
-const store = (db: Db) => db.withTables<SurveyTables>();
 
 export interface SurveyAnswer {
   id: string;
@@ -60,12 +57,12 @@ export function answerableSurveys(record: Json): Survey[] {
 
 /** The surveys of the event the attendee answered or dismissed. */
 export async function settledSurveys(db: Db, attendeeId: number, eventId: string): Promise<Set<string>> {
-  const rows = await store(db).selectFrom('survey_responses').select('survey_id').where('attendee_id', '=', attendeeId).where('event_id', '=', eventId).execute();
+  const rows = await db.selectFrom('survey_responses').select('survey_id').where('attendee_id', '=', attendeeId).where('event_id', '=', eventId).execute();
   return new Set(rows.map((row) => row.survey_id));
 }
 
 export async function responseStatus(db: Db, attendeeId: number, eventId: string, surveyId: string): Promise<SurveyStatus | undefined> {
-  const row = await store(db)
+  const row = await db
     .selectFrom('survey_responses')
     .select('status')
     .where('attendee_id', '=', attendeeId)
@@ -91,7 +88,7 @@ export interface NewResponse {
  * under the table's key, so two sends at once store one response.
  */
 export async function storeResponse(db: Db, response: NewResponse, now: Date): Promise<boolean> {
-  const stored = await store(db)
+  const stored = await db
     .insertInto('survey_responses')
     .values({
       attendee_id: response.attendeeId,
@@ -118,7 +115,7 @@ export interface StoredResponse {
 
 /** Every response to the event's surveys, or to one of them. */
 export async function responsesOf(db: Db, eventId: string, surveyId?: string): Promise<StoredResponse[]> {
-  let query = store(db).selectFrom('survey_responses').select(['survey_id', 'status', 'answers', 'comment']).where('event_id', '=', eventId);
+  let query = db.selectFrom('survey_responses').select(['survey_id', 'status', 'answers', 'comment']).where('event_id', '=', eventId);
   if (surveyId !== undefined) query = query.where('survey_id', '=', surveyId);
   const rows = await query.orderBy('survey_id').orderBy('created_at').execute();
   return rows.map((row) => ({ ...row, answers: JSON.parse(row.answers) as Record<string, string> }));

@@ -1,11 +1,11 @@
 // The organisers' count of the survey responses, as the `surveys` command prints it.
-import { activityOf, eventRecord } from '../agenda/repository.ts';
+import { activityOf } from '../events/lookups.ts';
+import { eventRecord } from '../events/repository.ts';
 import type { Db } from '../db/database.ts';
+import { ID } from '../http/ids.ts';
 import { answerableSurveys, responsesOf } from './repository.ts';
 
 export const USAGE = 'usage: npm run surveys -- results <event> [survey]';
-
-const ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export interface SurveyCommand {
   command: 'results';

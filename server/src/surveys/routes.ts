@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { activityOf, eventOfActivity, eventRecord, type EventRecord } from '../agenda/repository.ts';
-import { actingAttendee, BAD_FORM, Refusal, refusingRoutes, requiredId, UNKNOWN, writtenText, type Body } from '../http/checks.ts';
-import { ok } from '../http/envelope.ts';
-import { BAD, eventOf, offsetOf } from '../info/routes.ts';
+import { Type } from 'typebox';
+import { activityOf, type EventRecord } from '../events/lookups.ts';
+import { eventOfActivity, eventRecord } from '../events/repository.ts';
+import { actingAttendee, BAD_FORM, offsetOf, optionalId, requiredId, UNKNOWN, writtenText, type Body } from '../http/checks.ts';
+import { actor, formBody, formRoutes, loose, maybe, record } from '../http/formRoutes.ts';
+import { ok, Refusal } from '../http/envelope.ts';
 import type { RouteDeps } from '../routes.ts';
 import { answerableSurveys, responseStatus, settledSurveys, storeResponse, type Survey } from './repository.ts';
 
@@ -72,7 +74,7 @@ function chosenAnswers(survey: Survey, value: unknown): Record<string, string> {
 }
 
 export async function surveyRoutes(api: FastifyInstance, { db, now }: RouteDeps): Promise<void> {
-  const route = refusingRoutes(api);
+  const route = formRoutes(api, db);
 
   /** The survey named by `id` and `activity`, in the event that holds the activity. */
   async function surveyOfActivity(attendeeId: number, body: Body): Promise<Found> {
@@ -85,11 +87,11 @@ export async function surveyRoutes(api: FastifyInstance, { db, now }: RouteDeps)
   }
 
   // The surveys still waiting for the attendee: neither answered nor dismissed, about an activity the event still has.
-  route('/survey/list', async (request, body) => {
-    const eventId = eventOf(body);
+  route('/survey/list', { body: formBody({ user: maybe(), event: maybe(), timezone: maybe() }), refusal: new Refusal(UNKNOWN) }, async (request, body) => {
     // The information screens' input rules, and their refusal.
-    if (eventId === BAD || offsetOf(body) === BAD) throw new Refusal(UNKNOWN);
-    if (request.attendeeId === null || namesNobody(body.user) || eventId === null) return ok([]);
+    const eventId = optionalId(body.event, UNKNOWN);
+    offsetOf(body.timezone, UNKNOWN);
+    if (request.attendeeId === null || namesNobody(body.user) || eventId === undefined) return ok([]);
     const attendee = await actingAttendee(db, request, body, 'user');
     const event = await eventRecord(db, eventId);
     if (!event) return ok([]);
@@ -114,15 +116,23 @@ export async function surveyRoutes(api: FastifyInstance, { db, now }: RouteDeps)
     );
   });
 
-  route('/event/survey', async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/event/survey', { acting: 'user', body: formBody({ user: maybe(), id: loose(), activity: loose() }) }, async (request, body) => {
+    const attendee = actor(request);
     const found = await surveyOfActivity(attendee.id, body);
     const status = await responseStatus(db, attendee.id, found.event.id, found.survey.id);
     return ok(status ? settledForm(found) : pendingForm(found));
   });
 
-  route('/event/survey/send', async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/event/survey/send', { acting: 'user',
+      body: formBody({
+        user: maybe(),
+        event: loose(),
+        survey: loose(),
+        // Questions numbered from 0 arrive as a list: its positions are the ids.
+        options: record({ activity: loose(), text: maybe(), questions: Type.Union([Type.Record(Type.String(), loose()), Type.Array(loose())]) }),
+      }),
+    }, async (request, body) => {
+    const attendee = actor(request);
     const eventId = requiredId(body.event);
     const surveyId = requiredId(body.survey);
     const options = recordOf(body.options);
@@ -139,8 +149,8 @@ export async function surveyRoutes(api: FastifyInstance, { db, now }: RouteDeps)
   });
 
   // A dismissal settles the survey as an answer does; a survey already answered stays answered.
-  route('/event/survey/remove', async (request, body) => {
-    const attendee = await actingAttendee(db, request, body, 'user');
+  route('/event/survey/remove', { acting: 'user', body: formBody({ user: maybe(), id: loose(), activity: loose() }) }, async (request, body) => {
+    const attendee = actor(request);
     const found = await surveyOfActivity(attendee.id, body);
     const response = { attendeeId: attendee.id, eventId: found.event.id, surveyId: found.survey.id, activityId: found.survey.activityId, status: 'dismissed' as const, answers: {}, comment: '' };
     await storeResponse(db, response, now());

@@ -18,7 +18,7 @@ export interface SurveyResponseTable {
   created_at: string;
 }
 
-/** A type rather than an interface: Kysely's `withTables` wants an indexable one. */
+/** This folder's tables, part of the one `Database`. */
 export type SurveyTables = {
   survey_responses: SurveyResponseTable;
 };

@@ -1,0 +1,27 @@
+// The records inside an event's JSON record, as every feature that acts on an activity, a sponsor or
+// a speaker finds them.
+
+type Json = Record<string, unknown>;
+
+export interface EventRecord {
+  id: string;
+  record: Json;
+}
+
+/** A collection that arrives as a list or as a map keyed by id. */
+export function itemsOf(collection: unknown): Json[] {
+  const items = Array.isArray(collection) ? collection : collection && typeof collection === 'object' ? Object.values(collection) : [];
+  return items.filter((item): item is Json => !!item && typeof item === 'object');
+}
+
+// Ids arrive as numbers or texts: they are compared as texts.
+const findById = (collection: unknown, id: string) => itemsOf(collection).find((item) => item.id !== undefined && String(item.id) === id);
+
+export const activityOf = (record: Json, activityId: string) => findById(record.activities, activityId);
+export const sponsorOf = (record: Json, sponsorId: string) => findById(record.sponsors, sponsorId);
+
+/** The speaker when the activity lists it among its speakers and the event has its record. */
+export function speakerOf(record: Json, activity: Json, speakerId: string): Json | undefined {
+  const listed = Array.isArray(activity.speakers) && activity.speakers.some((id) => String(id) === speakerId && speakerId !== '0');
+  return listed ? findById(record.speakers, speakerId) : undefined;
+}
