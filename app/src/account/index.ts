@@ -1,0 +1,8 @@
+// The attendee account: registration and sign-in, the profile and its switches.
+// What other folders may use; they import nothing else from here.
+
+export { legalLinks } from './legal';
+export { check_notification, useProfile } from './profile';
+export type { SwitchedField } from './profile';
+export { birthdatePickerStart, useRegistration } from './registration';
+export type { ProfileForm } from './store';
