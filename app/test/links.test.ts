@@ -14,6 +14,26 @@ describe('links', () => {
     expect(launcher.opened).toEqual([opened]);
   });
 
+  it.each([
+    ['javascript:alert(document.domain)'],
+    ['JavaScript:alert(1)'],
+    [' java\tscript:alert(1)'],
+    ['data:text/html,<script>alert(1)</script>'],
+    ['file:///etc/passwd'],
+    ['vbscript:msgbox(1)'],
+    ['intent://scan/#Intent;scheme=zxing;end'],
+  ])('opens nothing for %s', (url) => {
+    const launcher = new FakeLauncher();
+    openLink(launcher, url);
+    expect(launcher.opened).toEqual([]);
+  });
+
+  it('opens an address without a scheme in the browser, as before', () => {
+    const launcher = new FakeLauncher();
+    openLink(launcher, 'www.x.example');
+    expect(launcher.opened).toEqual([{ kind: 'browser', target: 'www.x.example' }]);
+  });
+
   it('does nothing for an empty address', () => {
     const launcher = new FakeLauncher();
     openLink(launcher, '');

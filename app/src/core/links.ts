@@ -2,10 +2,19 @@ import type { Launcher } from '../platform/types';
 
 const OUTSIDE_TARGETS = new Set(['_system', '_new', '_blank']);
 
-/** Opens a non-empty address: mail and telephone addresses in their apps, the rest in the browser. */
+/** The schemes an address may name; any other (javascript:, data:, file:, intent:…) is ignored. */
+const OPEN_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/**
+ * Opens a non-empty address: mail and telephone addresses in their apps, web addresses in the
+ * browser. An address naming another scheme opens nothing.
+ */
 export function openLink(launcher: Launcher, url: unknown): void {
   const address = typeof url === 'string' ? url.trim() : '';
   if (!address) return;
+  // Browsers drop tabs and line breaks inside a scheme ("java\tscript:"), so they are dropped here too.
+  const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(address.replace(/[\t\n\r]/g, ''))?.[1]?.toLowerCase();
+  if (scheme && !OPEN_SCHEMES.has(scheme)) return;
   if (/^mailto:/i.test(address) || (!/^[a-z][a-z0-9+.-]*:/i.test(address) && address.includes('@'))) launcher.composeMail(address);
   else if (/^tel:/i.test(address)) launcher.dial(address);
   else launcher.openBrowser(address);
