@@ -14,25 +14,16 @@ import { collectDeclaredRoutes, inputRefusal } from './http/formRoutes.ts';
 import { installSessions, SESSION_HEADER } from './http/sessions.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { apiRoutes } from './routes.ts';
+import { pageHeaders } from './http/pageHeaders.ts';
 
 export const API_PREFIX = '/app/api';
 const brandDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/brand');
 export const IMAGES_PREFIX = '/images/';
+const PAGE_HEADERS = pageHeaders();
 
 /** Origins of the app inside the native shells. */
 const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'ionic://localhost', 'https://localhost'];
 
-const CSP = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval' https://www.youtube.com https://s.ytimg.com",
-  "frame-src 'self' https://www.youtube.com https://www.youtube-nocookie.com https://www.facebook.com https://platform.twitter.com https://maps.google.com https://www.google.com",
-  "img-src 'self' data: blob: https:",
-  "style-src 'self' 'unsafe-inline'",
-  "connect-src 'self' https:",
-  "worker-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-].join('; ');
 
 export interface AppDeps {
   settings: Settings;
@@ -89,8 +80,8 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
   app.removeAllContentTypeParsers();
   app.addHook('onSend', async (request, reply, payload) => {
     // Replies carry personal data: nothing under the API is cached.
-    if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store');
-    else reply.header('content-security-policy', CSP);
+    if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+    else reply.headers(PAGE_HEADERS);
     return payload;
   });
   await app.register(formbody, { bodyLimit: settings.bodyLimit, parser: (body: string) => parseForm(body) });

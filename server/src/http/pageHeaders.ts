@@ -1,0 +1,38 @@
+/**
+ * The outside hosts the app really uses, by what it does with them. A screen that starts using
+ * another host (map tiles, a live channel) adds it here, and nowhere else.
+ */
+export const OUTSIDE_HOSTS = {
+  /** The video player's script and the frame it builds. */
+  script: ['https://www.youtube.com', 'https://s.ytimg.com'],
+  frame: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
+  connect: [] as string[],
+};
+
+/** The app page's policy: its own origin plus the hosts above; pictures from anywhere, since the social feed shows outside ones. */
+export function contentSecurityPolicy(hosts = OUTSIDE_HOSTS): string {
+  const list = (extra: string[]) => ["'self'", ...extra].join(' ');
+  return [
+    "default-src 'self'",
+    `script-src ${list(["'wasm-unsafe-eval'", ...hosts.script])}`,
+    `frame-src ${list(hosts.frame)}`,
+    `connect-src ${list(hosts.connect)}`,
+    "img-src 'self' data: blob: https:",
+    "style-src 'self' 'unsafe-inline'",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Headers of every page the server sends that is not an API reply. */
+export function pageHeaders(policy = contentSecurityPolicy()): Record<string, string> {
+  return {
+    'content-security-policy': policy,
+    'x-frame-options': 'DENY',
+    'x-content-type-options': 'nosniff',
+    'referrer-policy': 'strict-origin-when-cross-origin',
+  };
+}

@@ -1,0 +1,47 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, OUTSIDE_HOSTS } from '../src/http/pageHeaders.ts';
+import { startServer, type TestServer } from './support.ts';
+
+describe('headers of the app page', () => {
+  let server: TestServer;
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'brixa-dist-'));
+  beforeAll(async () => {
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    server = await startServer({ APP_DIST: dist });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `));
+
+  it.each(['/', '/app/calendar'])('%s may not be framed, sniffed or leak its address, and names only the hosts it uses', async (url) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' });
+    const policy = String(res.headers['content-security-policy']);
+    expect(directive(policy, 'frame-ancestors')).toBe("frame-ancestors 'none'");
+    expect(directive(policy, 'object-src')).toBe("object-src 'none'");
+    expect(directive(policy, 'connect-src')).toBe("connect-src 'self'");
+    expect(directive(policy, 'script-src')).toBe(`script-src 'self' 'wasm-unsafe-eval' ${OUTSIDE_HOSTS.script.join(' ')}`);
+    expect(directive(policy, 'frame-src')).toBe(`frame-src 'self' ${OUTSIDE_HOSTS.frame.join(' ')}`);
+    // The social feed shows pictures from outside hosts.
+    expect(directive(policy, 'img-src')).toContain('https:');
+  });
+
+  it('an API reply is never cached nor sniffed', async () => {
+    const res = await server.post('/translation');
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('a host added for a screen joins the one directive it is for', () => {
+    const policy = contentSecurityPolicy({ script: [], frame: [], connect: ['https://tiles.example'] });
+    expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://tiles.example");
+    expect(directive(policy, 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
+  });
+});
