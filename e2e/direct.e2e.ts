@@ -54,3 +54,16 @@ test.describe('offline before a screen was first visited', () => {
     await expect(page).toHaveURL(/\/app\/general$/);
   });
 });
+
+test('a document of the image store downloads in the browser, and a picture of it shows', async ({ page }) => {
+  const files = JSON.stringify(records).match(/"(demo\/[\w/-]+\.(pdf|svg))"/g)!.map((m) => JSON.parse(m) as string);
+  const pdf = files.find((f) => f.endsWith('.pdf'))!;
+  const svg = files.find((f) => f.endsWith('.svg'))!;
+  const download = page.waitForEvent('download');
+  await page.goto(`${server.url}/images/${pdf}`).catch(() => undefined);
+  expect((await download).suggestedFilename()).toMatch(/\.pdf$/);
+
+  const picture = await page.goto(`${server.url}/images/${svg}`);
+  expect(picture?.status()).toBe(200);
+  await expect(page.locator('svg').first()).toBeVisible();
+});

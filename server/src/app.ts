@@ -15,6 +15,7 @@ import { installSessions, SESSION_HEADER } from './http/sessions.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { apiRoutes } from './routes.ts';
 import { pageHeaders } from './http/pageHeaders.ts';
+import { storeHeaders, storeKind } from './events/storeFiles.ts';
 
 export const API_PREFIX = '/app/api';
 const brandDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/brand');
@@ -81,14 +82,25 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
   app.addHook('onSend', async (request, reply, payload) => {
     // Replies carry personal data: nothing under the API is cached.
     if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
-    else reply.headers(PAGE_HEADERS);
+    // The image store sets its own, stricter headers per file.
+    else if (!request.url.startsWith(IMAGES_PREFIX)) reply.headers(PAGE_HEADERS);
     return payload;
   });
   await app.register(formbody, { bodyLimit: settings.bodyLimit, parser: (body: string) => parseForm(body) });
 
   const imagesDir = path.join(settings.dataDir, 'images');
   fs.mkdirSync(imagesDir, { recursive: true });
-  await app.register(fastifyStatic, { root: imagesDir, prefix: IMAGES_PREFIX, decorateReply: !settings.appDist, maxAge: '1d' });
+  await app.register(fastifyStatic, {
+    root: imagesDir,
+    prefix: IMAGES_PREFIX,
+    decorateReply: !settings.appDist,
+    maxAge: '1d',
+    // Only what the import accepted is there; anything else (a file put in by hand) is not served.
+    allowedPath: (pathName) => storeKind(pathName) !== undefined,
+    setHeaders: (reply, file) => {
+      reply.headers(storeHeaders(file));
+    },
+  });
   await app.register(fastifyStatic, { root: brandDir, prefix: '/brand/', decorateReply: false, maxAge: '1d' });
   if (settings.appDist) {
     await app.register(fastifyStatic, {

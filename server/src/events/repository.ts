@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Db } from '../db/database.ts';
 import { activityOf, type EventRecord } from './lookups.ts';
 import type { SeedEvent } from './seedEvent.ts';
+import { contentBytes } from './storeFiles.ts';
 import { safeImagePath } from './validate.ts';
 
 type Json = Record<string, unknown>;
@@ -15,7 +16,7 @@ export async function saveEvents(db: Db, imagesDir: string, events: SeedEvent[],
       if (!safeImagePath(file)) throw new Error(`unsafe image path ${file}`);
       const target = path.join(imagesDir, file);
       fs.mkdirSync(path.dirname(target), { recursive: true });
-      fs.writeFileSync(target, content);
+      fs.writeFileSync(target, contentBytes(content));
     }
   }
   await db.transaction().execute(async (trx) => {

@@ -1,5 +1,6 @@
 import { ID } from '../http/ids.ts';
 import type { SeedEvent } from './seedEvent.ts';
+import { storeRefusal } from './storeFiles.ts';
 
 const LANGUAGES = new Set(['ca', 'es', 'en', 'fr', 'it', 'pt']);
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -54,6 +55,10 @@ export function validateSeedEvent(input: unknown, index: number): SeedEvent {
   const files = input.files ?? {};
   if (!isRecord(files) || !Object.entries(files).every(([p, c]) => typeof c === 'string' && safeImagePath(p))) {
     throw fail('files', 'must map relative image paths (letters, digits, "-", "_", ".", "/") to file contents');
+  }
+  for (const [file, content] of Object.entries(files)) {
+    const refusal = storeRefusal(file, content as string);
+    if (refusal) throw fail(`files.${file}`, refusal);
   }
   const content = input.content;
   if (content !== undefined) checkContent(content, fail);
