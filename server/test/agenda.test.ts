@@ -340,9 +340,9 @@ describe('acting only for the session\'s attendee', () => {
   it.each(requests)('%s is refused when it names another attendee than the session\'s', async (url, fields) => {
     const res = await h.post(url, { ...fields, user: luis.id }, marta.token);
     expect(res.statusCode).toBe(403);
-    // A nested record in the acting field names nobody the session hook could check.
+    // A nested record in the acting field is a malformed request.
     const nested = await h.server.post(url, `${form(fields)}&user%5Bid%5D=${luis.id}`, bearer(marta.token));
-    expect(nested.statusCode).toBe(403);
+    expect(nested.statusCode).toBe(400);
   });
 
   it('refuses a sponsor note for another attendee', async () => {

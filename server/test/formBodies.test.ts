@@ -50,10 +50,11 @@ describe('a field that names the attendee', () => {
     ['sent twice', (id) => `user=${id}&user=${id}`],
   ];
   const routes: [string, Fields, number, () => Promise<unknown>][] = [
-    ['/event/fav/add', { activity: '3', event: '1' }, 403, marks],
-    ['/sponsor/fav', { event_id: '1', sponsor_id: 's1' }, 403, sponsorMarks],
-    ['/user/check/notification', { type: '1', value: '0' }, 403, notificationFlags],
-    ['/info/user', { event: '1' }, 200, async () => null],
+    // Refused as a malformed request, before any handler, whatever the route would answer otherwise.
+    ['/event/fav/add', { activity: '3', event: '1' }, 400, marks],
+    ['/sponsor/fav', { event_id: '1', sponsor_id: 's1' }, 400, sponsorMarks],
+    ['/user/check/notification', { type: '1', value: '0' }, 400, notificationFlags],
+    ['/info/user', { event: '1' }, 400, async () => null],
   ];
   const cases = routes.flatMap(([url, fields, status, state]) => shapes.map(([shape, user]) => [url, shape, fields, user, status, state] as const));
 

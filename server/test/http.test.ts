@@ -51,10 +51,14 @@ describe('API conventions', () => {
   afterAll(() => server.close());
 
   it('decodes the worked example sent with the closing-semicolon content type', async () => {
-    const res = await server.post('/echo', 'event=12&user%5Bid%5D=5&user%5Btags%5D%5B0%5D=a%20b&user%5Btags%5D%5B1%5D=c');
+    const worked = 'event=12&user%5Bid%5D=5&user%5Btags%5D%5B0%5D=a%20b&user%5Btags%5D%5B1%5D=c';
+    expect(parseForm(worked)).toEqual({ event: '12', user: { id: '5', tags: ['a b', 'c'] } });
+    const res = await server.post('/echo', worked.replaceAll('user', 'person'));
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ SUCCESS: 1, INFO: { event: '12', user: { id: '5', tags: ['a b', 'c'] } }, MESSAGE: '' });
+    expect(res.json()).toEqual({ SUCCESS: 1, INFO: { event: '12', person: { id: '5', tags: ['a b', 'c'] } }, MESSAGE: '' });
     expect(res.headers['cache-control']).toBe('no-store');
+    // As sent, its nested attendee field is a malformed request.
+    expect((await server.post('/echo', worked)).statusCode).toBe(400);
   });
 
   it.each([

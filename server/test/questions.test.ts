@@ -313,8 +313,8 @@ describe('refused questions', () => {
   ])('%s is refused for another attendee than the session\'s', async (url, fields) => {
     const before = await stored();
     expect((await h.post(url, { ...fields, user: luis.id }, marta.token)).statusCode).toBe(403);
-    // A nested record in the acting field names nobody the session hook could check.
-    expect((await h.server.post(url, `${form(fields)}&user%5Bid%5D=${luis.id}`, bearer(marta.token))).statusCode).toBe(403);
+    // A nested record in the acting field is a malformed request.
+    expect((await h.server.post(url, `${form(fields)}&user%5Bid%5D=${luis.id}`, bearer(marta.token))).statusCode).toBe(400);
     expect(await stored()).toBe(before);
   });
 

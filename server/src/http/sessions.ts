@@ -50,6 +50,12 @@ function namedAttendees(body: unknown): string[] {
     .filter((value) => value !== '' && value !== '0');
 }
 
+function hasMalformedActingField(body: unknown): boolean {
+  if (!body || typeof body !== 'object') return false;
+  const fields = body as Record<string, unknown>;
+  return ACTING_FIELDS.some((name) => Object.hasOwn(fields, name) && typeof fields[name] !== 'string' && typeof fields[name] !== 'number');
+}
+
 /**
  * Every API request may carry `Authorization: Bearer <token>`. A request that names an attendee in
  * `user`, `user_id` or `user_from` is refused unless its session belongs to that very attendee.
@@ -69,6 +75,8 @@ export function installSessions(app: FastifyInstance, prefix: string, db: Db): v
         request.sessionToken = token;
       }
     }
+    // An attendee field must be one text (or number): a list or a record could name several, or hide one.
+    if (hasMalformedActingField(request.body)) throw new Refusal(TRY_AGAIN, 400);
     const named = namedAttendees(request.body);
     if (named.some((value) => request.attendeeId === null || value !== String(request.attendeeId))) throw new Refusal(TRY_AGAIN, 403);
   });
