@@ -32,7 +32,13 @@ export async function closeSideMenu(id: string): Promise<void> {
 }
 const FRAME: InjectionKey<Frame> = Symbol('frame');
 
-function createFrame(skin: '1' | '2' | '3') {
+/** How the shell around the screens is drawn. */
+export interface FrameLook {
+  /** A header bar over every screen; without one, each screen draws its own buttons. */
+  hasHeader: boolean;
+}
+
+function createFrame(look: FrameLook) {
   registerIcons();
   const ctx = useApp();
   const lists = useSharedLists();
@@ -54,14 +60,12 @@ function createFrame(skin: '1' | '2' | '3') {
   return {
     screen,
     ctx,
-    skin,
     lists,
     shell,
     profile,
     refreshing,
     openPlaceholder,
-    /** Skins 1 and 2 draw a header bar over every screen; skin 3 screens draw their own buttons. */
-    hasHeader: skin !== '3',
+    hasHeader: look.hasHeader,
     openMenu: () => void menuController.open(MAIN_MENU),
     closeMenu: () => void closeSideMenu(MAIN_MENU),
     openSettings: () => void menuController.open(SETTINGS_MENU),
@@ -74,9 +78,9 @@ function createFrame(skin: '1' | '2' | '3') {
   };
 }
 
-/** Builds the event shell of a skin and offers it to the screens inside. */
-export function provideFrame(skin: '1' | '2' | '3'): Frame {
-  const frame = createFrame(skin);
+/** Builds the event shell and offers it to the screens inside. */
+export function provideFrame(look: FrameLook): Frame {
+  const frame = createFrame(look);
   provide(FRAME, frame);
   return frame;
 }
