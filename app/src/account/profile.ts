@@ -4,7 +4,7 @@ import { directoryAvailable } from '../core/event';
 import { brixatranslate } from '../core/labels';
 import { isOn, same } from '../core/loose';
 import type { Attendee } from '../core/store';
-import { useActivityActions } from '../agenda/actions';
+import { useActivityActions } from '../agenda';
 import { openActionsPhoto } from './photo';
 import { displayBirthdate, isoBirthdate, PIN_PATTERN } from './registration';
 import { _getInfoUser, attendeeOf, forgetAttendee, getUser, requireAttendee, setUser } from '../core/session';

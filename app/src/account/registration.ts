@@ -5,7 +5,7 @@ import { decodeInfo, recordOf } from '../core/decode';
 import { localDay } from '../core/dates';
 import { brixatranslate } from '../core/labels';
 import { loadEvents, setEvent } from '../core/selection';
-import { getListSurvey } from '../surveys/list';
+import { getListSurvey } from '../surveys';
 import { OPERATOR_NAME } from '../settings';
 import { legalLinks } from './legal';
 import { openActionsPhoto } from './photo';

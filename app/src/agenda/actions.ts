@@ -10,8 +10,8 @@ import type { Attendee } from '../core/store';
 import { ID_APP_STORE, ID_GOOGLE_PLAY, URL_IMG, URL_SERVER } from '../settings';
 import { _getInfoUser, getUser, loadInfoExtraUser, requireAttendee } from '../core/session';
 import { shareOrCopy } from '../core/share';
-import { useAgendaQuestions } from '../questions/agenda';
-import { surveyLink } from '../surveys/survey';
+import { useAgendaQuestions } from '../questions';
+import { surveyLink } from '../surveys';
 import { activitiesOfSpeaker, activitySpeakers, dayActivitiesOf, getDateFormat, getDateFormatSpeaker, getIconFile, hasStarted, isFavourite, isRated, isSpeakerRated, splitModerator, type ActivityRecord, type AgendaEvent, type SpeakerRecord } from './records';
 
 type Skin = '1' | '2' | '3';

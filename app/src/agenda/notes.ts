@@ -8,7 +8,7 @@ import { brixatranslate } from '../core/labels';
 import { same } from '../core/loose';
 import type { Attendee } from '../core/store';
 import { getUser } from '../core/session';
-import type { SponsorRecord } from '../info/sponsors';
+import type { SponsorRecord } from '../info';
 import { activitiesOf, type ActivityRecord } from './records';
 
 export interface NoteRecord {

@@ -1,6 +1,6 @@
 import type { AppContext } from '../core/context';
 import { shareOrCopy } from '../core/share';
-import { storeLink, useActivityActions } from '../agenda/actions';
+import { storeLink, useActivityActions } from '../agenda';
 
 /** Share this app: its store page for this platform, with the game action the platform counts. */
 export async function openShare(ctx: AppContext): Promise<void> {

@@ -1,7 +1,7 @@
 // The now-happening block: what is under way or next, in the back end's order.
 import { listOf } from '../core/event';
 import { same } from '../core/loose';
-import { dayGroupsOf, type ActivityRecord, type AgendaEvent } from '../agenda/records';
+import { dayGroupsOf, type ActivityRecord, type AgendaEvent } from '../agenda';
 
 export const NOW_LIMIT = 3;
 

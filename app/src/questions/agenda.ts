@@ -4,8 +4,7 @@ import type { AppContext } from '../core/context';
 import { eventText } from '../core/event';
 import { decodeInfo } from '../core/decode';
 import { getUser } from '../core/session';
-import type { Section } from '../agenda/actions';
-import type { ActivityRecord, AgendaEvent } from '../agenda/records';
+import type { Section, ActivityRecord, AgendaEvent } from '../agenda';
 import { likeQuestion, QuestionReplies, sendQuestion, speakersOfActivity, validText, type Choice, type QuestionRecord } from './questions';
 
 /** Questions asked from an activity of the agenda or of the speakers section. */

@@ -9,7 +9,7 @@ import { brixatranslate } from '../core/labels';
 import { isOff, isOn, same } from '../core/loose';
 import type { Attendee } from '../core/store';
 import { _getInfoUser, getUser, loadInfoExtraUser, marksOf, requireAttendee } from '../core/session';
-import { activitiesOf, activitySpeakers, speakersOf, type ActivityRecord, type AgendaEvent } from '../agenda/records';
+import { activitiesOf, activitySpeakers, speakersOf, type ActivityRecord, type AgendaEvent } from '../agenda';
 
 export interface QuestionRecord {
   id: number | string;

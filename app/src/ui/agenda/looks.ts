@@ -1,6 +1,5 @@
-import type { ActivityRecord } from '../../agenda/records';
-import type { useNotes } from '../../agenda/notes';
-import type { useSponsors } from '../../info/sponsors';
+import type { ActivityRecord, useNotes } from '../../agenda';
+import type { useSponsors } from '../../info';
 
 /** A document of an activity as the detail lists it. */
 export interface ActivityDocument {

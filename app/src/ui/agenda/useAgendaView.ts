@@ -1,8 +1,7 @@
 import { onMounted } from 'vue';
 import { useApp } from '../../core/context';
-import { useCalendar } from '../../agenda/calendar';
+import { useCalendar, useActivityActions } from '../../agenda';
 import { useFrame } from '../shell/frame';
-import { useActivityActions } from '../../agenda/actions';
 
 /** The agenda model for a view, with the height it pages by and the detail it opens. */
 export function useAgendaView(bars: number, onApplied?: () => void) {

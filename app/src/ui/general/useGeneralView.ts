@@ -1,6 +1,6 @@
 import { onMounted, onUnmounted, ref } from 'vue';
 import { useApp } from '../../core/context';
-import { useGeneral } from '../../info/general';
+import { useGeneral } from '../../info';
 import { useFrame } from '../shell/frame';
 
 /** The general screen's model for a view: started on entry, left on exit. */

@@ -7,10 +7,9 @@ import { useEventShell } from '../../core/shell';
 import { getUser } from '../../core/session';
 import PlaceholderModal from './PlaceholderModal.vue';
 import { registerIcons } from '../icons';
-import { useActivityActions } from '../../agenda/actions';
-import { check_notification, useProfile } from '../../account/profile';
-import { openWeather } from '../../info/weather';
-import { openShare } from '../../info/about';
+import { useActivityActions } from '../../agenda';
+import { check_notification, useProfile } from '../../account';
+import { openWeather, openShare } from '../../info';
 
 export const MAIN_MENU = 'main';
 export const SETTINGS_MENU = 'config';

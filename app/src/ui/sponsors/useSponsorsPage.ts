@@ -1,7 +1,7 @@
 import { ref, shallowRef, watchEffect } from 'vue';
 import { onIonViewWillEnter, onIonViewWillLeave } from '@ionic/vue';
 import { same } from '../../core/loose';
-import type { SponsorCategory, useSponsors } from '../../info/sponsors';
+import type { SponsorCategory, useSponsors } from '../../info';
 import { useFrame } from '../shell/frame';
 
 /**
