@@ -3,6 +3,18 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 
+// The layers of the app, held by import rules: device plugins only in platform/, the core beneath
+// everything, models beneath views, features only through their index.
+const FEATURES = ['account', 'agenda', 'questions', 'info', 'surveys', 'networking', 'expenses'];
+const PLUGINS = { group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@ebarooni/*'], message: 'Device services are reached through platform/.' };
+const internals = (up) => ({ group: FEATURES.map((f) => `${up}${f}/*`), message: 'Another feature is reached through its index.ts only.' });
+const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const SKIN = [
+  { selector: 'Identifier[name=/skin/i]', message: 'Shared components take named options; each skin sets them in templates/N.' },
+  { selector: 'Literal[value=/skin/i]', message: 'Shared components take named options; each skin sets them in templates/N.' },
+  { selector: 'TemplateElement[value.raw=/skin/i]', message: 'Shared components take named options; each skin sets them in templates/N.' },
+];
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'test-results/**', 'e2e/screenshots/**', '**/android/**', '**/ios/**'] },
   js.configs.recommended,
@@ -26,5 +38,21 @@ export default tseslint.config(
       // TypeScript checks names itself, DOM types included.
       'no-undef': 'off',
     },
+  },
+  { files: ['app/src/**/*.{ts,vue}'], ignores: ['app/src/platform/**'], rules: restrict(PLUGINS) },
+  {
+    files: ['app/src/core/**/*.ts'],
+    rules: restrict(PLUGINS, { group: ['../ui/*', '../templates/*', '../App.vue', '../views', ...FEATURES.flatMap((f) => [`../${f}`, `../${f}/*`])], message: 'The core depends on nothing above it.' }),
+  },
+  {
+    files: FEATURES.map((f) => `app/src/${f}/*.ts`),
+    rules: restrict(PLUGINS, { group: ['../ui/*', '../templates/*'], message: 'Models do not depend on views.' }, internals('../')),
+  },
+  { files: ['app/src/ui/*.{ts,vue}', 'app/src/templates/*.vue'], rules: restrict(PLUGINS, internals('../')) },
+  { files: ['app/src/ui/*/**/*.{ts,vue}', 'app/src/templates/*/**/*.vue'], rules: restrict(PLUGINS, internals('../../')) },
+  { files: ['app/src/ui/**/*.{ts,vue}'], rules: { 'no-restricted-syntax': ['error', ...SKIN], 'vue/no-restricted-syntax': ['error', ...SKIN] } },
+  {
+    files: ['server/src/*/**/*.ts'],
+    rules: restrict({ group: ['../*/routes.ts', '../*/routes'], message: "A feature does not import another feature's routes." }),
   },
 );
