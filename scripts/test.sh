@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Every check and test: lint, type checks, unit and server tests, then the browser journeys.
+# Every check and test: format, lint, type checks, unit and server tests, then the browser journeys.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+npx prettier --check .
 npx eslint .
 npm run typecheck
 npx vitest run
