@@ -2,11 +2,15 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
+import prettier from 'eslint-config-prettier/flat';
 
 // The layers of the app, held by import rules: device plugins only in platform/, the core beneath
 // everything, models beneath views, features only through their index.
 const FEATURES = ['account', 'agenda', 'questions', 'info', 'surveys', 'networking', 'expenses'];
-const PLUGINS = { group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@ebarooni/*'], message: 'Device services are reached through platform/.' };
+const PLUGINS = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@ebarooni/*'],
+  message: 'Device services are reached through platform/.',
+};
 const internals = (up) => ({ group: FEATURES.map((f) => `${up}${f}/*`), message: 'Another feature is reached through its index.ts only.' });
 const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
 const SKIN = [
@@ -20,6 +24,8 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
+  // Prettier owns the layout.
+  prettier,
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
@@ -42,7 +48,10 @@ export default tseslint.config(
   { files: ['app/src/**/*.{ts,vue}'], ignores: ['app/src/platform/**'], rules: restrict(PLUGINS) },
   {
     files: ['app/src/core/**/*.ts'],
-    rules: restrict(PLUGINS, { group: ['../ui/*', '../templates/*', '../App.vue', '../views', ...FEATURES.flatMap((f) => [`../${f}`, `../${f}/*`])], message: 'The core depends on nothing above it.' }),
+    rules: restrict(PLUGINS, {
+      group: ['../ui/*', '../templates/*', '../App.vue', '../views', ...FEATURES.flatMap((f) => [`../${f}`, `../${f}/*`])],
+      message: 'The core depends on nothing above it.',
+    }),
   },
   {
     files: FEATURES.map((f) => `app/src/${f}/*.ts`),
