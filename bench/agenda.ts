@@ -13,7 +13,14 @@ const WARM_UP = 10;
 const BUDGET_MS = 10;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app');
-const vite = await createServer({ root, configFile: false, logLevel: 'silent', server: { middlewareMode: true, hmr: false, watch: null }, appType: 'custom', optimizeDeps: { noDiscovery: true } });
+const vite = await createServer({
+  root,
+  configFile: false,
+  logLevel: 'silent',
+  server: { middlewareMode: true, hmr: false, watch: null },
+  appType: 'custom',
+  optimizeDeps: { noDiscovery: true },
+});
 
 try {
   const { getToday } = (await vite.ssrLoadModule('/src/agenda/selection.ts')) as typeof Selection;
@@ -73,7 +80,9 @@ try {
   }
   cold.sort((a, b) => a - b);
   const coldMedian = cold[Math.floor(cold.length / 2)];
-  console.log(`${'first text search on a new record'.padEnd(36)} median ${coldMedian.toFixed(3)} ms  p90 ${cold[Math.floor(cold.length * 0.9)].toFixed(3)} ms  (${cold.length} records; later calls reuse their texts)`);
+  console.log(
+    `${'first text search on a new record'.padEnd(36)} median ${coldMedian.toFixed(3)} ms  p90 ${cold[Math.floor(cold.length * 0.9)].toFixed(3)} ms  (${cold.length} records; later calls reuse their texts)`,
+  );
   // The budget is for repeated selections; the one-time cost per record is reported beside it.
   console.log(
     (worst < BUDGET_MS ? `repeated-selection medians under ${BUDGET_MS} ms` : `OVER BUDGET: worst median ${worst.toFixed(3)} ms`) +

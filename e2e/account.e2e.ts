@@ -89,7 +89,10 @@ test('recovery mails a new PIN that then signs in', async ({ page }) => {
   await expect(page.locator('ion-alert .alert-title')).toHaveText(es.LBL_MSG_SENT_PASS);
   await page.locator('ion-alert .alert-button').click();
   const outbox = path.join(server.dataDir, 'outbox');
-  const mail = fs.readdirSync(outbox).map((f) => fs.readFileSync(path.join(outbox, f), 'utf8')).find((m) => m.includes('marc.dubois@example.org'))!;
+  const mail = fs
+    .readdirSync(outbox)
+    .map((f) => fs.readFileSync(path.join(outbox, f), 'utf8'))
+    .find((m) => m.includes('marc.dubois@example.org'))!;
   const body = mail.split('\r\n\r\n').slice(1).join('\n');
   const pin = /:\s*(\d{4})\s*$/m.exec(body)![1];
   await field(page, '.step-pin .pin').fill(pin);

@@ -117,6 +117,10 @@ test('skin 2: a short screen pages the days, and the page selector shows another
   const pages = Number((await page.locator('.page-selector').innerText()).split('/').pop());
   expect(pages).toBeGreaterThan(1);
   await page.locator('.page-selector ion-select').click();
-  await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: String(pages) }).first().click();
+  await page
+    .locator('ion-popover ion-radio, ion-popover ion-item')
+    .filter({ hasText: String(pages) })
+    .first()
+    .click();
   await expect(page.locator('.calendar-2 .day').last()).toHaveAttribute('data-day', days.at(-1)!);
 });

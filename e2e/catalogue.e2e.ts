@@ -82,8 +82,14 @@ test.describe('several events', () => {
     await expect(page.locator('html')).toHaveAttribute('data-skin', '2');
 
     const file = path.join(server.dataDir, 'reskin.json');
-    fs.writeFileSync(file, JSON.stringify({ record: { ...(await api<EventRecord[]>(server, '/event/list', `user=0&event_selected=${target._id}`))[0], skin: 3 } }));
-    const imported = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli/import.ts', file], { env: { ...process.env, DATA_DIR: server.dataDir }, encoding: 'utf8' });
+    fs.writeFileSync(
+      file,
+      JSON.stringify({ record: { ...(await api<EventRecord[]>(server, '/event/list', `user=0&event_selected=${target._id}`))[0], skin: 3 } }),
+    );
+    const imported = spawnSync(process.execPath, ['--import', 'tsx', 'server/src/cli/import.ts', file], {
+      env: { ...process.env, DATA_DIR: server.dataDir },
+      encoding: 'utf8',
+    });
     expect(imported.status, imported.stderr).toBe(0);
 
     await page.clock.fastForward('02:00');

@@ -9,7 +9,22 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server.stop());
 
-const SCREENS = ['general', 'calendar', 'gallery', 'news', 'speakers', 'tweets', 'sponsors', 'questions', 'expense', 'gamification', 'aboutevent', 'surveys', 'places', 'aboutapp'];
+const SCREENS = [
+  'general',
+  'calendar',
+  'gallery',
+  'news',
+  'speakers',
+  'tweets',
+  'sponsors',
+  'questions',
+  'expense',
+  'gamification',
+  'aboutevent',
+  'surveys',
+  'places',
+  'aboutapp',
+];
 
 for (const skin of ['1', '2', '3']) {
   test(`skin ${skin}: every event screen loaded by its address`, async ({ page }) => {
@@ -56,7 +71,9 @@ test.describe('offline before a screen was first visited', () => {
 });
 
 test('a document of the image store downloads in the browser, and a picture of it shows', async ({ page }) => {
-  const files = JSON.stringify(records).match(/"(demo\/[\w/-]+\.(pdf|svg))"/g)!.map((m) => JSON.parse(m) as string);
+  const files = JSON.stringify(records)
+    .match(/"(demo\/[\w/-]+\.(pdf|svg))"/g)!
+    .map((m) => JSON.parse(m) as string);
   const pdf = files.find((f) => f.endsWith('.pdf'))!;
   const svg = files.find((f) => f.endsWith('.svg'))!;
   const download = page.waitForEvent('download');

@@ -9,7 +9,8 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server.stop());
 
-const publicEvent = (skin: string) => events.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+const publicEvent = (skin: string) =>
+  events.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
 const profile = (page: Page) => page.locator('ion-modal.profile-modal');
 const storedUser = async (page: Page) => JSON.parse((await preference(page, 'UserEventCongressNolda')) ?? 'null');
 

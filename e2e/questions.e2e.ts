@@ -14,7 +14,9 @@ test.beforeAll(async () => {
 test.afterAll(() => server.stop());
 
 const questionsEvent = (skin: string) =>
-  records.find((r) => String(r.skin) === skin && ['2', '4'].includes(String(r._type)) && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+  records.find(
+    (r) => String(r.skin) === skin && ['2', '4'].includes(String(r._type)) && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1',
+  )!;
 
 /** From the menu's questions entry through the completion prompt to a signed-in attendee on the questions screen. */
 async function signedInQuestions(page: Page, event: Agenda) {
@@ -43,7 +45,11 @@ test('skin 2: published questions with counts, a like, a question asked, and the
   const list = page.locator('ion-modal.questions-general');
   await expect(list.locator('.question-card').first()).toBeVisible();
   // One Laura has not liked yet; the list reloads after the like, so it is found again by its id.
-  const id = await list.locator('.question-card').filter({ has: page.locator('.like:not(.liked)') }).first().getAttribute('data-question');
+  const id = await list
+    .locator('.question-card')
+    .filter({ has: page.locator('.like:not(.liked)') })
+    .first()
+    .getAttribute('data-question');
   const card = list.locator(`.question-card[data-question="${id}"]`);
   const before = (await card.locator('.count').count()) ? Number(await card.locator('.count').textContent()) : 0;
   await card.locator('.like').click();
@@ -81,7 +87,7 @@ test('skin 2: published questions with counts, a like, a question asked, and the
   await expect(byList).toBeHidden();
 });
 
-test('skin 1: a question about an activity from its action bar, and the activity\'s published questions', async ({ page }) => {
+test("skin 1: a question about an activity from its action bar, and the activity's published questions", async ({ page }) => {
   const event = questionsEvent('1');
   const byActivity = await api<(Question & { activity_name: unknown })[]>(server, '/event/questions/speech', `event=${event.id}&activity=&speaker=&orderby=1`);
   const withQuestions = await (async () => {

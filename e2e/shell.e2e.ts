@@ -61,7 +61,9 @@ for (const skin of ['1', '2', '3']) {
     if (skin === '2') await page.locator('.menu-settings .tab-languages').click();
     if (skin === '3') await page.locator('.menu-settings .tab-languages').click();
     await page.locator(`.menu-settings [data-language="${language}"] ion-radio`).click();
-    await expect(page.locator('.menu-settings .tab-events, .menu-settings ion-list-header').first()).toHaveText(labels[language][skin === '1' ? 'LBL_LANGUAGES' : 'LBL_MORE_EVENTS']);
+    await expect(page.locator('.menu-settings .tab-events, .menu-settings ion-list-header').first()).toHaveText(
+      labels[language][skin === '1' ? 'LBL_LANGUAGES' : 'LBL_MORE_EVENTS'],
+    );
     expect(await preference(page, 'langPaloven')).toBe(language);
 
     // Switching the event from the panel restarts into it.

@@ -16,7 +16,8 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server.stop());
 
-const publicEvent = (skin: string) => records.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+const publicEvent = (skin: string) =>
+  records.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
 
 test('skin 2: categories, a search, both marks, the detail, a note, and the favourite in the favourites screen', async ({ page }) => {
   const event = publicEvent('2');

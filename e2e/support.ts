@@ -83,7 +83,6 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(root, 'e2e/screenshots', `${name}.png`), animations: 'disabled', timeout: 20_000 });
 }
 
-
 /** A request to the server's API as the app makes it. */
 export async function api<T = unknown>(server: RunningServer, endpoint: string, body = ''): Promise<T> {
   const res = await fetch(`${server.url}/app/api${endpoint}`, {
@@ -99,7 +98,15 @@ export async function markViews(page: Page): Promise<void> {
   await page.evaluate(() => document.querySelectorAll('.ion-page').forEach((el) => el.setAttribute('data-old', '1')));
 }
 
-export type DemoRecord = { id: string; _id: string; skin: number | string; validate_by_codes: unknown; validate_by_domains: unknown; languages: string[]; name: Record<string, string> };
+export type DemoRecord = {
+  id: string;
+  _id: string;
+  skin: number | string;
+  validate_by_codes: unknown;
+  validate_by_domains: unknown;
+  languages: string[];
+  name: Record<string, string>;
+};
 
 /** Keeps the given catalogue entries, leaves the catalogue and enters `target` from the chooser. */
 export async function enterEvent(page: Page, server: RunningServer, keep: DemoRecord[], target: DemoRecord): Promise<void> {

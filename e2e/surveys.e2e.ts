@@ -11,7 +11,8 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server.stop());
 
-const publicEvent = (skin: string) => records.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+const publicEvent = (skin: string) =>
+  records.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
 const distinct = (event: WithSurveys) => new Set(event.surveys.map((s) => s.id)).size;
 
 test('skin 2: the pending surveys, one answered and one dismissed', async ({ page }) => {
@@ -56,7 +57,7 @@ test('skin 2: the pending surveys, one answered and one dismissed', async ({ pag
   await expect(entries).toHaveCount(pending - 2);
 });
 
-test('skin 1: an activity\'s survey button opens its survey', async ({ page }) => {
+test("skin 1: an activity's survey button opens its survey", async ({ page }) => {
   const event = publicEvent('1');
   const link = event.surveys[0];
   await enterEvent(page, server, [event], event);

@@ -50,8 +50,22 @@ test.beforeAll(async () => {
     record,
     entry: { id: 'c199', name: record.name, description: rich, languages: langs.join(',') },
     content: {
-      news: [{ publishedAt: new Date(Date.now() - 3600_000).toISOString(), record: { id: 'x1', name: { text: { [langs[0]]: 'XSS' }, languages: langs }, description: { text: rich, languages: langs }, website: '' } }],
-      tweets: [{ created_at: twitterTime(new Date(Date.now() - 60_000)), id: 1, id_str: '1', text: CORPUS, user: { name: 'XSS', screen_name: 'xss', profile_image_url_https: 'https://x.example/p.png' }, entities: {} }],
+      news: [
+        {
+          publishedAt: new Date(Date.now() - 3600_000).toISOString(),
+          record: { id: 'x1', name: { text: { [langs[0]]: 'XSS' }, languages: langs }, description: { text: rich, languages: langs }, website: '' },
+        },
+      ],
+      tweets: [
+        {
+          created_at: twitterTime(new Date(Date.now() - 60_000)),
+          id: 1,
+          id_str: '1',
+          text: CORPUS,
+          user: { name: 'XSS', screen_name: 'xss', profile_image_url_https: 'https://x.example/p.png' },
+          entities: {},
+        },
+      ],
     },
   };
   const target = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'brixa-xss-')), 'xss.json');
@@ -92,7 +106,8 @@ test('organiser rich text runs nothing on any screen that shows it', async ({ pa
   await expect(page.locator(`.catalogue .entry[data-id="c199"] .description`)).toBeVisible();
   await tapLinks(page, '.catalogue');
   await enterEvent(page, server, [event], event);
-  for (const screen of ['/app/general', '/app/news', '/app/tweets', '/app/calendar', '/app/speakers', '/app/sponsors', '/app/aboutevent']) await visit(page, screen);
+  for (const screen of ['/app/general', '/app/news', '/app/tweets', '/app/calendar', '/app/speakers', '/app/sponsors', '/app/aboutevent'])
+    await visit(page, screen);
 
   // The details that show the full texts.
   await visit(page, '/app/calendar', false);

@@ -7,7 +7,17 @@ import { makeContext, reply } from './support';
 describe('sharing the app', () => {
   it.each([
     ['Android, nobody signed in', 'android', null, [], { message: expect.stringMatching(/^https:\/\/play\.google\.com\/store\/apps\/details\?id=/) }],
-    ['iOS, signed in', 'ios', { id: 5 }, ['share_ios'], { message: expect.stringMatching(/^https:\/\/apps\.apple\.com\/fr\/app\//), link: expect.stringMatching(/^https:\/\/apps\.apple\.com\/fr\/app\//), subject: '' }],
+    [
+      'iOS, signed in',
+      'ios',
+      { id: 5 },
+      ['share_ios'],
+      {
+        message: expect.stringMatching(/^https:\/\/apps\.apple\.com\/fr\/app\//),
+        link: expect.stringMatching(/^https:\/\/apps\.apple\.com\/fr\/app\//),
+        subject: '',
+      },
+    ],
   ] as const)('on %s', async (_n, kind, user, actions, shared) => {
     const ctx = makeContext({ preferences: user ? { [PREF.user]: JSON.stringify(user) } : {}, respond: () => reply(null) });
     ctx.platform.device.kind = kind;
@@ -20,12 +30,15 @@ describe('sharing the app', () => {
 });
 
 describe('the legal links', () => {
-  it('add the event\'s privacy notice only in a language it has one for', () => {
+  it("add the event's privacy notice only in a language it has one for", () => {
     const ctx = makeContext();
     ctx.state.setSelected({ id: 101, _id: 'c101', business_name: 'Cardio SL', link_privacy: { es: 'https://cardio.example/privacidad' } });
     ctx.state.language_selected = 'en';
     expect(legalLinks(ctx)).toHaveLength(2);
     ctx.state.language_selected = 'es';
-    expect(legalLinks(ctx, (name) => name.toUpperCase()).at(-1)).toMatchObject({ url: 'https://cardio.example/privacidad', text: expect.stringMatching(/CARDIO SL$/) });
+    expect(legalLinks(ctx, (name) => name.toUpperCase()).at(-1)).toMatchObject({
+      url: 'https://cardio.example/privacidad',
+      text: expect.stringMatching(/CARDIO SL$/),
+    });
   });
 });

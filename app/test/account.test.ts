@@ -73,7 +73,9 @@ describe('validation replies', () => {
   });
 
   it('fills the form of an attendee the organisers created', async () => {
-    const { reg } = registration(() => reply({ name: 'Ana García', movil: '600', city: 'Madrid', birthdate: '1990-03-07', gender: 'F' }, 0, 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL'));
+    const { reg } = registration(() =>
+      reply({ name: 'Ana García', movil: '600', city: 'Madrid', birthdate: '1990-03-07', gender: 'F' }, 0, 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL'),
+    );
     await reg.doValidate();
     expect(reg.step.value).toBe(2);
     expect(reg.heading.value).toBe('LBL_ERROR_USER_WAS_CREATED_BY_CPANEL');
@@ -106,7 +108,9 @@ describe('sign-in', () => {
   const user = { id: 5, name: 'Ana', email: 'ana@example.org', gender: 'F', pass: '1234' };
 
   it('stores the attendee without the PIN, registers with the event and welcomes by name', async () => {
-    const { ctx, reg } = registration((path) => (path === '/user/register' ? reply(user) : path === '/user/my/data/fav/and/score' ? reply({ fav: { f_3: 1 }, score: {} }) : reply(null)));
+    const { ctx, reg } = registration((path) =>
+      path === '/user/register' ? reply(user) : path === '/user/my/data/fav/and/score' ? reply({ fav: { f_3: 1 }, score: {} }) : reply(null),
+    );
     ctx.state.labelsDefault = { es: { LBL_WELCOME_F: 'Bienvenida, ' } };
     reg.record.pass = '1234';
     reg.step.value = 1;

@@ -5,7 +5,14 @@ import type { ActivityRecord } from '../src/agenda/records';
 import { makeContext, reply } from './support';
 import { PREF } from '../src/core/keys';
 
-const activity = (extra: Partial<ActivityRecord> = {}): ActivityRecord => ({ id: 7, name: { es: 'Charla' }, start_date: '2026-12-22', hour_start: '09:00', hour_end: '10:30', ...extra });
+const activity = (extra: Partial<ActivityRecord> = {}): ActivityRecord => ({
+  id: 7,
+  name: { es: 'Charla' },
+  start_date: '2026-12-22',
+  hour_start: '09:00',
+  hour_end: '10:30',
+  ...extra,
+});
 const flags = (value: unknown) => ({
   allow_only_user_event_fav: value,
   allow_only_user_event_cal: value,
@@ -16,15 +23,57 @@ const flags = (value: unknown) => ({
 describe('the action bar', () => {
   type Case = [string, Record<string, unknown>, Record<string, unknown> | null, Partial<ActivityRecord>, Partial<ReturnType<typeof actionBar>>];
   const cases: Case[] = [
-    ['nobody signed in, flags 0: everything, faint', { ...flags(0), _type: 2 }, null, { allow_question: 1 }, { fav: true, calendar: true, questions: true, rate: true, dimmed: true, survey: null }],
-    ['a flag at 1 hides its button from a hand-registered attendee', { ...flags(1), _type: 2 }, { id: 1, is_imported: 0, gender: 'F' }, { allow_question: 1 }, { fav: false, calendar: false, questions: false, rate: false, dimmed: false }],
-    ['a flag at 1 shows it to an organiser-entered attendee', { ...flags(1), _type: 4 }, { id: 1, is_imported: 1, gender: 'M' }, { allow_question: 1 }, { fav: true, questions: true, rate: true }],
+    [
+      'nobody signed in, flags 0: everything, faint',
+      { ...flags(0), _type: 2 },
+      null,
+      { allow_question: 1 },
+      { fav: true, calendar: true, questions: true, rate: true, dimmed: true, survey: null },
+    ],
+    [
+      'a flag at 1 hides its button from a hand-registered attendee',
+      { ...flags(1), _type: 2 },
+      { id: 1, is_imported: 0, gender: 'F' },
+      { allow_question: 1 },
+      { fav: false, calendar: false, questions: false, rate: false, dimmed: false },
+    ],
+    [
+      'a flag at 1 shows it to an organiser-entered attendee',
+      { ...flags(1), _type: 4 },
+      { id: 1, is_imported: 1, gender: 'M' },
+      { allow_question: 1 },
+      { fav: true, questions: true, rate: true },
+    ],
     ['an empty gender dims', flags(0), { id: 1, gender: '' }, {}, { dimmed: true }],
     ['no questions in events of type 1', { ...flags(0), _type: 1 }, null, { allow_question: 1 }, { questions: false }],
     ['no questions in events of type 3', { ...flags(0), _type: 3 }, null, { allow_question: 1 }, { questions: false }],
-    ['marks fill the heart and disable rating', flags(0), { id: 1, gender: 'F', extra: { fav: { f_7: 1 }, score: { a_7: 4 } } }, {}, { favFilled: true, rateDisabled: true }],
-    ['the survey of the activity for a signed-in attendee', { ...flags(0), surveys: [{ id: 0, activity_id_md5: 7 }, { id: 3, activity_id_md5: '7' }] }, { id: 1 }, {}, { survey: null }],
-    ['the first survey with an id above 0', { ...flags(0), surveys: [{ id: 5, activity_id_md5: 7 }] }, { id: 1 }, {}, { survey: { id: 5, activity_id_md5: 7 } as never }],
+    [
+      'marks fill the heart and disable rating',
+      flags(0),
+      { id: 1, gender: 'F', extra: { fav: { f_7: 1 }, score: { a_7: 4 } } },
+      {},
+      { favFilled: true, rateDisabled: true },
+    ],
+    [
+      'the survey of the activity for a signed-in attendee',
+      {
+        ...flags(0),
+        surveys: [
+          { id: 0, activity_id_md5: 7 },
+          { id: 3, activity_id_md5: '7' },
+        ],
+      },
+      { id: 1 },
+      {},
+      { survey: null },
+    ],
+    [
+      'the first survey with an id above 0',
+      { ...flags(0), surveys: [{ id: 5, activity_id_md5: 7 }] },
+      { id: 1 },
+      {},
+      { survey: { id: 5, activity_id_md5: 7 } as never },
+    ],
   ];
   it.each(cases)('%s', (_n, event, user, extra, expected) => {
     expect(actionBar(event as never, user as never, activity(extra))).toMatchObject(expected);
@@ -33,7 +82,13 @@ describe('the action bar', () => {
 
 describe('sharing', () => {
   it('replaces each placeholder at its first place only, and leaves missing ones alone', () => {
-    expect(fillPlaceholders('%a and %a, %b', [['%a', 'X'], ['%b', 'Y'], ['%c', 'Z']])).toBe('X and %a, Y');
+    expect(
+      fillPlaceholders('%a and %a, %b', [
+        ['%a', 'X'],
+        ['%b', 'Y'],
+        ['%c', 'Z'],
+      ]),
+    ).toBe('X and %a, Y');
     expect(fillPlaceholders('price $1', [['price', '$&']])).toBe('$& $1');
   });
 
@@ -67,7 +122,12 @@ describe('the device calendar', () => {
 });
 
 describe('documents', () => {
-  const docs = { documents: [{ path: 'd/a.pdf', filename: 'a.pdf', show_always: 1 }, { path: 'd/b.pdf', filename: 'b.pdf', show_always: 0 }] };
+  const docs = {
+    documents: [
+      { path: 'd/a.pdf', filename: 'a.pdf', show_always: 1 },
+      { path: 'd/b.pdf', filename: 'b.pdf', show_always: 0 },
+    ],
+  };
   const before = new Date(2026, 11, 22, 8, 0);
   const after = new Date(2026, 11, 22, 9, 0);
   it.each([
@@ -103,7 +163,10 @@ describe('ratings', () => {
 
   it('sends the stars chosen, closes at once and reloads the marks', async () => {
     vi.useFakeTimers({ now: new Date(2026, 11, 22, 12, 0) });
-    const ctx = makeContext({ preferences: { [PREF.user]: JSON.stringify({ id: 5 }) }, respond: (path) => (path === '/user/my/data/fav/and/score' ? reply({ fav: {}, score: { a_7: 2 } }) : reply(null)) });
+    const ctx = makeContext({
+      preferences: { [PREF.user]: JSON.stringify({ id: 5 }) },
+      respond: (path) => (path === '/user/my/data/fav/and/score' ? reply({ fav: {}, score: { a_7: 2 } }) : reply(null)),
+    });
     const actions = useActivityActions(ctx);
     await actions.c_addScore(activity());
     actions.overlays.score.rate = 4;

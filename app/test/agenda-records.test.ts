@@ -34,7 +34,13 @@ import {
 } from '../src/agenda/records';
 
 let nextId = 1;
-const activity = (fields: Partial<ActivityRecord> = {}): ActivityRecord => ({ id: nextId++, name: { en: 'Session' }, start_date: '2026-05-04', hour_start: '10:00', ...fields });
+const activity = (fields: Partial<ActivityRecord> = {}): ActivityRecord => ({
+  id: nextId++,
+  name: { en: 'Session' },
+  start_date: '2026-05-04',
+  hour_start: '10:00',
+  ...fields,
+});
 const speaker = (id: number, name = `Speaker ${id}`): SpeakerRecord => ({ id, name });
 const event = (fields: Partial<AgendaEvent> = {}): AgendaEvent => ({ languages: ['en', 'es'], ...fields });
 
@@ -138,7 +144,7 @@ describe('times', () => {
     expect(getDateFormat(language, value)).toBe(text);
   });
 
-  it('prints the speakers screen\'s long date alone, and the notes\' with the time', () => {
+  it("prints the speakers screen's long date alone, and the notes' with the time", () => {
     expect(getDateFormatSpeaker('en', '2026-12-22')).toBe('December 22, 2026');
     expect(getDateFormat2('fr', '2026-12-22 18:30:00')).toMatch(/22 décembre 2026.*18:30/);
   });
@@ -148,7 +154,7 @@ describe('times', () => {
   });
 });
 
-describe('the attendee\'s marks', () => {
+describe("the attendee's marks", () => {
   const marked = { id: 7, extra: { fav: { f_10: 1, q_3: 1 }, score: { a_10: 0, s_123: 1, s_12345: 1 } } };
 
   it.each<[string, Parameters<typeof isFavourite>[0], boolean, boolean]>([
@@ -168,7 +174,7 @@ describe('the attendee\'s marks', () => {
     expect(isFavourite(marked, 3)).toBe(false);
   });
 
-  it('marks a speaker\'s rating by speaker id then activity id, with no separator', () => {
+  it("marks a speaker's rating by speaker id then activity id, with no separator", () => {
     expect(speakerScoreKey(12, 345)).toBe('s_12345');
     expect(isSpeakerRated(marked, 12, 345)).toBe(true);
     expect(isSpeakerRated(marked, 345, 12)).toBe(false);
@@ -227,7 +233,7 @@ describe('collections', () => {
   const withSpeakers = event({ speakers: { 3: speaker(3, 'Carla'), 5: speaker(5, 'Eva'), 8: speaker(8, 'Hugo') } });
 
   it.each<[string, Partial<ActivityRecord>, number[]]>([
-    ['in the activity\'s order', { speakers: [8, 3] }, [8, 3]],
+    ["in the activity's order", { speakers: [8, 3] }, [8, 3]],
     ['skipping ids without a record', { speakers: [3, 99, 5] }, [3, 5]],
     ['none for an empty list', { speakers: [] }, []],
     ['none when the first id is 0', { speakers: [0, 3] }, []],
@@ -252,8 +258,13 @@ describe('collections', () => {
     expect(split.others.map((s) => s.id)).toEqual(others);
   });
 
-  it('finds a speaker\'s activities only where the id is listed as a number', () => {
-    const talks = [activity({ id: 1, speakers: [3, 5] }), activity({ id: 2, speakers: ['3'] as unknown as number[] }), activity({ id: 3, speakers: [5] }), activity({ id: 4 })];
+  it("finds a speaker's activities only where the id is listed as a number", () => {
+    const talks = [
+      activity({ id: 1, speakers: [3, 5] }),
+      activity({ id: 2, speakers: ['3'] as unknown as number[] }),
+      activity({ id: 3, speakers: [5] }),
+      activity({ id: 4 }),
+    ];
     expect(activitiesOfSpeaker(talks, '3').map((x) => x.id)).toEqual([1]);
     expect(activitiesOfSpeaker(talks, 5).map((x) => x.id)).toEqual([1, 3]);
   });
@@ -266,7 +277,12 @@ describe('collections', () => {
   it.each([
     ['the general programme for id 0, whatever its name', { id: 0, name: { text: { en: 'Plenary' }, languages: ['en'] } }, 'es', 'LBL_GLOBAL_PROGRAM'],
     ['the current language', { id: 4, name: { text: { es: 'Talleres', en: 'Workshops' }, languages: ['en'] } }, 'es', 'Talleres'],
-    ['the category\'s own first language, not the event\'s', { id: '4', name: { text: { pt: 'Oficinas', en: 'Workshops' }, languages: ['pt', 'en'] } }, 'es', 'Oficinas'],
+    [
+      "the category's own first language, not the event's",
+      { id: '4', name: { text: { pt: 'Oficinas', en: 'Workshops' }, languages: ['pt', 'en'] } },
+      'es',
+      'Oficinas',
+    ],
   ])('names a category by %s', (_name, category, language, expected) => {
     expect(categoryName(category, language, (key) => key)).toBe(expected);
   });

@@ -37,7 +37,16 @@ const search = (fields: Partial<AgendaSearch> = {}): AgendaSearch => ({ ...defau
 const filter = (fields: Partial<AgendaFilter> = {}): AgendaFilter => ({ ...defaultFilter(), ...fields });
 
 function select(ev: AgendaEvent, overrides: Partial<SelectionInput> = {}) {
-  return getToday({ event: ev, filter: defaultFilter(), search: defaultSearch(), attendee: null, language: 'en', now: new Date(2026, 4, 4, 8, 0), limit: 12, ...overrides });
+  return getToday({
+    event: ev,
+    filter: defaultFilter(),
+    search: defaultSearch(),
+    attendee: null,
+    language: 'en',
+    now: new Date(2026, 4, 4, 8, 0),
+    limit: 12,
+    ...overrides,
+  });
 }
 const ids = (result: ReturnType<typeof getToday>) => Object.values(result.date_items).flatMap((d) => d.items.map((a) => a.name?.en));
 
@@ -55,7 +64,11 @@ describe('agenda selection: the date and hour range', () => {
   it.each<[string, Partial<AgendaSearch>, string[]]>([
     ['no criteria: the empty last day lets nothing through', {}, []],
     ['a first day alone still lists nothing', { date1: '04/05/2026' }, []],
-    ['two days without hours: all of both days', { date1: '04/05/2026', date2: '05/05/2026' }, ['d1 09:30', 'd1 10:00', 'd1 23:59', 'd2 12:00', 'd2 12:30', 'd2 23:30']],
+    [
+      'two days without hours: all of both days',
+      { date1: '04/05/2026', date2: '05/05/2026' },
+      ['d1 09:30', 'd1 10:00', 'd1 23:59', 'd2 12:00', 'd2 12:30', 'd2 23:30'],
+    ],
     ['the same day: up to 23:59 included', { date1: '04/05/2026', date2: '04/05/2026' }, ['d1 09:30', 'd1 10:00', 'd1 23:59']],
     ['a 10:00 first hour drops 09:30 and keeps 10:00', { date1: '04/05/2026', hour1: '10:00', date2: '04/05/2026' }, ['d1 10:00', 'd1 23:59']],
     ['a 12:00 last hour keeps 12:00 and drops 12:30', { date1: '05/05/2026', date2: '05/05/2026', hour2: '12:00' }, ['d2 12:00']],
@@ -89,7 +102,7 @@ describe('agenda selection: filter, classifications and text', () => {
     ['my agenda off lists everyone', { myAgenda: 0 }, null, ['fav', 'other']],
     ['my agenda with nobody signed in lists nothing', { myAgenda: 1 }, null, []],
     ['my agenda with an attendee whose marks are not loaded lists nothing', { myAgenda: '1' }, { id: 7 }, []],
-    ['my agenda keeps the favourites, whatever the mark\'s value', { myAgenda: 1 }, { id: 7, extra: { fav: { f_501: 0 }, score: {} } }, ['fav']],
+    ["my agenda keeps the favourites, whatever the mark's value", { myAgenda: 1 }, { id: 7, extra: { fav: { f_501: 0 }, score: {} } }, ['fav']],
     ['a category keeps its activities', { active: 2 }, null, ['other']],
     ['a category id given as text compares loosely', { active: '2' }, null, ['other']],
     ['a category unknown to this event lists nothing', { active: 999 }, null, []],
@@ -136,14 +149,16 @@ describe('agenda selection: filter, classifications and text', () => {
     expect(ids(select(people, { search: search({ ...day, text }) }))).toEqual(expected);
   });
 
-  it('searches only the current language, with no fallback to the event\'s first one', () => {
+  it("searches only the current language, with no fallback to the event's first one", () => {
     const ev = event([activity({ name: { es: 'Ana', en: '' }, description: { es: 'con Ana' } })], { languages: ['es', 'en'] });
     expect(ids(select(ev, { language: 'es', search: search({ ...day, text: 'ana' }) }))).toHaveLength(1);
     expect(ids(select(ev, { language: 'en', search: search({ ...day, text: 'ana' }) }))).toEqual([]);
   });
 
   it('reads day groups whose items come keyed by id, the text search included', () => {
-    const ev: AgendaEvent = { format_activities: { '2026-05-04': { items: { 7: activity({ name: { en: 'Keyed Ana' } }), 8: activity({ name: { en: 'Other' } }) } } } };
+    const ev: AgendaEvent = {
+      format_activities: { '2026-05-04': { items: { 7: activity({ name: { en: 'Keyed Ana' } }), 8: activity({ name: { en: 'Other' } }) } } },
+    };
     expect(ids(select(ev, { search: search(day) }))).toEqual(['Keyed Ana', 'Other']);
     expect(ids(select(ev, { search: search({ ...day, text: 'ana' }) }))).toEqual(['Keyed Ana']);
     expect(ids(select(ev, { search: search({ ...day, text: 'other' }) }))).toEqual(['Other']);
@@ -159,14 +174,14 @@ describe('agenda selection: stored criteria', () => {
   const ev = event([activity({ name: { en: 'first' }, category_id: 1 }), activity({ name: { en: 'second' }, category_id: 2 })]);
   const range = JSON.stringify(search({ date1: '04/05/2026', date2: '04/05/2026' }));
 
-  it('uses what is stored in place of the visit\'s criteria, and returns it', () => {
+  it("uses what is stored in place of the visit's criteria, and returns it", () => {
     const result = select(ev, { stored: { filter: JSON.stringify(filter({ active: 2 })), search: range } });
     expect(ids(result)).toEqual(['second']);
     expect(result.filter.active).toBe(2);
     expect(result.search.date1).toBe('04/05/2026');
   });
 
-  it('keeps the visit\'s criteria when nothing or no JSON object is stored', () => {
+  it("keeps the visit's criteria when nothing or no JSON object is stored", () => {
     const visit = { filter: filter({ active: 1 }), search: search({ date1: '04/05/2026', date2: '04/05/2026' }) };
     expect(ids(select(ev, { ...visit, stored: { filter: null, search: null } }))).toEqual(['first']);
     expect(ids(select(ev, { ...visit, stored: { filter: 'not json', search: '[1]' } }))).toEqual(['first']);
@@ -257,7 +272,7 @@ describe('scrolling and the accordion', () => {
     expect(closeDay(state, position)).toEqual({ toggleDay: expected, scroll });
   });
 
-  it('opens today\'s heading when the page shows it, and nothing otherwise', () => {
+  it("opens today's heading when the page shows it, and nothing otherwise", () => {
     const page = ['2026-05-03', '2026-05-04', '2026-05-05'];
     const now = new Date(2026, 4, 4, 10, 0);
     expect(scrollToAccordeon(page, [false, false, false], now)).toEqual({ position: 1, toggleDay: [false, true, false] });
@@ -265,7 +280,7 @@ describe('scrolling and the accordion', () => {
     expect(scrollToAccordeon(page, [], now, '2026-05-05')).toEqual({ position: 2, toggleDay: [false, false, true] });
   });
 
-  it('shows a list view\'s day heading only for the chosen category', () => {
+  it("shows a list view's day heading only for the chosen category", () => {
     expect(dayHeadingShown(-1, { categories: [] })).toBe(true);
     expect(dayHeadingShown('3', { categories: [1, 3] })).toBe(true);
     expect(dayHeadingShown(2, { categories: [1, 3] })).toBe(false);
@@ -277,18 +292,34 @@ describe('the search screen', () => {
   const now = new Date(2026, 11, 31, 15, 0);
 
   it.each<[string, AgendaEvent | null, Partial<AgendaSearch>, string, string]>([
-    ['the event\'s first day and the day after', event([activity({ start_date: '2026-01-31' }), activity({ start_date: '2026-02-02' })]), {}, '31/01/2026', '01/02/2026'],
+    [
+      "the event's first day and the day after",
+      event([activity({ start_date: '2026-01-31' }), activity({ start_date: '2026-02-02' })]),
+      {},
+      '31/01/2026',
+      '01/02/2026',
+    ],
     ['today and tomorrow for an event without days', event([]), {}, '31/12/2026', '01/01/2027'],
     ['today and tomorrow with no event at all', null, {}, '31/12/2026', '01/01/2027'],
     ['nothing when the first day key is not a date', { format_activities: { soon: { items: [] } } }, {}, '', ''],
     ['the applied range when there is one', event([activity()]), { date1: '10/05/2026', date2: '11/05/2026' }, '10/05/2026', '11/05/2026'],
-    ['a new first and last day when only a last day was applied', event([activity({ start_date: '2026-05-04' })]), { date2: '20/05/2026' }, '04/05/2026', '05/05/2026'],
+    [
+      'a new first and last day when only a last day was applied',
+      event([activity({ start_date: '2026-05-04' })]),
+      { date2: '20/05/2026' },
+      '04/05/2026',
+      '05/05/2026',
+    ],
   ])('proposes %s', (_name, ev, applied, date1, date2) => {
     expect(openSearch(search(applied), ev, now)).toMatchObject({ date1, date2 });
   });
 
   it('Apply of the proposed range lists the first two days of the event', () => {
-    const ev = event([activity({ name: { en: 'a' }, start_date: '2026-05-04' }), activity({ name: { en: 'b' }, start_date: '2026-05-05', hour_start: '23:45' }), activity({ name: { en: 'c' }, start_date: '2026-05-06' })]);
+    const ev = event([
+      activity({ name: { en: 'a' }, start_date: '2026-05-04' }),
+      activity({ name: { en: 'b' }, start_date: '2026-05-05', hour_start: '23:45' }),
+      activity({ name: { en: 'c' }, start_date: '2026-05-06' }),
+    ]);
     const proposed = openSearch(defaultSearch(), ev, now);
     expect(ids(select(ev, { search: proposed }))).toEqual(['a', 'b']);
   });
@@ -298,7 +329,7 @@ describe('the search screen', () => {
     expect([HOUR_LIST[0], HOUR_LIST[1], HOUR_LIST[19], HOUR_LIST[47]]).toEqual(['00:00', '00:30', '09:30', '23:30']);
   });
 
-  it('builds each classification\'s options in ascending id order, the last name for an id winning', () => {
+  it("builds each classification's options in ascending id order, the last name for an id winning", () => {
     const ev = event([
       activity({ eixo_id: 10, eixo_text: { en: 'Ten' } }),
       activity({ eixo_id: '9', eixo_text: { en: 'Nine' } }),

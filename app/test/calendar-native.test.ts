@@ -18,7 +18,9 @@ describe('the phone calendar', () => {
   it('writes the entry with its times once write access is granted', async () => {
     plugin.permission = 'granted';
     await new NativeCalendar().createEntry(entry);
-    expect(plugin.created).toEqual([{ title: 'Opening', location: 'Congress', description: '', startDate: entry.start.getTime(), endDate: entry.end.getTime() }]);
+    expect(plugin.created).toEqual([
+      { title: 'Opening', location: 'Congress', description: '', startDate: entry.start.getTime(), endDate: entry.end.getTime() },
+    ]);
   });
 
   it('reports a failure, and writes nothing, when access is refused', async () => {

@@ -28,14 +28,14 @@ describe('skin 2 pages', () => {
     return cal;
   }
 
-  it('opens on today\'s page with its day closed until it is drawn', () => {
+  it("opens on today's page with its day closed until it is drawn", () => {
     const cal = calendar();
     expect(cal.pagination.value.page).toBe(1);
     expect(cal.pageDays.value).toEqual(['2026-12-24']);
   });
 
   it.each([
-    ['today\'s page reopens today', 1, 0, [true]],
+    ["today's page reopens today", 1, 0, [true]],
     ['another page opens nothing', 2, -1, []],
     ['the first page opens nothing', 0, -1, []],
   ])('choosing a page: %s', (_n, page, position, open) => {

@@ -80,7 +80,13 @@ describe('catalogue', () => {
     const catalogue = useCatalogue(ctx);
     await catalogue.getEvent(0);
     const records = (await keptRecords(ctx))!;
-    expect(records.map((e) => [e._id, e.version])).toEqual([[2, 'old'], [4, 'old'], [5, 'new'], [1, 'new'], [3, 'new']]);
+    expect(records.map((e) => [e._id, e.version])).toEqual([
+      [2, 'old'],
+      [4, 'old'],
+      [5, 'new'],
+      [1, 'new'],
+      [3, 'new'],
+    ]);
     expect(keptIds(ctx)).toEqual([2, 4, 5, 1, 3]);
     expect(catalogue.existEvent(3)).toBe(1);
   });
@@ -152,12 +158,16 @@ describe('catalogue', () => {
       catalogue.getEvent(4),
     ]);
     const records = (await keptRecords(ctx))!;
-    expect(records.map((e) => [e._id, e.version])).toEqual([[2, 'refreshed'], [3, 'v1'], [4, 'v1']]);
+    expect(records.map((e) => [e._id, e.version])).toEqual([
+      [2, 'refreshed'],
+      [3, 'v1'],
+      [4, 'v1'],
+    ]);
     expect(keptIds(ctx)).toEqual([2, 3, 4]);
   });
 });
 
-describe('skin 1\'s way back to the catalogue', () => {
+describe("skin 1's way back to the catalogue", () => {
   it.each([
     ['a catalogue of one, one kept', [7], 1, false],
     ['a catalogue of two, one kept', [7, 8], 1, true],

@@ -16,7 +16,16 @@ describe('form encoding', () => {
     ['a non-ASCII letter as UTF-8', { name: 'ñ' }, 'name=%C3%B1'],
     ['the unreserved marks as they are', { t: "-_.!~*'()" }, "t=-_.!~*'()"],
     ['booleans as words', { yes: true, no: false }, 'yes=true&no=false'],
-    ['a list of records', { answers: [{ id: 3, value: 'x' }, { id: 4, value: 'y' }] }, 'answers%5B0%5D%5Bid%5D=3&answers%5B0%5D%5Bvalue%5D=x&answers%5B1%5D%5Bid%5D=4&answers%5B1%5D%5Bvalue%5D=y'],
+    [
+      'a list of records',
+      {
+        answers: [
+          { id: 3, value: 'x' },
+          { id: 4, value: 'y' },
+        ],
+      },
+      'answers%5B0%5D%5Bid%5D=3&answers%5B0%5D%5Bvalue%5D=x&answers%5B1%5D%5Bid%5D=4&answers%5B1%5D%5Bvalue%5D=y',
+    ],
     ['no pair for empty lists and records', { list: [], rec: {}, n: 1 }, 'n=1'],
     ['whole-number names first, ascending', { b: 1, 10: 'x', a: 2, 2: 'y' }, '2=y&10=x&b=1&a=2'],
     ['no fields as an empty body', {}, ''],
@@ -24,7 +33,11 @@ describe('form encoding', () => {
     expect(encodeForm(record)).toBe(expected);
   });
 
-  it.each([['text', 'a=b'], ['number', 7], ['nothing', undefined]])('passes a %s through unchanged', (_n, value) => {
+  it.each([
+    ['text', 'a=b'],
+    ['number', 7],
+    ['nothing', undefined],
+  ])('passes a %s through unchanged', (_n, value) => {
     expect(encodeForm(value)).toBe(value);
   });
 });

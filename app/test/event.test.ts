@@ -9,12 +9,12 @@ describe('multilingual texts', () => {
     ['the first language when the current one is empty', { es: '', pt: 'Olá' }, 'es', ['pt', 'es'], 'Olá'],
     ['empty when neither is there', { it: 'Ciao' }, 'es', ['en'], ''],
     ['empty for an absent text', undefined, 'es', ['es'], ''],
-    ['the catalogue\'s comma-separated languages', { en: 'Hi', es: 'Hola' }, 'fr', 'en,es', 'Hi'],
+    ["the catalogue's comma-separated languages", { en: 'Hi', es: 'Hola' }, 'fr', 'en,es', 'Hi'],
   ])('shows %s', (_n, text, language, languages, expected) => {
     expect(localized(text, language, languages)).toBe(expected);
   });
 
-  it('uses the event\'s languages for event fields and a record\'s own for its own text', () => {
+  it("uses the event's languages for event fields and a record's own for its own text", () => {
     const event = { languages: ['en', 'es'] };
     expect(eventText(event, { en: 'Name' }, 'es')).toBe('Name');
     expect(ownText({ text: { fr: 'Texte', en: 'Text' }, languages: ['fr', 'en'] }, 'es')).toBe('Texte');
@@ -33,7 +33,10 @@ describe('record helpers', () => {
   });
 
   it.each([
-    [[1, 2], [1, 2]],
+    [
+      [1, 2],
+      [1, 2],
+    ],
     [{ a: 1, b: 2 }, [1, 2]],
     [undefined, []],
     ['text', []],

@@ -10,8 +10,18 @@ const tweet = (time: string, media?: string[]) => ({
   text: `tweet ${time}`,
   ...(media ? { entities: { media: media.map((m) => ({ media_url_https: m })) } } : {}),
 });
-const photo = (time: string) => ({ created_time: time, images: [{ source: `https://img.example/${time}.jpg` }, { source: 'small.jpg' }], link: 'https://fb.example/p?a=1&b="x"', from: { name: 'Página' } });
-const gallery = (photos: unknown[], SUCCESS = 1): ApiResult => ({ ok: true, valid: true, envelope: { SUCCESS, INFO: photos, MESSAGE: '' }, message: { photos: { data: photos }, picture: { data: { url: 'https://pic.example/page.png' } } } });
+const photo = (time: string) => ({
+  created_time: time,
+  images: [{ source: `https://img.example/${time}.jpg` }, { source: 'small.jpg' }],
+  link: 'https://fb.example/p?a=1&b="x"',
+  from: { name: 'Página' },
+});
+const gallery = (photos: unknown[], SUCCESS = 1): ApiResult => ({
+  ok: true,
+  valid: true,
+  envelope: { SUCCESS, INFO: photos, MESSAGE: '' },
+  message: { photos: { data: photos }, picture: { data: { url: 'https://pic.example/page.png' } } },
+});
 
 function feedContext(respond: Responder) {
   const ctx = makeContext({ respond });
@@ -25,7 +35,7 @@ describe('feed entries', () => {
     expect(tweetEntry(tweet('2026-12-22T10:00:00')).image).toBe('');
   });
 
-  it('write a photo\'s link as a safe link that opens outside', () => {
+  it("write a photo's link as a safe link that opens outside", () => {
     const entry = photoEntry(photo('2026-12-22T11:00:00'), { picture: { data: { url: 'https://pic.example/page.png' } } });
     expect(entry).toMatchObject({ name: 'Página', image_profile: 'https://pic.example/page.png', image: 'https://img.example/2026-12-22T11:00:00.jpg' });
     expect(entry.text).toBe('<a href="https://fb.example/p?a=1&amp;b=&quot;x&quot;" target="_system">https://fb.example/p?a=1&amp;b=&quot;x&quot;</a>');
@@ -43,7 +53,7 @@ describe('feed entries', () => {
 });
 
 describe('the social feed', () => {
-  it('joins the tweets and the page\'s photos once both replies are in', async () => {
+  it("joins the tweets and the page's photos once both replies are in", async () => {
     const ctx = feedContext((path) => (path === '/event/get/tweets' ? reply([tweet('2026-12-22T10:00:00')]) : gallery([photo('2026-12-22T11:00:00')])));
     const { feed, getSocialFeed } = useSocialFeed(ctx);
     expect(await getSocialFeed()).toBe(true);
@@ -87,7 +97,11 @@ describe('the news popup', () => {
     const ctx = makeContext();
     ctx.feedback = createFakeFeedback(choice) as typeof ctx.feedback;
     ctx.state.language_selected = 'fr';
-    await showNewsSingle(ctx, { name: { text: { es: 'Apertura' }, languages: ['es'] }, description: { text: { es: '<p>Hoy</p>' }, languages: ['es'] }, registerDate: '2026-12-22 09:00:00' });
+    await showNewsSingle(ctx, {
+      name: { text: { es: 'Apertura' }, languages: ['es'] },
+      description: { text: { es: '<p>Hoy</p>' }, languages: ['es'] },
+      registerDate: '2026-12-22 09:00:00',
+    });
     expect(ctx.feedback.calls[0].options).toMatchObject({ title: 'Apertura', body: '<p>Hoy</p>', html: true });
     expect(ctx.navigations).toEqual(navigations);
   });

@@ -125,7 +125,7 @@ describe('the screen start', () => {
   });
 
   it('leaves the news list empty and hides the indicator when the news request fails', async () => {
-    const { general, area, lists, ctx } = screen({ skin: '3', respond: (path) => (path === '/event/get/news' ? failure() : backEnd[path]?.() ?? failure()) });
+    const { general, area, lists, ctx } = screen({ skin: '3', respond: (path) => (path === '/event/get/news' ? failure() : (backEnd[path]?.() ?? failure())) });
     lists.news = [{ old: true }];
     general.start(() => area);
     await wait(0);
@@ -163,7 +163,7 @@ describe('the tweet card', () => {
   /** Tweets answered in turn by the given replies; the rest of the back end as usual. */
   function tweets(...answers: ReturnType<Responder>[]) {
     const queue = [...answers];
-    return screen({ respond: (path) => (path === '/event/get/tweets' ? queue.shift() ?? failure() : backEnd[path]?.() ?? failure()) });
+    return screen({ respond: (path) => (path === '/event/get/tweets' ? (queue.shift() ?? failure()) : (backEnd[path]?.() ?? failure())) });
   }
 
   it('ignores taps while the bar grows and refetches once it has gone', async () => {
@@ -352,8 +352,18 @@ describe('the date helpers', () => {
 
 describe('the weather', () => {
   it.each<[string, WeatherRecord | null, string, { icon: string; temperature: number } | null]>([
-    ['the current language', { day: { es: { temp: { temp: 10 }, weather: [{ icon: '01d' }] }, en: { temp: { temp: 11 }, weather: [{ icon: '02n' }] } } }, 'en', { icon: 'img/weather/01d.svg', temperature: 11 }],
-    ['the first language for a missing one', { day: { es: { temp: { temp: 21.6 }, weather: [{ icon: '10d' }] }, en: { temp: { temp: 5 } } } }, 'fr', { icon: 'img/weather/10d.svg', temperature: 21.6 }],
+    [
+      'the current language',
+      { day: { es: { temp: { temp: 10 }, weather: [{ icon: '01d' }] }, en: { temp: { temp: 11 }, weather: [{ icon: '02n' }] } } },
+      'en',
+      { icon: 'img/weather/01d.svg', temperature: 11 },
+    ],
+    [
+      'the first language for a missing one',
+      { day: { es: { temp: { temp: 21.6 }, weather: [{ icon: '10d' }] }, en: { temp: { temp: 5 } } } },
+      'fr',
+      { icon: 'img/weather/10d.svg', temperature: 21.6 },
+    ],
     ['a temperature given as text', { day: { es: { temp: { temp: '7.5' } } } }, 'es', { icon: '', temperature: 7.5 }],
     ['no temperature', { day: { es: { weather: [{ icon: '01d' }] } } }, 'es', null],
     ['no record', null, 'es', null],

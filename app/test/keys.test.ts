@@ -23,7 +23,12 @@ describe('the names of what the app keeps on the device', () => {
   });
 
   it('are the database and its rows earlier versions wrote', () => {
-    expect(DB_KEY).toEqual({ events: 'infoAppNolda', labelsDefault: 'translation_default', labelsCustom: 'translation_custom', legacyEvent: 'eventPalovenNolda' });
+    expect(DB_KEY).toEqual({
+      events: 'infoAppNolda',
+      labelsDefault: 'translation_default',
+      labelsCustom: 'translation_custom',
+      legacyEvent: 'eventPalovenNolda',
+    });
     expect(DATABASE.name).toBe('app_brixa_nolda_1.db');
   });
 });

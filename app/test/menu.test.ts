@@ -31,8 +31,24 @@ describe('main menu', () => {
     const lists = { pendingChats: [{}, {}, {}], pendingSurveys: [{ id: 1 }, { id: 2 }], news: [{}] };
     const entries = menuEntries(event, 'es', lists, null, noop, actions, noop);
     expect(entries.map((e) => e.id)).toEqual([
-      'home', 'calendar', 'speakers', 'questions', 'networking', 'custom-0', 'aboutevent', 'sponsors', 'products', 'news', 'tweets',
-      'surveys', 'gamification', 'map', 'routes', 'places', 'share', 'aboutapp',
+      'home',
+      'calendar',
+      'speakers',
+      'questions',
+      'networking',
+      'custom-0',
+      'aboutevent',
+      'sponsors',
+      'products',
+      'news',
+      'tweets',
+      'surveys',
+      'gamification',
+      'map',
+      'routes',
+      'places',
+      'share',
+      'aboutapp',
     ]);
     expect(entries.find((e) => e.id === 'networking')?.badge).toBe(3);
     expect(entries.find((e) => e.id === 'surveys')?.badge).toBe(2);
@@ -68,10 +84,28 @@ describe('main menu', () => {
 describe('skin-2 footer', () => {
   it.each([
     ['rule 1, nobody signed in, another screen', { disable_list_assistants: 1 }, null, '/app/speakers', ['share', 'notes', 'centreHome', 'agenda', 'settings']],
-    ['on the agenda: speakers and no agenda button', { disable_list_assistants: 2 }, null, '/app/calendar', ['home', 'notes', 'directory', 'speakers', 'settings']],
-    ['on the general screen: identification, neither agenda nor speakers', { disable_list_assistants: 2 }, null, '/app/general', ['home', 'notes', 'directory', 'identification', 'settings']],
+    [
+      'on the agenda: speakers and no agenda button',
+      { disable_list_assistants: 2 },
+      null,
+      '/app/calendar',
+      ['home', 'notes', 'directory', 'speakers', 'settings'],
+    ],
+    [
+      'on the general screen: identification, neither agenda nor speakers',
+      { disable_list_assistants: 2 },
+      null,
+      '/app/general',
+      ['home', 'notes', 'directory', 'identification', 'settings'],
+    ],
     ['rule 1 with an imported attendee', { disable_list_assistants: 1 }, { is_imported: 1 }, '/app/news', ['home', 'notes', 'directory', 'agenda', 'settings']],
-    ['rule 1 with an attendee loaded by hand', { disable_list_assistants: 1 }, { is_imported: 0 }, '/app/news', ['share', 'notes', 'centreHome', 'agenda', 'settings']],
+    [
+      'rule 1 with an attendee loaded by hand',
+      { disable_list_assistants: 1 },
+      { is_imported: 0 },
+      '/app/news',
+      ['share', 'notes', 'centreHome', 'agenda', 'settings'],
+    ],
     ['rule 0', { disable_list_assistants: 0 }, { is_imported: 1 }, '/app/general', ['share', 'notes', 'centreHome', 'identification', 'settings']],
   ])('%s', (_n, event, user, path, expected) => {
     expect(footerButtons(event, user, path)).toEqual(expected);

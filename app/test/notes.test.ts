@@ -5,7 +5,18 @@ import { PREF } from '../src/core/keys';
 
 const signedIn = (respond = () => reply(null)) => {
   const ctx = makeContext({ preferences: { [PREF.user]: JSON.stringify({ id: 5 }) }, respond });
-  ctx.state.setSelected({ id: 9, _id: 9, activities: [{ id: 1, name: { es: 'A' } }, { id: 2, name: { es: 'B' } }], sponsors: [{ id: 's1', _fav: 1 }, { id: 's2', _fav: 0 }] });
+  ctx.state.setSelected({
+    id: 9,
+    _id: 9,
+    activities: [
+      { id: 1, name: { es: 'A' } },
+      { id: 2, name: { es: 'B' } },
+    ],
+    sponsors: [
+      { id: 's1', _fav: 1 },
+      { id: 's2', _fav: 0 },
+    ],
+  });
   return ctx;
 };
 
@@ -55,7 +66,13 @@ describe('favourites', () => {
   });
 
   it('lists the marked sponsors', () => {
-    expect(getSponsorFav([{ id: 's1', _fav: 1 }, { id: 's2', _fav: 0 }, { id: 's3', _fav: '1' }]).map((s) => s.id)).toEqual(['s1', 's3']);
+    expect(
+      getSponsorFav([
+        { id: 's1', _fav: 1 },
+        { id: 's2', _fav: 0 },
+        { id: 's3', _fav: '1' },
+      ]).map((s) => s.id),
+    ).toEqual(['s1', 's3']);
   });
 });
 

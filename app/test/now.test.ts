@@ -12,7 +12,13 @@ const at = (time: string) => {
   return new Date(2026, 2, 10, h, m, s);
 };
 
-const act = (id: string, start_date: string | null | undefined, hour_start: string, hour_end: string | null = '23:00', extra: Partial<ActivityRecord> = {}): ActivityRecord => ({
+const act = (
+  id: string,
+  start_date: string | null | undefined,
+  hour_start: string,
+  hour_end: string | null = '23:00',
+  extra: Partial<ActivityRecord> = {},
+): ActivityRecord => ({
   id,
   start_date: start_date as string,
   hour_start,
@@ -45,12 +51,7 @@ describe('the now-happening selection', () => {
       at('09:00'),
       ['a', 'next'],
     ],
-    [
-      'an activity whose date is absent ends the day too',
-      event({ [TODAY]: [act('gap', undefined, '13:00'), act('never', TODAY, '14:00')] }),
-      at('09:00'),
-      [],
-    ],
+    ['an activity whose date is absent ends the day too', event({ [TODAY]: [act('gap', undefined, '13:00'), act('never', TODAY, '14:00')] }), at('09:00'), []],
     [
       'the limit of three counts across days',
       event({ [TODAY]: [act('a', TODAY, '12:00'), act('b', TODAY, '13:00')], [TOMORROW]: [act('c', TOMORROW, '09:00'), act('d', TOMORROW, '10:00')] }),
@@ -65,7 +66,14 @@ describe('the now-happening selection', () => {
     ],
     [
       'a notice entry takes a place like any activity',
-      event({ [TODAY]: [act('n', TODAY, '10:00', '10:30', { type: 'NOT', text: 'LBL_NOTICE' }), act('a', TODAY, '12:00'), act('b', TODAY, '13:00'), act('c', TODAY, '14:00')] }),
+      event({
+        [TODAY]: [
+          act('n', TODAY, '10:00', '10:30', { type: 'NOT', text: 'LBL_NOTICE' }),
+          act('a', TODAY, '12:00'),
+          act('b', TODAY, '13:00'),
+          act('c', TODAY, '14:00'),
+        ],
+      }),
       at('09:00'),
       ['n', 'a', 'b'],
     ],

@@ -55,7 +55,14 @@ describe('the profile form record', () => {
 
   it('sends the birth date as "YYYY-MM-DD" only when one is set', () => {
     const form = { ...profileFormOf(STORED), pass: '1234' };
-    expect(saveFields(form, 101, 'es')).toMatchObject({ type: 'UPDATE', event: 101, language: 'es', pass: '1234', birthdate: '07/04/1990', _birthdate: '1990-04-07' });
+    expect(saveFields(form, 101, 'es')).toMatchObject({
+      type: 'UPDATE',
+      event: 101,
+      language: 'es',
+      pass: '1234',
+      birthdate: '07/04/1990',
+      _birthdate: '1990-04-07',
+    });
     expect(saveFields({ ...form, birthdate: null }, 101, 'es')).not.toHaveProperty('_birthdate');
   });
 
@@ -120,7 +127,7 @@ describe('saving the profile', () => {
     expect(ctx.feedback.calls).toEqual([{ kind: 'alert', options: { title: 'Revise el formulario' } }]);
   });
 
-  it('stores the reply\'s record, closes and says so', async () => {
+  it("stores the reply's record, closes and says so", async () => {
     const saved = { ...STORED, city: 'Ourense', switch: { city: 0 } };
     const { ctx, profile } = await open((path) => (path === '/user/register' ? reply(saved) : failure()), { id: 101, _id: 'c101', show_fields: 0 });
     profile.setField('city', 'Ourense');
@@ -141,7 +148,7 @@ describe('saving the profile', () => {
     ['a network failure', () => failure(), ['showLoading', 'hideLoading']],
     ['a success without a record', () => reply(null), ['showLoading', 'hideLoading', 'alert']],
     ['a success with a list', () => reply([STORED]), ['showLoading', 'hideLoading', 'alert']],
-    ['a success with another attendee\'s record', () => reply({ ...STORED, id: 6 }), ['showLoading', 'hideLoading', 'alert']],
+    ["a success with another attendee's record", () => reply({ ...STORED, id: 6 }), ['showLoading', 'hideLoading', 'alert']],
   ])('keeps the stored record and the edits after %s', async (_n, respond, shown) => {
     const { ctx, profile } = await open(respond);
     profile.setField('city', 'Ourense');
@@ -154,7 +161,7 @@ describe('saving the profile', () => {
 });
 
 describe('the profile picture', () => {
-  it('takes the camera\'s picture a second after it arrives', async () => {
+  it("takes the camera's picture a second after it arrives", async () => {
     vi.useFakeTimers();
     const ctx = signedIn();
     const profile = useProfile(ctx);
@@ -233,7 +240,9 @@ describe('notification switches', () => {
     ['answers', () => reply(null)],
     ['fails', () => failure()],
   ])('sends the switch, then shows what the server holds, when the server %s', async (_n, respond) => {
-    const ctx = signedIn((path) => (path === '/info/user' ? reply({ ...STORED, noti_questions: 0 }) : path === '/user/check/notification' ? respond() : reply({})));
+    const ctx = signedIn((path) =>
+      path === '/info/user' ? reply({ ...STORED, noti_questions: 0 }) : path === '/user/check/notification' ? respond() : reply({}),
+    );
     await check_notification(ctx, 2, 0);
     expect(ctx.api.calls.map((c) => c.path)).toEqual(['/user/check/notification', '/info/user', '/user/my/data/fav/and/score']);
     expect(ctx.api.calls[0].fields).toEqual({ user: 5, type: 2, value: 0 });

@@ -5,7 +5,14 @@ import { useAgendaQuestions } from '../src/questions/agenda';
 import { liked, onlyMine, useQuestions, type QuestionRecord } from '../src/questions/questions';
 import { failure, makeContext, reply, type Responder } from './support';
 
-const talk = (id: number, speakers: number[]): ActivityRecord => ({ id, name: { es: `Charla ${id}` }, allow_question: 1, speakers, start_date: '2026-12-22', hour_start: '09:00' });
+const talk = (id: number, speakers: number[]): ActivityRecord => ({
+  id,
+  name: { es: `Charla ${id}` },
+  allow_question: 1,
+  speakers,
+  start_date: '2026-12-22',
+  hour_start: '09:00',
+});
 const EVENT = {
   id: 101,
   _id: 'c101',
@@ -39,7 +46,7 @@ describe('the questions screen', () => {
     expect(sent(ctx, '/event/questions/speech')).toEqual([{ event: 101, activity: '', speaker: '', orderby: '1' }]);
   });
 
-  it('narrows the speakers to the chosen activity\'s, in its order, and back to all', async () => {
+  it("narrows the speakers to the chosen activity's, in its order, and back to all", async () => {
     const ctx = screen();
     const q = useQuestions(ctx);
     await q.enter();
@@ -160,7 +167,13 @@ describe('liking', () => {
     const ctx = screen((path) => (path === '/user/my/data/fav/and/score' ? reply({ fav: { q_7: 1 }, score: {} }) : reply([])));
     const q = useQuestions(ctx);
     await q.setLikeQuestion({ id: 7 });
-    expect(paths(ctx)).toEqual(['/question/like', '/user/my/data/fav/and/score', '/event/questions/general', '/event/questions/speech', '/user/my/data/fav/and/score']);
+    expect(paths(ctx)).toEqual([
+      '/question/like',
+      '/user/my/data/fav/and/score',
+      '/event/questions/general',
+      '/event/questions/speech',
+      '/user/my/data/fav/and/score',
+    ]);
     expect(sent(ctx, '/question/like')).toEqual([{ question_id: 7, user: 5 }]);
     expect(liked(ctx.state.UserCongress, { id: 7 })).toBe(true);
   });
@@ -172,8 +185,12 @@ describe('liking', () => {
     expect(ctx.feedback.calls.map((c) => c.kind)).toEqual(['showLoading', 'hideLoading']);
   });
 
-  it('keeps only the attendee\'s own questions with the my-questions switch', () => {
-    const list: QuestionRecord[] = [{ id: 1, user_id: 5 }, { id: 2, user_id: 0 }, { id: 3, user_id: '5' }];
+  it("keeps only the attendee's own questions with the my-questions switch", () => {
+    const list: QuestionRecord[] = [
+      { id: 1, user_id: 5 },
+      { id: 2, user_id: 0 },
+      { id: 3, user_id: '5' },
+    ];
     expect(onlyMine(list, true, { id: 5 }).map((q) => q.id)).toEqual([1, 3]);
     expect(onlyMine(list, false, { id: 5 })).toHaveLength(3);
     expect(onlyMine(list, true, null)).toEqual([]);
@@ -192,7 +209,7 @@ describe('asking from an activity', () => {
     expect(agenda.store.form).toMatchObject({ text: 'a medias', show_name: 1 });
   });
 
-  it('sends the activity\'s name along and keeps the speaker for the next question', async () => {
+  it("sends the activity's name along and keeps the speaker for the next question", async () => {
     const ctx = screen(() => reply(null));
     const agenda = useAgendaQuestions(ctx);
     agenda.c_addQuestions(EVENT.activities[0], 'agenda');

@@ -40,7 +40,10 @@ describe('skin folder', () => {
   });
 
   it('leaves the expense book out of skin 1 and sends unknown paths to the default route', () => {
-    const paths = (skin: '1' | '2') => buildRoutes(skin, '/home', views).find((r) => r.path === '/app')!.children!.map((c) => c.path);
+    const paths = (skin: '1' | '2') =>
+      buildRoutes(skin, '/home', views)
+        .find((r) => r.path === '/app')!
+        .children!.map((c) => c.path);
     expect(paths('1')).not.toContain('expense');
     expect(paths('2')).toContain('expense');
     const catchAll = buildRoutes('2', '/home', views).at(-1)!;

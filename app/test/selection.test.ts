@@ -87,15 +87,21 @@ describe('a start with a signed-in attendee, before the event shell has read the
   afterEach(() => vi.useRealTimers());
 
   it('registers the stored attendee with the event that the start selects', async () => {
-    const ctx = makeContext({ preferences: { [PREF.eventSelected]: '2', [PREF.eventSkin]: '2', [PREF.user]: JSON.stringify(ANA) }, respond: () => reply(null) });
+    const ctx = makeContext({
+      preferences: { [PREF.eventSelected]: '2', [PREF.eventSkin]: '2', [PREF.user]: JSON.stringify(ANA) },
+      respond: () => reply(null),
+    });
     await keep(ctx, [event(1), event(2)]);
     expect(ctx.state.UserCongress).toBeNull();
     await loadEvents(ctx);
     expect(ctx.api.calls.map((c) => [c.path, c.fields.id, c.fields.event])).toEqual([['/user/register/event', 5, 2]]);
   });
 
-  it('reloads the kept events 1500 ms after going to the event\'s home', async () => {
-    const ctx = makeContext({ preferences: { [PREF.eventSelected]: '1', [PREF.eventSkin]: '2', [PREF.user]: JSON.stringify(ANA) }, respond: () => reply(null) });
+  it("reloads the kept events 1500 ms after going to the event's home", async () => {
+    const ctx = makeContext({
+      preferences: { [PREF.eventSelected]: '1', [PREF.eventSkin]: '2', [PREF.user]: JSON.stringify(ANA) },
+      respond: () => reply(null),
+    });
     await keep(ctx, [event(1), event(2)]);
     goToHome(ctx);
     await vi.advanceTimersByTimeAsync(1499);
@@ -117,7 +123,10 @@ describe('a start with a signed-in attendee, before the event shell has read the
 describe('setEvent', () => {
   it('registers a signed-in attendee with the event before its skin check', async () => {
     let answer: (value: ReturnType<typeof reply>) => void = () => undefined;
-    const ctx = makeContext({ preferences: { [PREF.eventSkin]: '1', [PREF.user]: JSON.stringify(ANA) }, respond: () => new Promise((resolve) => (answer = resolve)) });
+    const ctx = makeContext({
+      preferences: { [PREF.eventSkin]: '1', [PREF.user]: JSON.stringify(ANA) },
+      respond: () => new Promise((resolve) => (answer = resolve)),
+    });
     ctx.state.language_selected = 'es';
     const done = setEvent(ctx, event(3, { skin: '3' }));
     await settle();
@@ -149,9 +158,12 @@ describe('setEvent', () => {
     expect(ctx.platform.preferences.get(PREF.eventSelected)).toBe('2');
   });
 
-  it('leaves the new skin to the next run when the attendee\'s entry is answered after the restart', async () => {
+  it("leaves the new skin to the next run when the attendee's entry is answered after the restart", async () => {
     let answer: (value: ReturnType<typeof reply>) => void = () => undefined;
-    const ctx = makeContext({ preferences: { [PREF.eventSkin]: '1', [PREF.user]: JSON.stringify({ id: 5 }) }, respond: () => new Promise((resolve) => (answer = resolve)) });
+    const ctx = makeContext({
+      preferences: { [PREF.eventSkin]: '1', [PREF.user]: JSON.stringify({ id: 5 }) },
+      respond: () => new Promise((resolve) => (answer = resolve)),
+    });
     ctx.state.UserCongress = { id: 5 };
     // The restart ends this run, as the real one does.
     ctx.restart = () => (ctx.restarts++, ctx.scope.dispose());

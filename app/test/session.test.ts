@@ -46,7 +46,7 @@ describe('the attendee record', () => {
     expect(getUser(ctx)).toEqual({ id: 5, name: 'New', extra: { fav: {}, score: { a_3: 4 } } });
   });
 
-  describe('a refresh whose INFO is not this attendee\'s record keeps the stored one', () => {
+  describe("a refresh whose INFO is not this attendee's record keeps the stored one", () => {
     const STORED = { id: 5, name: 'Ana', extra: { fav: { f_1: 1 }, score: {} } };
     it.each([
       ['null', null],
@@ -54,7 +54,7 @@ describe('the attendee record', () => {
       ['a number', 5],
       ['a text', 'ok'],
       ['a record without id', { name: 'Nobody' }],
-      ['another attendee\'s record', { id: 6, name: 'Marc' }],
+      ["another attendee's record", { id: 6, name: 'Marc' }],
     ])('%s', async (_n, info) => {
       const ctx = makeContext({ respond: () => reply(info) });
       ctx.state.setSelected({ id: 1, _id: 'c1' });
@@ -110,7 +110,7 @@ describe('the birth-date picker', () => {
     process.env.TZ = zone;
   });
 
-  it('opens on the device\'s local day, not the UTC one, east of UTC before midnight UTC', () => {
+  it("opens on the device's local day, not the UTC one, east of UTC before midnight UTC", () => {
     process.env.TZ = 'Europe/Madrid';
     const lateEvening = new Date('2026-03-05T23:30:00Z');
     expect(localDay(lateEvening)).toBe('2026-03-06');
@@ -119,7 +119,7 @@ describe('the birth-date picker', () => {
     expect(birthdatePickerStart('', true, new Date('2026-03-06T03:00:00Z'))).toBe('2026-03-05');
   });
 
-  it('opens on a signed-in attendee\'s stored date', () => {
+  it("opens on a signed-in attendee's stored date", () => {
     expect(birthdatePickerStart('07/03/1990', true)).toBe('1990-03-07');
     expect(birthdatePickerStart('07/03/1990', false, new Date(2026, 0, 2))).toBe('2026-01-02');
   });

@@ -54,7 +54,7 @@ describe('the speakers list', () => {
 });
 
 describe('the speaker detail', () => {
-  it('shows a social button for each filled field, in the bar\'s order', () => {
+  it("shows a social button for each filled field, in the bar's order", () => {
     const speaker = { id: 1, website: 'https://a.example', email: 'eva@a.example', url_tw: ' ', url_fb: 'https://fb.example/eva' } as SpeakerRecord;
     expect(socialLinks(speaker).map((l) => l.field)).toEqual(['url_fb', 'email', 'website']);
   });
@@ -75,7 +75,9 @@ describe('the speaker detail', () => {
 
 describe('sharing from the speakers section', () => {
   it('builds the message from the name, the description and the long date', () => {
-    expect(speakersShareText('Charla', 'Sobre todo', '22 de diciembre de 2026', '09:00')).toBe('Charla\n\n --Sobre todo\n\n --22 de diciembre de 2026 09:00\n\n');
+    expect(speakersShareText('Charla', 'Sobre todo', '22 de diciembre de 2026', '09:00')).toBe(
+      'Charla\n\n --Sobre todo\n\n --22 de diciembre de 2026 09:00\n\n',
+    );
     expect(speakersShareText('Charla', '', '22 de diciembre de 2026', '09:00')).toBe('Charla\n\n --22 de diciembre de 2026 09:00\n\n');
   });
 

@@ -1,10 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import type { EventRecord } from '../src/core/event';
 import { PREF } from '../src/core/keys';
-import { categoryTitle, contactLinks, listedSponsors, resultSearch, sponsorTabs, useSponsors, type SponsorCategory, type SponsorRecord } from '../src/info/sponsors';
+import {
+  categoryTitle,
+  contactLinks,
+  listedSponsors,
+  resultSearch,
+  sponsorTabs,
+  useSponsors,
+  type SponsorCategory,
+  type SponsorRecord,
+} from '../src/info/sponsors';
 import { failure, makeContext, reply, settle, type Responder } from './support';
 
-const sponsor = (id: number, category: number, name: string, extra: Partial<SponsorRecord> = {}): SponsorRecord => ({ id, category, name, _fav: 0, _visited: 0, ...extra });
+const sponsor = (id: number, category: number, name: string, extra: Partial<SponsorRecord> = {}): SponsorRecord => ({
+  id,
+  category,
+  name,
+  _fav: 0,
+  _visited: 0,
+  ...extra,
+});
 const SPONSORS = [sponsor(1, 1, 'Acme Health'), sponsor(2, 2, 'Bio Labs'), sponsor(3, 2, 'ACME Pharma'), sponsor(4, 9, 'Orphan')];
 const CATEGORIES: SponsorCategory[] = [
   { id: 1, items: [SPONSORS[0]], _check: 0, alias: 'LBL_SPONSOR_1' },
@@ -17,13 +33,15 @@ function withEvent(event: EventRecord = EVENT, respond: Responder = () => reply(
   const ctx = makeContext({ preferences: user ? { [PREF.user]: JSON.stringify(user) } : {}, respond });
   ctx.state.setSelected(event);
   ctx.state.language_selected = 'es';
-  ctx.state.labelsDefault = { es: { LBL_SPONSOR_1: 'Oro', LBL_SPONSOR_2: 'Plata', LBL_MENU_SPONSORS: 'Patrocinadores', LBL_SUCCESS_SAVE_NOTE: 'Nota guardada' } };
+  ctx.state.labelsDefault = {
+    es: { LBL_SPONSOR_1: 'Oro', LBL_SPONSOR_2: 'Plata', LBL_MENU_SPONSORS: 'Patrocinadores', LBL_SUCCESS_SAVE_NOTE: 'Nota guardada' },
+  };
   return ctx;
 }
 const names = (list: SponsorRecord[]) => list.map((s) => s.name);
 
 describe('the sponsors list', () => {
-  it('lists the chosen category\'s sponsors in list order, and every sponsor when only one category has any', () => {
+  it("lists the chosen category's sponsors in list order, and every sponsor when only one category has any", () => {
     expect(names(listedSponsors(EVENT, 2, '', '3'))).toEqual(['Bio Labs', 'ACME Pharma']);
     const single = { ...EVENT, sponsors_2: [CATEGORIES[1], CATEGORIES[2]] };
     expect(names(listedSponsors(single, 0, 'zzz', '2'))).toEqual(['Acme Health', 'Bio Labs', 'ACME Pharma', 'Orphan']);
@@ -63,7 +81,13 @@ describe('the sponsors list', () => {
 
 describe('a sponsor', () => {
   it('offers a contact button for each filled field, dialling without blanks and writing by mail', () => {
-    const links = contactLinks(sponsor(1, 1, 'A', { telephone: '+34 91 123 45 67', email: 'info@a.example', url_tw: '', website: 'https://a.example' }), ['url_fb', 'telephone', 'url_tw', 'email', 'website']);
+    const links = contactLinks(sponsor(1, 1, 'A', { telephone: '+34 91 123 45 67', email: 'info@a.example', url_tw: '', website: 'https://a.example' }), [
+      'url_fb',
+      'telephone',
+      'url_tw',
+      'email',
+      'website',
+    ]);
     expect(links).toEqual([
       { field: 'telephone', url: 'tel:+34911234567' },
       { field: 'email', url: 'mailto:info@a.example' },
@@ -71,9 +95,13 @@ describe('a sponsor', () => {
     ]);
   });
 
-  it('has a tab for each text it has, in the detail\'s order', () => {
+  it("has a tab for each text it has, in the detail's order", () => {
     // French is not among the texts: the event's first language stands in.
-    const tabs = sponsorTabs(EVENT, sponsor(1, 1, 'A', { description: { es: '', fr: '' }, products: { es: '<p>Kits</p>', en: '<p>Kits (en)</p>' }, location: { es: 'Stand A4' } }), 'fr');
+    const tabs = sponsorTabs(
+      EVENT,
+      sponsor(1, 1, 'A', { description: { es: '', fr: '' }, products: { es: '<p>Kits</p>', en: '<p>Kits (en)</p>' }, location: { es: 'Stand A4' } }),
+      'fr',
+    );
     expect(tabs).toEqual([
       { label: 'LBL_MENU_PRODUCTS', html: '<p>Kits</p>' },
       { label: 'LBL_MENU_LOCATION', html: 'Stand A4' },
@@ -130,7 +158,9 @@ describe('sponsor notes', () => {
     expect(ctx.api.calls).toEqual([]);
     sponsors.store.note.text = 'Pedir muestras';
     await sponsors.saveNoteSponsor();
-    expect(ctx.api.calls).toEqual([{ path: '/user/my/notes/sponsor/add', fields: { sponsor_id: 1, event_id: 101, user_id: 5, name: 'Acme Health', text: 'Pedir muestras' } }]);
+    expect(ctx.api.calls).toEqual([
+      { path: '/user/my/notes/sponsor/add', fields: { sponsor_id: 1, event_id: 101, user_id: 5, name: 'Acme Health', text: 'Pedir muestras' } },
+    ]);
     expect(sponsors.store.note).toMatchObject({ open: false, text: '' });
     expect(ctx.feedback.calls.at(-1)).toEqual({ kind: 'timedMessage', options: { mark: 'tick', text: 'Nota guardada', seconds: 3 } });
   });

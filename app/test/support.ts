@@ -34,7 +34,9 @@ export interface TestContext extends AppContext {
   restarts: number;
 }
 
-export function makeContext(options: { preferences?: Record<string, string>; language?: string; respond?: Responder; platform?: FakePlatform } = {}): TestContext {
+export function makeContext(
+  options: { preferences?: Record<string, string>; language?: string; respond?: Responder; platform?: FakePlatform } = {},
+): TestContext {
   const platform = options.platform ?? createFakePlatform({ preferences: options.preferences, language: options.language });
   const storage = createBrixaStorage(openLocalDatabase(() => platform.sql.open(DATABASE.name)));
   const pinia = createPinia();

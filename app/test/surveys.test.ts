@@ -9,7 +9,14 @@ const SURVEY: SurveyRecord = {
   id: 11,
   survey_name: { es: 'Valoración' },
   questions: [
-    { id: 1, text: { es: '¿Útil?' }, answers: [{ id: 10, text: { es: 'Sí' } }, { id: 11, text: { es: 'No' } }] },
+    {
+      id: 1,
+      text: { es: '¿Útil?' },
+      answers: [
+        { id: 10, text: { es: 'Sí' } },
+        { id: 11, text: { es: 'No' } },
+      ],
+    },
     { id: 2, text: { es: '¿Volverías?' }, answers: [{ id: 20, text: { es: 'Sí' } }] },
   ],
   activity: { name: { es: 'Apertura' }, languages: ['es'] },
@@ -28,7 +35,13 @@ afterEach(() => void vi.useRealTimers());
 
 describe('the survey of an activity', () => {
   it.each([
-    [[{ id: 7, activity_id_md5: 3 }, { id: 8, activity_id_md5: '3' }], 7],
+    [
+      [
+        { id: 7, activity_id_md5: 3 },
+        { id: 8, activity_id_md5: '3' },
+      ],
+      7,
+    ],
     [{ a: { id: 9, activity_id_md5: '3' } }, 9],
     [[{ id: 7, activity_id_md5: 4 }], 0],
     [undefined, 0],
@@ -76,7 +89,10 @@ describe('answering a survey', () => {
     surveys.choose(first as never, 11);
     surveys.choose(second as never, 20);
     await surveys.doSendSurvey();
-    expect(ctx.api.calls[1]).toEqual({ path: '/event/survey/send', fields: { event: 101, user: 5, survey: 11, options: { questions: { 1: '11', 2: '20' }, text: '', activity: 3 } } });
+    expect(ctx.api.calls[1]).toEqual({
+      path: '/event/survey/send',
+      fields: { event: 101, user: 5, survey: 11, options: { questions: { 1: '11', 2: '20' }, text: '', activity: 3 } },
+    });
     expect(surveys.store.survey_data).toBeNull();
     expect(surveys.store.open).toBe(true);
     await vi.advanceTimersByTimeAsync(3000);

@@ -17,7 +17,7 @@ const RECORD: WeatherRecord = {
 };
 
 describe('the weather screen', () => {
-  it('falls back to the event\'s first language and drops forecasts before the current minute', () => {
+  it("falls back to the event's first language and drops forecasts before the current minute", () => {
     const view = weatherView(RECORD, 'fr', ['es', 'en'], MINUTE);
     expect(view.now?.name).toBe('Madrid');
     expect(view.forecast.map((f) => f.date)).toEqual(['this minute', 'later']);

@@ -25,7 +25,6 @@ const PAGE_HEADERS = pageHeaders();
 /** Origins of the app inside the native shells. */
 const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'ionic://localhost', 'https://localhost'];
 
-
 export interface AppDeps {
   settings: Settings;
   db: Db;

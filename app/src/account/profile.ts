@@ -21,7 +21,13 @@ export const SIGN_OUT_SETTLE_MS = 200;
 export function profileFormOf(user: Attendee): ProfileForm {
   const stored = (user.switch && typeof user.switch === 'object' ? user.switch : {}) as Record<string, unknown>;
   const switches = Object.fromEntries(SWITCHED_FIELDS.map((field) => [field, isOn(stored[field]) ? 1 : 0])) as Record<SwitchedField, 0 | 1>;
-  return { ...structuredClone(user), birthdate: displayBirthdate(user.birthdate), pass: '', switch: switches, list_assistant: isOn(user.list_assistant) ? 1 : 0 };
+  return {
+    ...structuredClone(user),
+    birthdate: displayBirthdate(user.birthdate),
+    pass: '',
+    switch: switches,
+    list_assistant: isOn(user.list_assistant) ? 1 : 0,
+  };
 }
 
 /** The PIN is typed for every save; the birth date is needed only where the event asks for it. */
@@ -102,7 +108,19 @@ export function useProfile(ctx: AppContext) {
     profile.open = false;
     profile.form = null;
     Object.assign(account.registration, {
-      name: '', email: '', country: '', city: '', movil: '', gender: '', company: '', birthdate: null, pass: '', facebook: '', twitter: '', linkedin: '', youtube: '',
+      name: '',
+      email: '',
+      country: '',
+      city: '',
+      movil: '',
+      gender: '',
+      company: '',
+      birthdate: null,
+      pass: '',
+      facebook: '',
+      twitter: '',
+      linkedin: '',
+      youtube: '',
     });
     ctx.scope.timeout(() => {
       void ctx.platform.push.unregister().catch(() => undefined);

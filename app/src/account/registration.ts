@@ -187,7 +187,10 @@ export function useRegistration(ctx: AppContext) {
     const result = await send('/user/pass/recovery', { email: record.email, language: ctx.state.language_selected, event: ctx.state.event_selected?.id });
     if (!result.ok) return;
     if (String(result.envelope.SUCCESS) === '0') {
-      const choice = await ctx.feedback.popup({ title: t(result.envelope.MESSAGE), buttons: [{ text: t('LBL_I_AM_WANT_REGISTER') }, { text: t('LBL_TRY_AGAIN') }] });
+      const choice = await ctx.feedback.popup({
+        title: t(result.envelope.MESSAGE),
+        buttons: [{ text: t('LBL_I_AM_WANT_REGISTER') }, { text: t('LBL_TRY_AGAIN') }],
+      });
       if (choice === 0) {
         record.pass = '';
         step.value = 2;
@@ -220,6 +223,20 @@ export function useRegistration(ctx: AppContext) {
   /** The terms notice and its links; the event's business is named in capitals here. */
   const terms = () => ({ notice: t('LBL_PRE_TERMS_PRIVACY').split('%s1').join(OPERATOR_NAME), links: legalLinks(ctx, (name) => name.toUpperCase()) });
 
-  return { record, step, termsAccepted, heading, open, close, acceptTerms, doValidate, doAccess, doRecovery, doRegisterComplete, choosePhoto, terms, reset: () => Object.assign(record, emptyRegistration()) };
+  return {
+    record,
+    step,
+    termsAccepted,
+    heading,
+    open,
+    close,
+    acceptTerms,
+    doValidate,
+    doAccess,
+    doRecovery,
+    doRegisterComplete,
+    choosePhoto,
+    terms,
+    reset: () => Object.assign(record, emptyRegistration()),
+  };
 }
-

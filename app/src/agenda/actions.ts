@@ -12,7 +12,22 @@ import { _getInfoUser, getUser, loadInfoExtraUser, requireAttendee } from '../co
 import { shareOrCopy } from '../core/share';
 import { useAgendaQuestions } from '../questions';
 import { surveyLink } from '../surveys';
-import { activitiesOfSpeaker, activitySpeakers, dayActivitiesOf, getDateFormat, getDateFormatSpeaker, getIconFile, hasStarted, isFavourite, isRated, isSpeakerRated, splitModerator, type ActivityRecord, type AgendaEvent, type SpeakerRecord } from './records';
+import {
+  activitiesOfSpeaker,
+  activitySpeakers,
+  dayActivitiesOf,
+  getDateFormat,
+  getDateFormatSpeaker,
+  getIconFile,
+  hasStarted,
+  isFavourite,
+  isRated,
+  isSpeakerRated,
+  splitModerator,
+  type ActivityRecord,
+  type AgendaEvent,
+  type SpeakerRecord,
+} from './records';
 
 type Skin = '1' | '2' | '3';
 export type Section = 'agenda' | 'speakers';
@@ -72,12 +87,20 @@ export function storeLink(platform: string, language: string): string {
 
 /** A device calendar entry's span: the activity's start, and one hour past its end. */
 export function calendarSpan(date: string, hour1: string, hour2: string): { start: Date; end: Date } {
-  const [h, m] = String(hour2 || hour1).split(':').map(Number);
+  const [h, m] = String(hour2 || hour1)
+    .split(':')
+    .map(Number);
   return { start: new Date(getTime(date, hour1)), end: new Date(getTime(date, `${(h || 0) + 1}:${m || 0}`)) };
 }
 
 /** The documents an activity shows in a skin, and the address of each. */
-export function documentsOf(skin: Skin, event: AgendaEvent | null, user: Attendee | null, activity: ActivityRecord, now: Date): { name: string; icon: string; url: string }[] {
+export function documentsOf(
+  skin: Skin,
+  event: AgendaEvent | null,
+  user: Attendee | null,
+  activity: ActivityRecord,
+  now: Date,
+): { name: string; icon: string; url: string }[] {
   const documents = listOf<{ path?: string; filename?: string; show_always?: unknown }>(activity.documents);
   if (!documents.length || !offeredTo(event?.allow_only_user_event_documents, user)) return [];
   const started = hasStarted(activity, now);
@@ -200,7 +223,15 @@ export function useActivityActions(ctx: AppContext) {
         ctx.feedback.toast(t('LBL_ENABLE_OPTION'));
         return;
       }
-      Object.assign(overlays.score, { open: true, speaker, activity: activity.id, name_activity: name(activity), name_s: String(speaker?.name ?? ''), rate: 1, text: '' });
+      Object.assign(overlays.score, {
+        open: true,
+        speaker,
+        activity: activity.id,
+        name_activity: name(activity),
+        name_s: String(speaker?.name ?? ''),
+        rate: 1,
+        text: '',
+      });
     });
 
   async function c_closeAddScore(): Promise<void> {
@@ -210,7 +241,16 @@ export function useActivityActions(ctx: AppContext) {
     overlays.score.open = false;
     ctx.feedback.showLoading();
     const result = speaker
-      ? await ctx.api.post('/event/speaker/score/add', { activity, name_activity, name_s, rate, text, event: event()?.id, speaker_id: speaker.id, user: user.id })
+      ? await ctx.api.post('/event/speaker/score/add', {
+          activity,
+          name_activity,
+          name_s,
+          rate,
+          text,
+          event: event()?.id,
+          speaker_id: speaker.id,
+          user: user.id,
+        })
       : await ctx.api.post('/event/score/add', { activity, name_activity, rate, text, user: user.id });
     await afterChange(result, 'info');
   }
@@ -218,7 +258,9 @@ export function useActivityActions(ctx: AppContext) {
   /** Ask about the activity or read its published questions. */
   const optionsQuestions = (activity: ActivityRecord) =>
     requireAttendee(ctx, async () => {
-      const choice = await ctx.feedback.actionSheet({ buttons: [{ text: t('LBL_NEW_QUESTION') }, { text: t('LBL_SHOW_QUESTIONS') }, { text: t('LBL_BTN_CANCEL'), role: 'cancel' }] });
+      const choice = await ctx.feedback.actionSheet({
+        buttons: [{ text: t('LBL_NEW_QUESTION') }, { text: t('LBL_SHOW_QUESTIONS') }, { text: t('LBL_BTN_CANCEL'), role: 'cancel' }],
+      });
       const questions = useAgendaQuestions(ctx);
       if (choice === 0) questions.c_addQuestions(activity, sectionOf(activity));
       else if (choice === 1) await questions.getQuestionsC(activity, sectionOf(activity));

@@ -5,9 +5,41 @@ import { brixatranslate } from '../core/labels';
 import { openLink } from '../core/links';
 import { inLanguage, listOf } from '../core/event';
 import { _getInfoUser } from '../core/session';
-import { applyFilter as applied, clearSearch as cleared, copySearch, defaultFilter, defaultSearch, openFilter as opened, type AgendaFilter, type AgendaSearch } from './criteria';
-import { activityName, categoryName, codeLine, dayGroupsOf, getDateFormat, getImageEvent, timeRange, type ActivityRecord, type AgendaEvent, type CategoryRecord } from './records';
-import { categoryPasses, closeDay as closeOne, dayHeadingShown, getToday as select, initialPagination, loadLists as lists, openSearch as proposed, scrollTo as lastStarted, scrollToAccordeon as openToday, type AgendaSelection, type Pagination } from './selection';
+import {
+  applyFilter as applied,
+  clearSearch as cleared,
+  copySearch,
+  defaultFilter,
+  defaultSearch,
+  openFilter as opened,
+  type AgendaFilter,
+  type AgendaSearch,
+} from './criteria';
+import {
+  activityName,
+  categoryName,
+  codeLine,
+  dayGroupsOf,
+  getDateFormat,
+  getImageEvent,
+  timeRange,
+  type ActivityRecord,
+  type AgendaEvent,
+  type CategoryRecord,
+} from './records';
+import {
+  categoryPasses,
+  closeDay as closeOne,
+  dayHeadingShown,
+  getToday as select,
+  initialPagination,
+  loadLists as lists,
+  openSearch as proposed,
+  scrollTo as lastStarted,
+  scrollToAccordeon as openToday,
+  type AgendaSelection,
+  type Pagination,
+} from './selection';
 
 /** The agenda screen of one visit: criteria, selection, pages and accordion. */
 export function useCalendar(ctx: AppContext, options: { viewHeight: number; openDetail: (activity: ActivityRecord) => void; onApplied?: () => void }) {

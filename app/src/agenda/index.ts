@@ -7,7 +7,21 @@ export { useCalendar } from './calendar';
 export { CLASSIFICATIONS } from './criteria';
 export type { Classification } from './criteria';
 export { getActivities, getSponsorFav, makeBackup, useNotes } from './notes';
-export { NO_IMAGE_PROFILE, activitiesOf, activitySpeakers, authorsOf, codeLine, coordinatorOf, dayGroupsOf, getDateFormat, getDateFormatSpeaker, getImageEvent, portraitOf, speakersOf, timeRange } from './records';
+export {
+  NO_IMAGE_PROFILE,
+  activitiesOf,
+  activitySpeakers,
+  authorsOf,
+  codeLine,
+  coordinatorOf,
+  dayGroupsOf,
+  getDateFormat,
+  getDateFormatSpeaker,
+  getImageEvent,
+  portraitOf,
+  speakersOf,
+  timeRange,
+} from './records';
 export type { ActivityRecord, AgendaEvent, SpeakerRecord } from './records';
 export { HOUR_LIST } from './selection';
 export { socialLinks, useSpeakers } from './speakers';

@@ -265,7 +265,10 @@ export function activitySpeakers(activity: Pick<ActivityRecord, 'speakers'>, eve
 }
 
 /** The moderator among the activity's speakers, and the others; a moderator not listed highlights nobody. */
-export function splitModerator(activity: Pick<ActivityRecord, 'speakers' | 'moderator'>, event: AgendaEvent | null | undefined): { moderator: SpeakerRecord | null; others: SpeakerRecord[] } {
+export function splitModerator(
+  activity: Pick<ActivityRecord, 'speakers' | 'moderator'>,
+  event: AgendaEvent | null | undefined,
+): { moderator: SpeakerRecord | null; others: SpeakerRecord[] } {
   const speakers = activitySpeakers(activity, event);
   const moderator = speakers.find((s) => same(s.id, activity.moderator)) ?? null;
   return { moderator, others: speakers.filter((s) => s !== moderator) };
@@ -304,7 +307,11 @@ export function activityName(event: AgendaEvent | null | undefined, activity: Pi
 }
 
 /** The code line of the paged accordion and the detail: code, " - " when both, type name; empty when neither. */
-export function codeLine(event: AgendaEvent | null | undefined, activity: ActivityRecord, language: string): { code: string; type: string; text: string; link: string } {
+export function codeLine(
+  event: AgendaEvent | null | undefined,
+  activity: ActivityRecord,
+  language: string,
+): { code: string; type: string; text: string; link: string } {
   const code = text(activity.code);
   const type = eventText(event, activity.tipo_text, language);
   return {

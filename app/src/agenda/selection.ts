@@ -1,8 +1,28 @@
 // The agenda selection and the paging, scrolling and accordion rules around it, as plain functions of their inputs.
 import { getTimeNow } from '../core/helpers';
 import { isOn, same } from '../core/loose';
-import { CLASSIFICATIONS, copySearch, defaultFilter, defaultSearch, storedFilter, storedSearch, type AgendaFilter, type AgendaSearch, type Classification } from './criteria';
-import { activityStart, coordinatorOf, dayGroupsOf, extraOf, favKey, type ActivityRecord, type AgendaEvent, type AttendeeMarks, type DayGroup } from './records';
+import {
+  CLASSIFICATIONS,
+  copySearch,
+  defaultFilter,
+  defaultSearch,
+  storedFilter,
+  storedSearch,
+  type AgendaFilter,
+  type AgendaSearch,
+  type Classification,
+} from './criteria';
+import {
+  activityStart,
+  coordinatorOf,
+  dayGroupsOf,
+  extraOf,
+  favKey,
+  type ActivityRecord,
+  type AgendaEvent,
+  type AttendeeMarks,
+  type DayGroup,
+} from './records';
 import { listOf, type Multilingual } from '../core/event';
 
 export interface Pagination {
@@ -136,7 +156,13 @@ function searchCache(items: object, language: string): (string | undefined)[] {
 }
 
 function searchableText(activity: ActivityRecord, language: string): string {
-  const fields = [inLanguage(activity.name, language), inLanguage(activity.description, language), coordinatorOf(activity), text(activity.institute), text(activity.funding)];
+  const fields = [
+    inLanguage(activity.name, language),
+    inLanguage(activity.description, language),
+    coordinatorOf(activity),
+    text(activity.institute),
+    text(activity.funding),
+  ];
   for (const field of AUTHOR_FIELDS) fields.push(text(activity[field]));
   // toLowerCase is the locale-independent Unicode mapping; accents stay distinct. The break is
   // no letter, so lower-casing the joined text treats each field as on its own (final sigma too).
@@ -287,5 +313,8 @@ export function loadLists(event: AgendaEvent | null | undefined): Record<Classif
       }
     }
   }
-  return Object.fromEntries(CLASSIFICATIONS.map((c) => [c, [...found[c]].map(([id, name]) => ({ id, name })).sort(byId)])) as Record<Classification, OptionEntry[]>;
+  return Object.fromEntries(CLASSIFICATIONS.map((c) => [c, [...found[c]].map(([id, name]) => ({ id, name })).sort(byId)])) as Record<
+    Classification,
+    OptionEntry[]
+  >;
 }

@@ -41,4 +41,3 @@ export function useSpeakers(ctx: AppContext) {
     short: (speaker: SpeakerRecord) => eventText(event(), speaker.description_short, ctx.state.language_selected),
   };
 }
-

@@ -86,7 +86,12 @@ export function createApiClient({ urlApi, appKey, timeoutMs, fetch: fetchImpl = 
         return { ok: true, envelope: NOT_ENVELOPE, valid: false };
       }
       const envelope = parsed as Envelope<T>;
-      return { ok: true, envelope: { ...envelope, MESSAGE: typeof envelope.MESSAGE === 'string' ? envelope.MESSAGE : '' }, valid: true, message: envelope.MESSAGE };
+      return {
+        ok: true,
+        envelope: { ...envelope, MESSAGE: typeof envelope.MESSAGE === 'string' ? envelope.MESSAGE : '' },
+        valid: true,
+        message: envelope.MESSAGE,
+      };
     },
   };
 }

@@ -23,8 +23,7 @@ function format(lang: string, value: Date | string | number, options: Intl.DateT
 }
 
 /** Day, month name and year. */
-export const getDateFormatAssistants = (lang: string, value: Date | string | number) =>
-  format(lang, value, { day: 'numeric', month: 'long', year: 'numeric' });
+export const getDateFormatAssistants = (lang: string, value: Date | string | number) => format(lang, value, { day: 'numeric', month: 'long', year: 'numeric' });
 
 /** Day, month name, year, hours and minutes. */
 export const getDateFormatNotes = (lang: string, value: Date | string | number) =>

@@ -41,7 +41,11 @@ export function inLanguage(text: unknown, language: string): string {
 /** The languages of a record: a list, or the catalogue's comma-separated text. */
 export function languagesOf(languages: unknown): string[] {
   if (Array.isArray(languages)) return languages.map(String);
-  if (typeof languages === 'string') return languages.split(',').map((l) => l.trim()).filter(Boolean);
+  if (typeof languages === 'string')
+    return languages
+      .split(',')
+      .map((l) => l.trim())
+      .filter(Boolean);
   return [];
 }
 

@@ -32,6 +32,9 @@ export function updateKeptEvents(ctx: AppContext, change: (kept: Kept) => Kept |
     ctx.state.setKept(changed.events);
     return changed;
   });
-  queues.set(ctx, next.catch(() => undefined));
+  queues.set(
+    ctx,
+    next.catch(() => undefined),
+  );
   return next;
 }

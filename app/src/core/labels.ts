@@ -29,7 +29,9 @@ export function brixatranslate(state: LabelState, key: string): string {
 
 /** The primary subtag of a language tag: es for es-ES. */
 export function primarySubtag(tag: string): string {
-  return String(tag ?? '').split('-')[0].toLowerCase();
+  return String(tag ?? '')
+    .split('-')[0]
+    .toLowerCase();
 }
 
 export function setLanguage(ctx: AppContext, code: string): void {

@@ -63,15 +63,13 @@ export function menuEntries(
       badge: lists.pendingChats.length || undefined,
       run: actions.openAssistants,
     },
-    ...listOf<{ icon?: string; description?: unknown; link?: string }>(event.menus).map(
-      (item, index): MenuEntry => ({
-        id: `custom-${index}`,
-        label: eventText(event, item.description, language),
-        custom: true,
-        icon: item.icon || 'link',
-        run: () => open(item.link),
-      }),
-    ),
+    ...listOf<{ icon?: string; description?: unknown; link?: string }>(event.menus).map((item, index): MenuEntry => ({
+      id: `custom-${index}`,
+      label: eventText(event, item.description, language),
+      custom: true,
+      icon: item.icon || 'link',
+      run: () => open(item.link),
+    })),
     { id: 'aboutevent', label: 'LBL_MENU_INFO_1', icon: 'information-circle', run: actions.openAboutEvent },
     nonEmpty(event.sponsors) && { id: 'sponsors', label: 'LBL_MENU_SPONSORS', icon: 'ribbon', run: () => go('/app/sponsors') },
     nonEmpty(event.products) && { id: 'products', label: 'LBL_MENU_PRODUCTS', icon: 'pricetags', run: () => go('/app/products') },
@@ -147,8 +145,14 @@ export function useShell(
   };
 
   const entries: ComputedRef<MenuEntry[]> = computed(() =>
-    menuEntries(state.event_selected, state.language_selected, lists, state.UserCongress, (path) => ctx.navigate(path), actions, (url) =>
-      openLink(ctx.platform.launcher, url),
+    menuEntries(
+      state.event_selected,
+      state.language_selected,
+      lists,
+      state.UserCongress,
+      (path) => ctx.navigate(path),
+      actions,
+      (url) => openLink(ctx.platform.launcher, url),
     ),
   );
   const footer = computed(() => footerButtons(state.event_selected, state.UserCongress, __location.value));

@@ -1,7 +1,15 @@
 import type { PreferenceStore, SqlConnection } from '../platform/types';
 import { DATA_RESET_LEVEL, PREF } from './keys';
 
-const RESET_PREFERENCES = [PREF.language, PREF.showMoreEvents, PREF.catalogueSize, PREF.urlLogoCompany, PREF.eventsDownload, PREF.eventSelected, PREF.eventSkin];
+const RESET_PREFERENCES = [
+  PREF.language,
+  PREF.showMoreEvents,
+  PREF.catalogueSize,
+  PREF.urlLogoCompany,
+  PREF.eventsDownload,
+  PREF.eventSelected,
+  PREF.eventSkin,
+];
 
 export function needsDataReset(prefs: PreferenceStore): boolean {
   const applied = prefs.get(PREF.dataRemoved);

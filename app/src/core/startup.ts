@@ -140,7 +140,13 @@ export function startApp(options: StartOptions): Run {
   reportChunkFailures(ctx, router, app);
 
   scope.onDispose(captureOutsideLinks(document, platform.launcher));
-  scope.onDispose(watch(() => state.event_selected, (event) => applyTheme(document.documentElement, event), { immediate: true }));
+  scope.onDispose(
+    watch(
+      () => state.event_selected,
+      (event) => applyTheme(document.documentElement, event),
+      { immediate: true },
+    ),
+  );
   scope.onDispose(watchVideoSize(window));
   let mounted = false;
   void router.isReady().then(() => {

@@ -34,7 +34,21 @@ export const useCoreStore = defineStore('core', () => {
     infoApp.value = markRaw(list.map((e) => markRaw(e)));
   }
 
-  return { event_selected, language_selected, UserCongress, infoApp, languagesList, alertNotInternet, labelsDefault, labelsCustom, widthScreen, chooserOpen, completeOpen, setSelected, setKept };
+  return {
+    event_selected,
+    language_selected,
+    UserCongress,
+    infoApp,
+    languagesList,
+    alertNotInternet,
+    labelsDefault,
+    labelsCustom,
+    widthScreen,
+    chooserOpen,
+    completeOpen,
+    setSelected,
+    setKept,
+  };
 });
 
 export type CoreStore = ReturnType<typeof useCoreStore>;

@@ -37,7 +37,10 @@ export function themeVariables(event: EventRecord): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const name of Object.keys(COLOURS) as (keyof typeof COLOURS)[]) vars[`--brixa-${name}`] = colourOf(event, name);
   for (const [name, opacity] of VARIANTS) vars[`--brixa-${name}-a${String(opacity).replace('0.', '')}`] = `rgba(${hexToRgb(colourOf(event, name), opacity)})`;
-  for (const [ionic, name] of [['primary', 'primary'], ['secondary', 'secondary']] as const) {
+  for (const [ionic, name] of [
+    ['primary', 'primary'],
+    ['secondary', 'secondary'],
+  ] as const) {
     const colour = colourOf(event, name);
     vars[`--ion-color-${ionic}`] = colour;
     vars[`--ion-color-${ionic}-rgb`] = hexToRgb(colour, 1).split(', ').slice(0, 3).join(', ');
@@ -52,7 +55,8 @@ const APPLIED = 'event-theme';
 
 /** Paints the app in the selected event's colours; with no event nothing of an event's look applies. */
 export function applyTheme(root: HTMLElement, event: EventRecord | null): void {
-  for (const name of Array.from({ length: root.style.length }, (_, i) => root.style.item(i))) if (name.startsWith('--brixa-') || name.startsWith('--ion-color-')) root.style.removeProperty(name);
+  for (const name of Array.from({ length: root.style.length }, (_, i) => root.style.item(i)))
+    if (name.startsWith('--brixa-') || name.startsWith('--ion-color-')) root.style.removeProperty(name);
   root.classList.toggle(APPLIED, !!event);
   if (!event) return;
   for (const [name, value] of Object.entries(themeVariables(event))) root.style.setProperty(name, value);

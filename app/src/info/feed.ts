@@ -79,7 +79,10 @@ export async function showNewsSingle(ctx: AppContext, item: NewsRecord): Promise
     subtitle: item.registerDate ? getDateFormatNotes(language, item.registerDate) : undefined,
     body: ownText(item.description, language),
     html: true,
-    buttons: [{ text: '✕', role: 'cancel' }, { text: `${brixatranslate(ctx.state, 'LBL_MENU_NEWS')} →`, dark: true }],
+    buttons: [
+      { text: '✕', role: 'cancel' },
+      { text: `${brixatranslate(ctx.state, 'LBL_MENU_NEWS')} →`, dark: true },
+    ],
   });
   if (choice === 1) ctx.navigate('/app/news');
 }

@@ -188,7 +188,11 @@ export function useGeneral(ctx: AppContext, player: VideoPlayerService, options:
       if (!left) show_slider.value = true;
     }, BACKGROUND_AFTER_MS);
     stopWatch?.();
-    stopWatch = watch(() => state.event_selected, () => info_now(), { immediate: true });
+    stopWatch = watch(
+      () => state.event_selected,
+      () => info_now(),
+      { immediate: true },
+    );
   }
 
   function leave(): void {

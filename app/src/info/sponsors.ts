@@ -57,7 +57,11 @@ export function categoryTitle(category: SponsorCategory, language: string, trans
 }
 
 /** The search keeps a name that holds the text, letter case aside; no text keeps every name. */
-export const resultSearch = (search: string | null, name: unknown) => !search || String(name ?? '').toLowerCase().includes(search.toLowerCase());
+export const resultSearch = (search: string | null, name: unknown) =>
+  !search ||
+  String(name ?? '')
+    .toLowerCase()
+    .includes(search.toLowerCase());
 
 /** Sponsors of the current category, or all of them while there is only one category. */
 export function listedSponsors(event: EventRecord | null, category: unknown, search: string, skin: string): SponsorRecord[] {
@@ -132,7 +136,10 @@ export function useSponsors(ctx: AppContext, skin: '1' | '2' | '3') {
     const result = await ctx.api.post(path, { user: getUser(ctx)?.id ?? 0, event_id: selected.id, sponsor_id: sponsor.id });
     const value = decodeInfo(result, looseValue);
     if (value === undefined || ctx.state.event_selected !== selected) return;
-    ctx.state.setSelected({ ...selected, sponsors: listOf<SponsorRecord>(selected.sponsors).map((s) => (same(s.id, sponsor.id) ? { ...s, [field]: value } : s)) });
+    ctx.state.setSelected({
+      ...selected,
+      sponsors: listOf<SponsorRecord>(selected.sponsors).map((s) => (same(s.id, sponsor.id) ? { ...s, [field]: value } : s)),
+    });
     if (store.detail && same(store.detail.id, sponsor.id)) store.detail = current(sponsor);
     void updateInfoEventSelected(ctx, { start: () => undefined, done: () => undefined });
   }

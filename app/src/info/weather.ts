@@ -86,7 +86,8 @@ export interface WeatherView {
 /** The current language's entries, each falling back to the event's first language; past forecasts dropped. */
 export function weatherView(record: WeatherRecord | null, language: string, eventLanguages: unknown, nowMinute: number): WeatherView {
   const first = languagesOf(eventLanguages)[0];
-  const pick = <T>(map: Record<string, T | undefined> | undefined): T | undefined => (map ? (map[language] ?? (first === undefined ? undefined : map[first])) : undefined);
+  const pick = <T>(map: Record<string, T | undefined> | undefined): T | undefined =>
+    map ? (map[language] ?? (first === undefined ? undefined : map[first])) : undefined;
   const forecast = (pick(record?.more) ?? []).filter((entry) => Number(entry?.dt) * 1000 >= nowMinute);
   return { date: String(record?.date ?? ''), now: pick(record?.day) ?? null, forecast };
 }

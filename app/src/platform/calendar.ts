@@ -6,7 +6,11 @@ const stamp = (date: Date) =>
   [date.getHours(), date.getMinutes(), date.getSeconds()].map((n) => String(n).padStart(2, '0')).join('');
 
 /** Text values of an iCalendar line, escaped as the format wants. */
-const escape = (text: string) => text.replace(/\\/g, '\\\\').replace(/\n/g, '\\n').replace(/([,;])/g, '\\$1');
+const escape = (text: string) =>
+  text
+    .replace(/\\/g, '\\\\')
+    .replace(/\n/g, '\\n')
+    .replace(/([,;])/g, '\\$1');
 
 /** One calendar entry as an iCalendar file, in the device's local time. */
 export function icsOf(entry: CalendarEntry, now: Date = new Date()): string {

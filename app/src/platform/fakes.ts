@@ -1,9 +1,7 @@
 // In-memory stand-ins for the device services, for unit tests.
 import { MemorySqlDatabase } from './sql/memory';
 import { createFakeVideoPlayerService } from './video-types';
-import type {
-  CalendarEntry, ContactEntry, DevicePlatform, DeviceSignals, Launcher, Platform, PreferenceStore, PushMessage, ShareContent,
-} from './types';
+import type { CalendarEntry, ContactEntry, DevicePlatform, DeviceSignals, Launcher, Platform, PreferenceStore, PushMessage, ShareContent } from './types';
 
 export class MemoryPreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string>();
@@ -25,7 +23,10 @@ export class FakeDeviceSignals implements DeviceSignals {
   private listeners = { online: new Set<() => void>(), offline: new Set<() => void>() };
   splashShown = false;
   statusBarStyled = 0;
-  constructor(public languageTag = 'es-ES', public kind: DevicePlatform = 'other') {}
+  constructor(
+    public languageTag = 'es-ES',
+    public kind: DevicePlatform = 'other',
+  ) {}
   ready() {
     return Promise.resolve();
   }

@@ -15,7 +15,10 @@ export class CapacitorSecretStore implements SecretStore {
   async load(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
     for (const key of KEYS) {
-      const value = await SecureStoragePlugin.get({ key }).then((r) => r.value, () => null);
+      const value = await SecureStoragePlugin.get({ key }).then(
+        (r) => r.value,
+        () => null,
+      );
       if (value !== null) this.values.set(key, value);
     }
   }

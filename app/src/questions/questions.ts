@@ -63,7 +63,8 @@ export const questionActivities = (event: AgendaEvent | null) => activitiesOf(ev
 export const liked = (user: Attendee | null, question: QuestionRecord) => Number(marksOf(user).fav[`q_${question.id}`] ?? 0) > 0;
 
 /** With the my-questions switch on, only the attendee's own questions show. */
-export const onlyMine = (list: QuestionRecord[], mine: boolean, user: Attendee | null) => (mine ? list.filter((q) => !!user && same(q.user_id, user.id)) : list);
+export const onlyMine = (list: QuestionRecord[], mine: boolean, user: Attendee | null) =>
+  mine ? list.filter((q) => !!user && same(q.user_id, user.id)) : list;
 
 /** A question text the back end takes: present and within its limit. */
 export const validText = (text: string) => text.trim() !== '' && [...text].length <= QUESTION_LIMIT;
@@ -138,7 +139,15 @@ export function useQuestions(ctx: AppContext) {
   /** A new screen: filters, orders and switches start over, and both lists load once. */
   function enter(): Promise<unknown> {
     void _getInfoUser(ctx);
-    Object.assign(store, { activity: '', speaker: '', orderActivity: '1', orderGeneral: '1', speakerChoices: allSpeakers(event()), general: [], byActivity: [] });
+    Object.assign(store, {
+      activity: '',
+      speaker: '',
+      orderActivity: '1',
+      orderGeneral: '1',
+      speakerChoices: allSpeakers(event()),
+      general: [],
+      byActivity: [],
+    });
     Object.assign(store.mine, { general: false, activity: false });
     Object.assign(store.formG, { text: '', show_name: 0, user: 0, event: event()?.id });
     Object.assign(store.form, { activity: '', speaker: '', text: '', show_name: 0, user: 0 });

@@ -45,7 +45,8 @@ export const questionsOf = (survey: SurveyRecord | null) => listOf<SurveyQuestio
 export const answersOf = (question: SurveyQuestion) => listOf<SurveyAnswer>(question.answers);
 
 /** Every question needs its one answer; the comment may stay empty. */
-export const surveyComplete = (survey: SurveyRecord | null, chosen: Record<string, unknown>) => questionsOf(survey).every((q) => chosen[String(q.id)] !== undefined && chosen[String(q.id)] !== '');
+export const surveyComplete = (survey: SurveyRecord | null, chosen: Record<string, unknown>) =>
+  questionsOf(survey).every((q) => chosen[String(q.id)] !== undefined && chosen[String(q.id)] !== '');
 
 export const useSurveyStore = defineStore('survey', () => {
   const survey_data = shallowRef<SurveyRecord | null>(null);
@@ -91,7 +92,12 @@ export function useSurveys(ctx: AppContext) {
       return;
     }
     ctx.feedback.showLoading();
-    const result = await ctx.api.post('/event/survey/send', { event: event()?.id, user: user.id, survey: survey.id, options: { questions: { ...questions }, text, activity } });
+    const result = await ctx.api.post('/event/survey/send', {
+      event: event()?.id,
+      user: user.id,
+      survey: survey.id,
+      options: { questions: { ...questions }, text, activity },
+    });
     ctx.feedback.hideLoading();
     if (!isSuccess(result)) return;
     store.survey_data = null;

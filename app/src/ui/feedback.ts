@@ -77,7 +77,10 @@ export function createIonicFeedback(accept: () => string): Feedback {
           header: options.title,
           message: body(options),
           cssClass: 'brixa-alert',
-          inputs: options.copyText === undefined ? [] : [{ type: 'textarea', value: options.copyText, cssClass: 'copy-text', attributes: { readonly: true, rows: 3 } }],
+          inputs:
+            options.copyText === undefined
+              ? []
+              : [{ type: 'textarea', value: options.copyText, cssClass: 'copy-text', attributes: { readonly: true, rows: 3 } }],
           buttons: [{ text: accept() || 'OK', cssClass: 'dark-button' }],
         }),
       );
@@ -92,7 +95,12 @@ export function createIonicFeedback(accept: () => string): Feedback {
           subHeader: options.subtitle,
           message: body(options),
           cssClass: 'brixa-alert',
-          buttons: options.buttons.map((button, index) => ({ text: button.text, role: button.role, cssClass: button.dark ? 'dark-button' : undefined, handler: () => void (chosen = index) })),
+          buttons: options.buttons.map((button, index) => ({
+            text: button.text,
+            role: button.role,
+            cssClass: button.dark ? 'dark-button' : undefined,
+            handler: () => void (chosen = index),
+          })),
         }),
       );
       await element?.onDidDismiss();
@@ -106,7 +114,12 @@ export function createIonicFeedback(accept: () => string): Feedback {
       const sheet = await show(
         actionSheetController.create({
           header: title,
-          buttons: buttons.map((button, index) => ({ text: button.text, role: button.role, cssClass: button.bold ? 'bold' : undefined, handler: () => void (chosen = button.role === 'cancel' ? -1 : index) })),
+          buttons: buttons.map((button, index) => ({
+            text: button.text,
+            role: button.role,
+            cssClass: button.bold ? 'bold' : undefined,
+            handler: () => void (chosen = button.role === 'cancel' ? -1 : index),
+          })),
         }),
       );
       await sheet?.onDidDismiss();

@@ -121,4 +121,3 @@ export interface Database extends InfoTables, AgendaTables, QuestionTables, Surv
   attendee_events: AttendeeEventTable;
   attendee_marks: AttendeeMarkTable;
 }
-

@@ -13,7 +13,10 @@ afterAll(() => server.close());
 
 const post = (url: string, body: string, token?: string) => server.post(url, body, bearer(token));
 async function register(email: string) {
-  const res = await post('/user/register', form({ type: 'START', language: 'en', event: '1', name: 'Someone', email, pass: '1234', movil: '600', company: 'Acme' }));
+  const res = await post(
+    '/user/register',
+    form({ type: 'START', language: 'en', event: '1', name: 'Someone', email, pass: '1234', movil: '600', company: 'Acme' }),
+  );
   expect(res.json().SUCCESS, res.body).toBe(1);
   return { id: String(res.json().INFO.id), token: res.headers['s-brixa-session'] as string };
 }
@@ -22,7 +25,10 @@ const b = await register('b@example.org');
 const gone = await register('gone@example.org');
 expect((await post('/user/logout', form({ user: gone.id }), gone.token)).statusCode).toBe(200);
 
-const routes = server.app.declaredRoutes.map(({ path: url, body }) => ({ url: url.replace(/^\/app\/api/, ''), reads: ACTING_FIELDS.filter((f) => Object.hasOwn(body.properties ?? {}, f)) }));
+const routes = server.app.declaredRoutes.map(({ path: url, body }) => ({
+  url: url.replace(/^\/app\/api/, ''),
+  reads: ACTING_FIELDS.filter((f) => Object.hasOwn(body.properties ?? {}, f)),
+}));
 const cases = routes.flatMap(({ url }) => ACTING_FIELDS.map((field) => [url, field] as const));
 
 describe('a request that names an attendee', () => {

@@ -17,8 +17,37 @@ export function random(seed: number) {
 }
 type Random = ReturnType<typeof random>;
 
-const POLLUTING = ['__proto__', 'constructor', 'prototype', '__proto__[polluted]', 'constructor[prototype][polluted]', 'a[__proto__][polluted]', 'toString', 'hasOwnProperty'];
-const ODD_VALUES = ['', '0', '-1', '1e309', 'NaN', 'null', 'undefined', 'true', '[]', '{}', '%00', '%C0%AF', '%FF%FE', '%E2%80%AE', '%F0%9F%98%80', '%3Cscript%3E', "'%20OR%201=1--", '..%2F..%2Fetc%2Fpasswd', '%0D%0ASet-Cookie:x=1'];
+const POLLUTING = [
+  '__proto__',
+  'constructor',
+  'prototype',
+  '__proto__[polluted]',
+  'constructor[prototype][polluted]',
+  'a[__proto__][polluted]',
+  'toString',
+  'hasOwnProperty',
+];
+const ODD_VALUES = [
+  '',
+  '0',
+  '-1',
+  '1e309',
+  'NaN',
+  'null',
+  'undefined',
+  'true',
+  '[]',
+  '{}',
+  '%00',
+  '%C0%AF',
+  '%FF%FE',
+  '%E2%80%AE',
+  '%F0%9F%98%80',
+  '%3Cscript%3E',
+  "'%20OR%201=1--",
+  '..%2F..%2Fetc%2Fpasswd',
+  '%0D%0ASet-Cookie:x=1',
+];
 
 const enc = encodeURIComponent;
 

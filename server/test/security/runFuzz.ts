@@ -32,6 +32,8 @@ const polluted = pollution();
 await app.close();
 await db.destroy();
 fs.rmSync(dataDir, { recursive: true, force: true });
-console.log(`${routes.length} endpoints × ${perEndpoint} bodies (seed ${seed}) in ${Math.round((Date.now() - started) / 1000)} s: ${failures.length} 5xx, prototypes ${polluted.length ? 'polluted: ' + polluted.join(', ') : 'clean'}`);
+console.log(
+  `${routes.length} endpoints × ${perEndpoint} bodies (seed ${seed}) in ${Math.round((Date.now() - started) / 1000)} s: ${failures.length} 5xx, prototypes ${polluted.length ? 'polluted: ' + polluted.join(', ') : 'clean'}`,
+);
 for (const failure of failures.slice(0, 20)) console.log(JSON.stringify(failure));
 process.exit(failures.length || polluted.length ? 1 : 0);

@@ -1,8 +1,6 @@
 import type { SqlRow, SqlValue } from '../types';
 
-export type WorkerRequest =
-  | { id: number; type: 'open'; name: string }
-  | { id: number; type: 'exec'; name: string; sql: string; params: SqlValue[] };
+export type WorkerRequest = { id: number; type: 'open'; name: string } | { id: number; type: 'exec'; name: string; sql: string; params: SqlValue[] };
 
 export interface WorkerReply {
   id: number;

@@ -46,8 +46,7 @@ export class WebSqlDatabase implements SqlDatabase {
         this.onBusy();
         this.onBusy = () => undefined;
         waiting.reject(new DatabaseBusy());
-      }
-      else if (data.error) waiting.reject(new Error(data.error));
+      } else if (data.error) waiting.reject(new Error(data.error));
       else waiting.resolve(data.rows ?? []);
     };
     this.worker = worker;
