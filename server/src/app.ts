@@ -46,6 +46,8 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
   const app = Fastify({
     logger,
     bodyLimit: settings.bodyLimit,
+    // Behind a load balancer the connection is the balancer's: only a named proxy's forwarding is believed.
+    trustProxy: settings.trustProxy,
     ajv: {
       // Bodies are checked as sent: no coercion (a list must not pass for its one text), nothing removed
       // (the app sends more fields than a route reads).

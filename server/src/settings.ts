@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 /** The documented local application key; deployments set their own through APP_KEY. */
@@ -19,6 +20,11 @@ export interface Settings {
   logLevel: string;
   /** The address the app reaches the server at, when a proxy hides it; else taken from each request. */
   publicUrl?: string;
+  /**
+   * The proxies whose X-Forwarded-For is believed, as Fastify's `trustProxy` takes them: false (the
+   * connection's address is the client's), true (any), or addresses and CIDR ranges.
+   */
+  trustProxy: TrustProxy;
   /** Outgoing mail: SMTP when a host is set, else files in dataDir/outbox. */
   mail: MailSettings;
 }
@@ -28,7 +34,31 @@ export interface MailSettings {
   smtp?: { host: string; port: number; user?: string; pass?: string };
 }
 
+export type TrustProxy = boolean | string[];
+
 export class SettingsError extends Error {}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address, a CIDR range or one of proxy-addr's names. */
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+
+function trustProxyOf(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  // Fastify believes no forwarding on a hop count alone (the nearest peer would go unchecked).
+  if (/^\d+$/.test(text)) throw new SettingsError('TRUST_PROXY takes no hop count: name the proxies (addresses or CIDR ranges), or true');
+  const entries = text.split(',').map((entry) => entry.trim());
+  if (!entries.every(isProxyEntry)) throw new SettingsError('TRUST_PROXY must be true or a comma-separated list of proxy addresses or CIDR ranges');
+  return entries;
+}
 
 /** Relative paths count from where the command was typed (npm runs workspace scripts elsewhere). */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INIT_CWD ?? process.cwd()): Settings {
@@ -56,6 +86,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INI
     demoEvents: demo,
     logLevel: env.LOG_LEVEL ?? 'info',
     publicUrl: env.PUBLIC_URL || undefined,
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     mail: {
       from: mailFrom,
       smtp: env.SMTP_HOST ? { host: env.SMTP_HOST, port: smtpPort, user: env.SMTP_USER || undefined, pass: env.SMTP_PASS || undefined } : undefined,

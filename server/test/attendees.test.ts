@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { saveImportedAttendees } from '../src/attendees/importFile.ts';
 import { claimAttempt } from '../src/attendees/throttle.ts';
 import { buildApp } from '../src/app.ts';
+import { addressKey } from '../src/http/clientAddress.ts';
 import { saveEvents } from '../src/events/repository.ts';
 import { smallEvent } from './fixtures.ts';
 import { bearer, form, type Fields, startServer, type ServerOptions } from './support.ts';
@@ -15,10 +16,10 @@ function assertNoSecrets(res: LightMyRequestResponse) {
 }
 
 /** The server, with every reply checked for secrets and a clock the tests move. */
-async function attendeeServer(options: ServerOptions & { events?: boolean } = {}) {
+async function attendeeServer(options: ServerOptions & { events?: boolean; env?: Record<string, string> } = {}) {
   const clock = { now: new Date('2026-05-14T10:00:00Z') };
   const server = await startServer(
-    {},
+    options.env ?? {},
     async (db, settings) => {
       if (options.events !== false) await saveEvents(db, path.join(settings.dataDir, 'images'), [smallEvent('1'), smallEvent('2')]);
       await saveImportedAttendees(
@@ -29,8 +30,8 @@ async function attendeeServer(options: ServerOptions & { events?: boolean } = {}
     },
     { now: () => clock.now, ...options },
   );
-  const post = async (url: string, fields: Fields, token?: string) => {
-    const res = await server.post(url, form(fields), bearer(token));
+  const post = async (url: string, fields: Fields, token?: string, from?: string, headers: Record<string, string> = {}) => {
+    const res = await server.post(url, form(fields), { ...bearer(token), ...headers }, from);
     assertNoSecrets(res);
     return res;
   };
@@ -60,7 +61,9 @@ async function register(h: Harness, email: string, pass = '1234', more: Fields =
   return { record: res.json().INFO, token: res.headers['s-brixa-session'] as string };
 }
 
-const signIn = (h: Harness, email: string, pass: string) => h.post('/user/register', { type: 'EXIST', language: 'en', event: '1', email, pass });
+/** A sign-in, from the client address `from` when given. */
+const signIn = (h: Harness, email: string, pass: string, from?: string, headers?: Record<string, string>) =>
+  h.post('/user/register', { type: 'EXIST', language: 'en', event: '1', email, pass }, undefined, from, headers);
 
 function outbox(h: Harness): string[] {
   const dir = path.join(h.server.settings.dataDir, 'outbox');
@@ -237,6 +240,8 @@ describe('sign-in', () => {
 });
 
 describe('sign-in throttling', () => {
+  const STRANGER = '203.0.113.7';
+  const OWNER = '198.51.100.20';
   let h: Harness;
   beforeEach(async () => {
     h = await attendeeServer();
@@ -245,18 +250,21 @@ describe('sign-in throttling', () => {
   });
   afterEach(() => h.server.close());
 
-  const failTimes = async (times: number) => {
-    for (let i = 0; i < times; i++) expect((await signIn(h, 'target@example.org', '0000')).json().SUCCESS).toBe(0);
+  const failTimes = async (times: number, from = STRANGER, email = 'target@example.org') => {
+    for (let i = 0; i < times; i++) expect((await signIn(h, email, '0000', from)).json().SUCCESS).toBe(0);
   };
+  const rightPin = async (from: string, email = 'target@example.org', pass = '2468') => (await signIn(h, email, pass, from)).json().SUCCESS;
 
-  it('refuses even the right PIN after ten failures, for that address only, until the wait is over', async () => {
+  it('refuses the right PIN from the address that failed ten times until the wait is over, and lets the owner in from theirs', async () => {
     await failTimes(10);
-    expect((await signIn(h, 'target@example.org', '2468')).json()).toMatchObject({ SUCCESS: 0, MESSAGE: 'LBL_TRY_AGAIN' });
-    expect((await signIn(h, 'bystander@example.org', '1357')).json().SUCCESS).toBe(1);
+    expect((await signIn(h, 'target@example.org', '2468', STRANGER)).json()).toMatchObject({ SUCCESS: 0, MESSAGE: 'LBL_TRY_AGAIN' });
+    expect(await rightPin(OWNER)).toBe(1);
+    expect(await rightPin(STRANGER, 'bystander@example.org', '1357')).toBe(1);
+    // The owner's success does not lift the stranger's wait.
     h.advance(29_000);
-    expect((await signIn(h, 'target@example.org', '2468')).json().SUCCESS).toBe(0);
+    expect(await rightPin(STRANGER)).toBe(0);
     h.advance(1_000);
-    expect((await signIn(h, 'target@example.org', '2468')).json().SUCCESS).toBe(1);
+    expect(await rightPin(STRANGER)).toBe(1);
   });
 
   it('doubles the wait with each further failure', async () => {
@@ -264,16 +272,51 @@ describe('sign-in throttling', () => {
     h.advance(30_000);
     await failTimes(1);
     h.advance(30_000);
-    expect((await signIn(h, 'target@example.org', '2468')).json().SUCCESS).toBe(0);
+    expect(await rightPin(STRANGER)).toBe(0);
     h.advance(30_000);
-    expect((await signIn(h, 'target@example.org', '2468')).json().SUCCESS).toBe(1);
+    expect(await rightPin(STRANGER)).toBe(1);
   });
 
   it('starts counting afresh after a success', async () => {
     await failTimes(9);
-    expect((await signIn(h, 'target@example.org', '2468')).json().SUCCESS).toBe(1);
+    expect(await rightPin(STRANGER)).toBe(1);
     await failTimes(9);
-    expect((await signIn(h, 'target@example.org', '2468')).json().SUCCESS).toBe(1);
+    expect(await rightPin(STRANGER)).toBe(1);
+  });
+
+  it('makes the account wait at every address after a hundred failures in a row from all of them, and counts afresh after a success', async () => {
+    const addresses = Array.from({ length: 10 }, (_, i) => `192.0.2.${i + 1}`);
+    // Each address's ten in turn, the addresses side by side.
+    await Promise.all(addresses.map((from) => failTimes(10, from)));
+    expect(await rightPin(OWNER)).toBe(0);
+    h.advance(30_000);
+    expect(await rightPin(OWNER)).toBe(1);
+    // Counted afresh: one more failure is the first of a new run, not the hundred and first.
+    await failTimes(1, '192.0.2.100');
+    expect(await rightPin(OWNER)).toBe(1);
+  });
+
+  it('lets an address fail at most fifty times an hour across accounts, and again once the hour has room', async () => {
+    const accounts = ['target@example.org', 'bystander@example.org', 'c@example.org', 'd@example.org', 'e@example.org'];
+    for (const email of accounts.slice(2)) await register(h, email, '1111');
+    for (const email of accounts) await failTimes(5, STRANGER, email);
+    h.advance(30 * 60_000);
+    for (const email of accounts) await failTimes(5, STRANGER, email);
+    // Past the waits of each account and address: what refuses now is the address's hour.
+    h.advance(60_000);
+    expect(await rightPin(STRANGER, 'c@example.org', '1111')).toBe(0);
+    expect(await rightPin(OWNER, 'c@example.org', '1111')).toBe(1);
+    h.advance(28 * 60_000);
+    expect(await rightPin(STRANGER, 'd@example.org', '1111')).toBe(0);
+    // The first half of the failures leave the hour.
+    h.advance(60_000);
+    expect(await rightPin(STRANGER, 'd@example.org', '1111')).toBe(1);
+  });
+
+  it('counts failures on addresses nobody has against the client address', async () => {
+    for (let i = 0; i < 50; i++) expect((await signIn(h, `nobody${i}@example.org`, '0000', STRANGER)).json().SUCCESS).toBe(0);
+    expect(await rightPin(STRANGER)).toBe(0);
+    expect(await rightPin(OWNER)).toBe(1);
   });
 
   it('keeps the count in the database, across a restart of the app', async () => {
@@ -284,6 +327,7 @@ describe('sign-in throttling', () => {
       method: 'POST',
       url: '/app/api/user/register',
       payload: form({ type: 'EXIST', email: 'target@example.org', pass: '2468' }),
+      remoteAddress: STRANGER,
       headers: { 'content-type': 'application/x-www-form-urlencoded', 's-brixa-app': settings.appKey },
     });
     expect(res.json().SUCCESS).toBe(0);
@@ -291,13 +335,45 @@ describe('sign-in throttling', () => {
   });
 
   it('lets no more than ten parallel attempts through to the PIN check', async () => {
-    const claims = await Promise.all(Array.from({ length: 30 }, () => claimAttempt(h.server.db, 'target@example.org', h.clock.now)));
+    const claims = await Promise.all(Array.from({ length: 30 }, () => claimAttempt(h.server.db, 'target@example.org', STRANGER, h.clock.now)));
     const granted = claims.filter(Boolean).length;
     expect(granted).toBeGreaterThan(0);
     expect(granted).toBeLessThanOrEqual(10);
-    // Every attempt let through is counted.
-    const row = await h.server.db.selectFrom('sign_in_throttle').select('failures').where('email', '=', 'target@example.org').executeTakeFirstOrThrow();
-    expect(row.failures).toBe(granted);
+    // Every attempt let through is counted, for the pair and for the account.
+    const rows = await h.server.db.selectFrom('sign_in_failures').select(['address', 'failures']).where('email', '=', 'target@example.org').orderBy('address').execute();
+    expect(rows).toEqual([
+      { address: '*', failures: granted },
+      { address: STRANGER, failures: granted },
+    ]);
+  });
+});
+
+describe('the client address', () => {
+  const PROXY = '10.0.0.1';
+  it.each([
+    ['ignores X-Forwarded-For without TRUST_PROXY', {}, PROXY, 0],
+    ['believes it from a proxy TRUST_PROXY names', { TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, PROXY, 1],
+    ['believes it from a range TRUST_PROXY names', { TRUST_PROXY: '10.0.0.0/8' }, PROXY, 1],
+    ['believes it from anyone with TRUST_PROXY=true', { TRUST_PROXY: 'true' }, PROXY, 1],
+    ['ignores it from a connection TRUST_PROXY does not name', { TRUST_PROXY: '10.0.0.2' }, PROXY, 0],
+  ])('%s', async (_n, env, via, ownerSucceeds) => {
+    const h = await attendeeServer({ env });
+    await register(h, 'target@example.org', '2468');
+    const forwarded = (address: string) => ({ 'x-forwarded-for': address });
+    for (let i = 0; i < 10; i++) await signIn(h, 'target@example.org', '0000', via, forwarded('203.0.113.7'));
+    expect((await signIn(h, 'target@example.org', '2468', via, forwarded('203.0.113.7'))).json().SUCCESS).toBe(0);
+    expect((await signIn(h, 'target@example.org', '2468', via, forwarded('198.51.100.20'))).json().SUCCESS).toBe(ownerSucceeds);
+    await h.server.close();
+  });
+
+  it.each([
+    ['an IPv4 address', '203.0.113.7', '203.0.113.7'],
+    ['an IPv4 address mapped into IPv6', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['an IPv6 address, by its /64', '2001:db8:0:12:a:b:c:d', '2001:db8:0:12::/64'],
+    ['an IPv6 address written short', '2001:DB8::1', '2001:db8:0:0::/64'],
+    ['an IPv6 address with a zone', 'fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts %s under its key', (_n, ip, key) => {
+    expect(addressKey(ip)).toBe(key);
   });
 });
 

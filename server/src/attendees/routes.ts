@@ -3,6 +3,7 @@ import { Type } from 'typebox';
 import { type Body, bodyOf } from '../http/checks.ts';
 import { formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts';
 import { ok, Refusal, TRY_AGAIN } from '../http/envelope.ts';
+import { clientAddress } from '../http/clientAddress.ts';
 import { actsFor, closeSession, openSession, SESSION_HEADER } from '../http/sessions.ts';
 import { mailLanguage, newPinMail } from '../mail/messages.ts';
 import type { RouteDeps } from '../routes.ts';
@@ -24,7 +25,7 @@ import {
 } from './repository.ts';
 import { confirmEmailCode, startEmailCode } from './emailCodes.ts';
 import { hashSecret, randomDigits, verifySecret } from './secrets.ts';
-import { claimAttempt, clearFailures } from './throttle.ts';
+import { attemptSucceeded, claimAttempt } from './throttle.ts';
 
 // Refusal labels. The app shows them as titles; an unknown address is invited to sign up.
 const NOT_REGISTERED = 'LBL_COMPLETE_YOUR_INFO2';
@@ -71,20 +72,24 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     return ok(null);
   }
 
-  /** Checks the PIN under the per-address throttle; a success clears the failures. */
-  async function pinMatches(row: AttendeeRow, pin: string): Promise<boolean> {
-    if (row.pin_hash === null || !(await claimAttempt(db, row.email, now()))) return false;
-    if (!(await verifySecret(pin, row.pin_hash))) return false;
-    await clearFailures(db, row.email);
+  /**
+   * Checks the PIN under the throttles of the account and the client address; a success clears the
+   * failures. An address nobody signs in with still counts against the client's hour.
+   */
+  async function pinMatches(request: FastifyRequest, row: AttendeeRow | undefined, pin: string): Promise<boolean> {
+    const address = clientAddress(request);
+    const attempt = await claimAttempt(db, row?.pin_hash ? row.email : null, address, now());
+    if (!attempt || !row?.pin_hash || !(await verifySecret(pin, row.pin_hash))) return false;
+    await attemptSucceeded(db, row.email, address, attempt);
     return true;
   }
 
-  async function signIn(body: Body, reply: FastifyReply) {
+  async function signIn(request: FastifyRequest, body: Body, reply: FastifyReply) {
     const email = emailOf(body.email);
     if (!email) throw new Refusal(BAD_EMAIL);
     if (!isPin(body.pass)) throw new Refusal(BAD_FORM);
     const row = await findAttendeeByEmail(db, email);
-    if (!row || !(await pinMatches(row, body.pass))) throw new Refusal(NOT_SIGNED_IN);
+    if (!(await pinMatches(request, row, body.pass)) || !row) throw new Refusal(NOT_SIGNED_IN);
     return signedIn(reply, row, body);
   }
 
@@ -114,7 +119,7 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     if (!isPin(body.pass) || !profile) throw new Refusal(BAD_FORM);
     const row = await findAttendee(db, request.attendeeId);
     if (!row) throw forbidden();
-    if (!(await pinMatches(row, body.pass))) throw new Refusal(NOT_SIGNED_IN);
+    if (!(await pinMatches(request, row, body.pass))) throw new Refusal(NOT_SIGNED_IN);
     const saved = await updateAttendee(db, row.id, profileColumns(profile), now());
     return ok(await recordOf(saved, eventOf(body)));
   }
@@ -136,7 +141,7 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
       case 'VALIDATE':
         return validateEmail(body);
       case 'EXIST':
-        return signIn(body, reply);
+        return signIn(request, body, reply);
       case 'START':
         return register(body, reply);
       case 'UPDATE':

@@ -3,6 +3,7 @@ import { infoMigration } from '../info/migration.ts';
 import { agendaMigration } from '../agenda/migration.ts';
 import { questionsMigration } from '../questions/migration.ts';
 import { surveysMigration } from '../surveys/migration.ts';
+import { signInByAddressMigration } from '../attendees/migration.ts';
 
 const migrations: Record<string, Migration> = {
   '001_events_and_labels': {
@@ -130,6 +131,7 @@ class InCodeProvider implements MigrationProvider {
       '004_agenda': agendaMigration,
       '005_questions': questionsMigration(this.engine),
       '006_surveys': surveysMigration,
+      '007_sign_in_by_address': signInByAddressMigration,
     };
   }
 }

@@ -78,10 +78,19 @@ export interface SessionTable {
   created_at: string;
 }
 
-export interface SignInThrottleTable {
+/** Failed sign-ins in a row per account and client address; address "*" counts those from all addresses. */
+export interface SignInFailureTable {
   email: string;
+  address: string;
   failures: number;
   blocked_until: string | null;
+}
+
+/** One attempt of a client address within the last hour. */
+export interface SignInAddressAttemptTable {
+  slot: string;
+  address: string;
+  at: string;
 }
 
 export interface EmailCodeTable {
@@ -116,7 +125,8 @@ export interface Database extends InfoTables, AgendaTables, QuestionTables, Surv
   meta: MetaTable;
   attendees: AttendeeTable;
   sessions: SessionTable;
-  sign_in_throttle: SignInThrottleTable;
+  sign_in_failures: SignInFailureTable;
+  sign_in_address_attempts: SignInAddressAttemptTable;
   email_codes: EmailCodeTable;
   attendee_events: AttendeeEventTable;
   attendee_marks: AttendeeMarkTable;
