@@ -348,6 +348,37 @@ describe('sign-in throttling', () => {
   });
 });
 
+describe('sign-in timing', () => {
+  const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+
+  it('takes as long for an unknown address, an attendee without PIN and a waiting account as for a wrong PIN', async () => {
+    const h = await attendeeServer();
+    await register(h, 'marta@example.org', '0815');
+    await register(h, 'waiting@example.org', '0815');
+    for (let i = 0; i < 10; i++) await signIn(h, 'waiting@example.org', '0000', '192.0.2.250');
+    const kinds: [string, string, (i: number) => string][] = [
+      ['wrong PIN', 'marta@example.org', (i) => `192.0.2.${i}`],
+      ['no PIN yet', 'ana.garcia@example.org', (i) => `203.0.113.${i}`],
+      ['unknown address', 'nobody@example.org', (i) => `198.51.100.${i}`],
+      ['waiting', 'waiting@example.org', () => '192.0.2.250'],
+    ];
+    const times = new Map(kinds.map(([kind]) => [kind, [] as number[]]));
+    await signIn(h, 'nobody@example.org', '0000', '192.0.2.251');
+    // Interleaved, each round starting with another kind, so that a slow moment of the machine falls on every kind alike.
+    for (let i = 0; i < 20; i++) {
+      for (const [kind, email, from] of [...kinds.slice(i % kinds.length), ...kinds.slice(0, i % kinds.length)]) {
+        const started = performance.now();
+        expect((await signIn(h, email, '0000', from(i))).json().SUCCESS).toBe(0);
+        times.get(kind)?.push(performance.now() - started);
+      }
+    }
+    const reference = median(times.get('wrong PIN') as number[]);
+    expect(reference).toBeGreaterThan(5);
+    for (const [kind] of kinds) expect(Math.abs(median(times.get(kind) as number[]) - reference), kind).toBeLessThan(10);
+    await h.server.close();
+  });
+});
+
 describe('the client address', () => {
   const PROXY = '10.0.0.1';
   it.each([

@@ -79,7 +79,9 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
   async function pinMatches(request: FastifyRequest, row: AttendeeRow | undefined, pin: string): Promise<boolean> {
     const address = clientAddress(request);
     const attempt = await claimAttempt(db, row?.pin_hash ? row.email : null, address, now());
-    if (!attempt || !row?.pin_hash || !(await verifySecret(pin, row.pin_hash))) return false;
+    // Known or not, waiting or not, the PIN is hashed once: the time of the answer tells nothing apart.
+    const matches = await verifySecret(pin, (attempt && row?.pin_hash) || null);
+    if (!attempt || !row || !matches) return false;
     await attemptSucceeded(db, row.email, address, attempt);
     return true;
   }
