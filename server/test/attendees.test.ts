@@ -607,10 +607,12 @@ describe('PIN recovery', () => {
 
   it('keeps the old PIN when the mail cannot be sent, and lets the attendee ask again', async () => {
     let fail = true;
+    const sent: string[] = [];
     const h = await attendeeServer({
       mailer: {
-        async send() {
+        async send(mail) {
           if (fail) throw Object.assign(new Error('connection refused'), { code: 'ECONNREFUSED' });
+          sent.push(mail.text);
         },
       },
     });
@@ -619,7 +621,93 @@ describe('PIN recovery', () => {
     expect((await signIn(h, 'marta@example.org', '1234')).json().SUCCESS).toBe(1);
     fail = false;
     expect((await h.post('/user/pass/recovery', { email: 'marta@example.org' })).json().SUCCESS).toBe(1);
+    const pin = /: (\d{4})\n/.exec(sent[0])?.[1] as string;
+    expect((await signIn(h, 'marta@example.org', pin)).json().SUCCESS).toBe(1);
+    if (pin !== '1234') expect((await signIn(h, 'marta@example.org', '1234')).json().SUCCESS).toBe(0);
+    await h.server.close();
+  });
+
+  const mailedPin = (h: Harness, index = -1) => /: (\d{4})\r\n/.exec(outbox(h).at(index) as string)?.[1] as string;
+  const info = async (h: Harness, id: number, token: string) => (await h.post('/info/user', { user: String(id) }, token)).statusCode;
+  const recover = (h: Harness, email: string, from?: string) => h.post('/user/pass/recovery', { email, language: 'en' }, undefined, from);
+  /** The PIN a recovery mails, asked for again in the rare case that it is the old one. */
+  async function recoveredPin(h: Harness, email: string, old: string, from?: string) {
+    expect((await recover(h, email, from)).json().SUCCESS).toBe(1);
+    while (mailedPin(h) === old) {
+      h.advance(60_000);
+      await recover(h, email, from);
+    }
+    return mailedPin(h);
+  }
+
+  it('leaves the old PIN working whoever asks, until the mailed one is first used; that one then becomes the PIN, clears the failures and ends the other sessions', async () => {
+    const h = await attendeeServer();
+    const marta = await register(h, 'marta@example.org', '1234');
+    const pin = await recoveredPin(h, 'marta@example.org', '1234', '203.0.113.7');
+    const again = await signIn(h, 'marta@example.org', '1234');
+    expect(again.json().SUCCESS).toBe(1);
+    for (let i = 0; i < 10; i++) await signIn(h, 'marta@example.org', '0000', '203.0.113.7');
+    expect((await signIn(h, 'marta@example.org', pin, '203.0.113.7')).json().SUCCESS).toBe(0);
+
+    const first = await signIn(h, 'marta@example.org', pin, '198.51.100.20');
+    expect(first.json()).toMatchObject({ SUCCESS: 1, INFO: { id: marta.record.id } });
+    const token = first.headers['s-brixa-session'] as string;
     expect((await signIn(h, 'marta@example.org', '1234')).json().SUCCESS).toBe(0);
+    expect(await info(h, marta.record.id, marta.token)).toBe(403);
+    expect(await info(h, marta.record.id, again.headers['s-brixa-session'] as string)).toBe(403);
+    expect(await info(h, marta.record.id, token)).toBe(200);
+    // The stranger's failures went with the old PIN.
+    expect((await signIn(h, 'marta@example.org', pin, '203.0.113.7')).json().SUCCESS).toBe(1);
+    expect(await info(h, marta.record.id, token)).toBe(200);
+    await h.server.close();
+  });
+
+  it.each([
+    ['signs in just before a day has passed', 24 * 3600_000 - 1_000, 1],
+    ['no longer signs in once a day has passed', 24 * 3600_000, 0],
+  ])('the mailed PIN %s', async (_n, wait, success) => {
+    const h = await attendeeServer();
+    await register(h, 'marta@example.org', '1234');
+    const pin = await recoveredPin(h, 'marta@example.org', '1234');
+    h.advance(wait);
+    expect((await signIn(h, 'marta@example.org', pin)).json().SUCCESS).toBe(success);
+    expect((await signIn(h, 'marta@example.org', '1234')).json().SUCCESS).toBe(1 - success);
+    await h.server.close();
+  });
+
+  it('takes five requests an hour from one client address, whatever address they ask for', async () => {
+    const h = await attendeeServer();
+    for (const email of ['a@example.org', 'b@example.org', 'c@example.org']) await register(h, email);
+    for (const email of ['a@example.org', 'b@example.org', 'c@example.org', 'nobody@example.org', 'a@example.org']) await recover(h, email, '203.0.113.7');
+    expect(outbox(h)).toHaveLength(3);
+    expect((await recover(h, 'b@example.org', '203.0.113.7')).json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: 'LBL_TRY_AGAIN' });
+    expect((await recover(h, 'nobody@example.org', '203.0.113.7')).json().MESSAGE).toBe('LBL_TRY_AGAIN');
+    expect(outbox(h)).toHaveLength(3);
+    h.advance(60_000);
+    expect((await recover(h, 'b@example.org', '198.51.100.20')).json().SUCCESS).toBe(1);
+    expect(outbox(h)).toHaveLength(4);
+    h.advance(59 * 60_000);
+    expect((await recover(h, 'c@example.org', '203.0.113.7')).json().SUCCESS).toBe(1);
+    expect(outbox(h)).toHaveLength(5);
+    await h.server.close();
+  });
+
+  it('mails one account at most five PINs a day, from any addresses', async () => {
+    const h = await attendeeServer();
+    await register(h, 'marta@example.org', '1234');
+    for (let i = 0; i < 5; i++) {
+      expect((await recover(h, 'marta@example.org', `192.0.2.${i}`)).json().SUCCESS).toBe(1);
+      h.advance(60_000);
+    }
+    expect(outbox(h)).toHaveLength(5);
+    expect((await recover(h, 'marta@example.org', '192.0.2.99')).json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: 'LBL_TRY_AGAIN' });
+    expect(outbox(h)).toHaveLength(5);
+    // The last mailed PIN is the one that signs in.
+    const pin = mailedPin(h);
+    expect((await signIn(h, 'marta@example.org', pin)).json().SUCCESS).toBe(1);
+    h.advance(24 * 3600_000 - 5 * 60_000);
+    expect((await recover(h, 'marta@example.org', '192.0.2.99')).json().SUCCESS).toBe(1);
+    expect(outbox(h)).toHaveLength(6);
     await h.server.close();
   });
 });

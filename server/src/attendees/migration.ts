@@ -37,3 +37,29 @@ export const signInByAddressMigration: Migration = {
     await db.schema.dropTable('sign_in_failures').execute();
   },
 };
+
+/**
+ * A recovery mails a PIN that waits beside the current one until it is first used, and each request
+ * is remembered for a day: its client address, and the attendee when a PIN was mailed.
+ */
+export const pendingPinMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('attendees').addColumn('pending_pin_hash', 'varchar(200)').execute();
+    await db.schema.alterTable('attendees').addColumn('pending_pin_expires_at', 'varchar(32)').execute();
+    await db.schema
+      .createTable('recovery_requests')
+      .addColumn('slot', 'varchar(32)', (c) => c.primaryKey())
+      .addColumn('address', 'varchar(64)', (c) => c.notNull())
+      .addColumn('attendee_id', 'integer', (c) => c.references('attendees.id').onDelete('cascade'))
+      .addColumn('at', 'varchar(32)', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('recovery_requests_address').on('recovery_requests').columns(['address', 'at']).execute();
+    await db.schema.createIndex('recovery_requests_attendee').on('recovery_requests').columns(['attendee_id', 'at']).execute();
+    await db.schema.createIndex('recovery_requests_at').on('recovery_requests').column('at').execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('recovery_requests').execute();
+    await db.schema.alterTable('attendees').dropColumn('pending_pin_expires_at').execute();
+    await db.schema.alterTable('attendees').dropColumn('pending_pin_hash').execute();
+  },
+};

@@ -101,6 +101,16 @@ export async function claimAttempt(db: Db, email: string | null, address: string
   return { slot };
 }
 
+/** The attempt was no failure and leaves the address's hour. */
+export async function releaseAttempt(db: Executor, attempt: Attempt): Promise<void> {
+  await releaseSlot(db, attempt.slot);
+}
+
+/** Clears every count of the account, from every address. */
+export async function clearAccountFailures(db: Executor, email: string): Promise<void> {
+  await db.deleteFrom('sign_in_failures').where('email', '=', email).execute();
+}
+
 /** The attempt was no failure: it leaves the address's hour, and the pair's and the account's counts start afresh. */
 export async function attemptSucceeded(db: Db, email: string, address: string, attempt: Attempt): Promise<void> {
   await db.transaction().execute(async (trx) => {

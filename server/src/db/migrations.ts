@@ -3,7 +3,7 @@ import { infoMigration } from '../info/migration.ts';
 import { agendaMigration } from '../agenda/migration.ts';
 import { questionsMigration } from '../questions/migration.ts';
 import { surveysMigration } from '../surveys/migration.ts';
-import { signInByAddressMigration } from '../attendees/migration.ts';
+import { pendingPinMigration, signInByAddressMigration } from '../attendees/migration.ts';
 
 const migrations: Record<string, Migration> = {
   '001_events_and_labels': {
@@ -132,6 +132,7 @@ class InCodeProvider implements MigrationProvider {
       '005_questions': questionsMigration(this.engine),
       '006_surveys': surveysMigration,
       '007_sign_in_by_address': signInByAddressMigration,
+      '008_pending_pin': pendingPinMigration,
     };
   }
 }

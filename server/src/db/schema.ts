@@ -65,6 +65,9 @@ export interface AttendeeTable {
   pin_hash: string | null;
   email_confirmed: Generated<number>;
   recovery_sent_at: string | null;
+  /** The hash of a PIN mailed by a recovery, valid beside the current one until first used or expired. */
+  pending_pin_hash: string | null;
+  pending_pin_expires_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -90,6 +93,14 @@ export interface SignInFailureTable {
 export interface SignInAddressAttemptTable {
   slot: string;
   address: string;
+  at: string;
+}
+
+/** One recovery request of the last day: the client's address, and the attendee when a PIN was mailed. */
+export interface RecoveryRequestTable {
+  slot: string;
+  address: string;
+  attendee_id: number | null;
   at: string;
 }
 
@@ -128,6 +139,7 @@ export interface Database extends InfoTables, AgendaTables, QuestionTables, Surv
   sign_in_failures: SignInFailureTable;
   sign_in_address_attempts: SignInAddressAttemptTable;
   email_codes: EmailCodeTable;
+  recovery_requests: RecoveryRequestTable;
   attendee_events: AttendeeEventTable;
   attendee_marks: AttendeeMarkTable;
 }
