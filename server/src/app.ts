@@ -86,7 +86,7 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
   });
 
   requireAppKey(app, API_PREFIX, settings.appKey);
-  installSessions(app, API_PREFIX, db);
+  installSessions(app, API_PREFIX, db, now);
   // The API speaks forms only.
   app.removeAllContentTypeParsers();
   app.addHook('onSend', async (request, reply, payload) => {

@@ -473,6 +473,49 @@ describe('sessions', () => {
   });
 });
 
+describe('session lifetime', () => {
+  const DAY = 24 * 3600_000;
+  let h: Harness;
+  let marta: { record: { id: number }; token: string };
+  beforeEach(async () => {
+    h = await attendeeServer();
+    marta = await register(h, 'marta@example.org');
+  });
+  afterEach(() => h.server.close());
+
+  const use = (token: string) => h.post('/info/user', { user: String(marta.record.id) }, token);
+  const lastUse = async () => (await h.server.db.selectFrom('sessions').select('last_used_at').executeTakeFirstOrThrow()).last_used_at;
+
+  it.each([
+    ['ends a session unused for 90 days', [90 * DAY], false],
+    ['keeps a session unused for a little less', [90 * DAY - 1000], true],
+    ['renews a session by its use', [60 * DAY, 60 * DAY], true],
+    ['ends a session a year after it began, however much it is used', [80 * DAY, 80 * DAY, 80 * DAY, 80 * DAY, 45 * DAY], false],
+    ['keeps a used session until its year is over', [80 * DAY, 80 * DAY, 80 * DAY, 80 * DAY, 45 * DAY - 1000], true],
+  ])('%s', async (_n, waits, alive) => {
+    for (const wait of waits.slice(0, -1)) {
+      h.advance(wait);
+      expect((await use(marta.token)).statusCode).toBe(200);
+    }
+    h.advance(waits[waits.length - 1]);
+    const res = await use(marta.token);
+    // An ended session is no session: answered as a token nobody has.
+    const unknown = await use('A'.repeat(43));
+    if (alive) expect(res.json()).toMatchObject({ SUCCESS: 1, INFO: { id: marta.record.id } });
+    else expect([res.statusCode, res.json()]).toEqual([unknown.statusCode, unknown.json()]);
+  });
+
+  it('notes the use of a session at most once a day', async () => {
+    const created = await lastUse();
+    h.advance(DAY - 1000);
+    await use(marta.token);
+    expect(await lastUse()).toBe(created);
+    h.advance(1000);
+    await use(marta.token);
+    expect(await lastUse()).toBe(h.clock.now.toISOString());
+  });
+});
+
 describe('profile save', () => {
   let h: Harness;
   let marta: { record: { id: number; email: string }; token: string };

@@ -1,6 +1,7 @@
 import type { Insertable, Transaction, Updateable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { AttendeeRow, AttendeeTable, Database } from '../db/schema.ts';
+import { deleteAttendeeSessions } from '../http/sessionsRepository.ts';
 import type { ProfileInput } from './fields.ts';
 
 /** Profile input as columns; the switch map is stored as JSON. */
@@ -100,12 +101,16 @@ export async function recordEventEntry(db: Db, attendeeId: number, eventId: stri
     .execute();
 }
 
-/** Locks or unlocks by address; false when no attendee has it. */
+/** Locks or unlocks by address; false when no attendee has it. A lock ends every session of the attendee. */
 export async function setLocked(db: Db, email: string, locked: boolean, now: Date): Promise<boolean> {
-  const result = await db
-    .updateTable('attendees')
-    .set({ is_lock: locked ? 1 : 0, updated_at: now.toISOString() })
-    .where('email', '=', email)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('attendees')
+      .set({ is_lock: locked ? 1 : 0, updated_at: now.toISOString() })
+      .where('email', '=', email)
+      .returning('id')
+      .executeTakeFirst();
+    if (row && locked) await deleteAttendeeSessions(trx, row.id);
+    return row !== undefined;
+  });
 }

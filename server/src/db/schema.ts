@@ -79,6 +79,8 @@ export interface SessionTable {
   token_hash: string;
   attendee_id: number;
   created_at: string;
+  /** Moved at most once a day; null for a session from before it was kept, which counts from created_at. */
+  last_used_at: string | null;
 }
 
 /** Failed sign-ins in a row per account and client address; address "*" counts those from all addresses. */
