@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import type { Settings } from './settings.ts';
+import { checkDeployable, type Settings } from './settings.ts';
 import type { Db } from './db/database.ts';
 import { requireAppKey } from './http/appKey.ts';
 import { refuse, Refusal } from './http/envelope.ts';
@@ -43,6 +43,7 @@ export interface AppDeps {
 }
 
 export async function buildApp({ settings, db, logger = false, now = () => new Date(), mailer }: AppDeps): Promise<FastifyInstance> {
+  checkDeployable(settings);
   const app = Fastify({
     logger,
     bodyLimit: settings.bodyLimit,

@@ -13,6 +13,8 @@ export interface Settings {
   /** postgres://… selects PostgreSQL; anything else means SQLite in dataDir. */
   databaseUrl?: string;
   appKey: string;
+  /** NODE_ENV=production: a deployment, which must not run with the documented key. */
+  production: boolean;
   /** Folder of the built app; absent when the server runs without it (tests). */
   appDist?: string;
   bodyLimit: number;
@@ -81,6 +83,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INI
     dataDir: path.resolve(cwd, env.DATA_DIR ?? './data'),
     databaseUrl: env.DATABASE_URL || undefined,
     appKey,
+    production: env.NODE_ENV === 'production',
     appDist: env.APP_DIST ? path.resolve(cwd, env.APP_DIST) : undefined,
     bodyLimit: Number(env.BODY_LIMIT ?? 8 * 1024 * 1024),
     demoEvents: demo,
@@ -96,4 +99,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INI
 
 export function usesDefaultKey(settings: Settings): boolean {
   return settings.appKey === DEFAULT_APP_KEY;
+}
+
+/** Refuses a production deployment with the documented key: anyone can read it in the README. */
+export function checkDeployable(settings: Settings): void {
+  if (settings.production && usesDefaultKey(settings)) {
+    throw new SettingsError('APP_KEY is the documented local key: set APP_KEY to this deployment\'s own key to run with NODE_ENV=production');
+  }
 }
