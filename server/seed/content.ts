@@ -73,15 +73,18 @@ interface Colours {
 
 const ICONS = [
   // calendar
-  (c: string) => `<rect x="-34" y="-28" width="68" height="60" rx="8" fill="#FFFFFF"/><rect x="-34" y="-28" width="68" height="16" rx="6" fill="${c}"/><g fill="${c}"><rect x="-22" y="-2" width="10" height="10"/><rect x="-5" y="-2" width="10" height="10"/><rect x="12" y="-2" width="10" height="10"/><rect x="-22" y="14" width="10" height="10"/></g>`,
+  (c: string) =>
+    `<rect x="-34" y="-28" width="68" height="60" rx="8" fill="#FFFFFF"/><rect x="-34" y="-28" width="68" height="16" rx="6" fill="${c}"/><g fill="${c}"><rect x="-22" y="-2" width="10" height="10"/><rect x="-5" y="-2" width="10" height="10"/><rect x="12" y="-2" width="10" height="10"/><rect x="-22" y="14" width="10" height="10"/></g>`,
   // map pin
   (c: string) => `<path d="M0 36C-22 8-28-2-28-12a28 28 0 0 1 56 0c0 10-6 20-28 48Z" fill="#FFFFFF"/><circle cx="0" cy="-12" r="11" fill="${c}"/>`,
   // star
   (c: string) => `<circle r="36" fill="#FFFFFF"/><path d="M0-24l7 15 16 2-12 11 3 16-14-8-14 8 3-16-12-11 16-2Z" fill="${c}"/>`,
   // camera
-  (c: string) => `<rect x="-36" y="-20" width="72" height="48" rx="8" fill="#FFFFFF"/><rect x="-14" y="-30" width="28" height="14" rx="4" fill="#FFFFFF"/><circle cy="4" r="15" fill="${c}"/><circle cy="4" r="7" fill="#FFFFFF"/>`,
+  (c: string) =>
+    `<rect x="-36" y="-20" width="72" height="48" rx="8" fill="#FFFFFF"/><rect x="-14" y="-30" width="28" height="14" rx="4" fill="#FFFFFF"/><circle cy="4" r="15" fill="${c}"/><circle cy="4" r="7" fill="#FFFFFF"/>`,
   // microphone
-  (c: string) => `<rect x="-13" y="-34" width="26" height="44" rx="13" fill="#FFFFFF"/><path d="M-24 0a24 24 0 0 0 48 0" fill="none" stroke="#FFFFFF" stroke-width="6"/><rect x="-3" y="22" width="6" height="14" fill="#FFFFFF"/><rect x="-12" y="-24" width="24" height="4" fill="${c}"/>`,
+  (c: string) =>
+    `<rect x="-13" y="-34" width="26" height="44" rx="13" fill="#FFFFFF"/><path d="M-24 0a24 24 0 0 0 48 0" fill="none" stroke="#FFFFFF" stroke-width="6"/><rect x="-3" y="22" width="6" height="14" fill="#FFFFFF"/><rect x="-12" y="-24" width="24" height="4" fill="${c}"/>`,
 ];
 
 /** Picture heading a news item: an icon and the title over the event's colours. */
@@ -119,8 +122,10 @@ function photoPicture(scene: Scene, tag: string, c: Colours, seed: number): stri
       const buildings = Array.from({ length: 9 }, (_, i) => {
         const h = rng.int(120, 300);
         const x = i * 82 - 10;
-        const windows = Array.from({ length: Math.floor(h / 40) }, (_, r) =>
-          `<rect x="${x + 14}" y="${470 - h + 16 + r * 40}" width="52" height="14" fill="${night ? (rng.chance(0.6) ? '#FCD34D' : '#1F2937') : '#BFDBFE'}" opacity=".9"/>`,
+        const windows = Array.from(
+          { length: Math.floor(h / 40) },
+          (_, r) =>
+            `<rect x="${x + 14}" y="${470 - h + 16 + r * 40}" width="52" height="14" fill="${night ? (rng.chance(0.6) ? '#FCD34D' : '#1F2937') : '#BFDBFE'}" opacity=".9"/>`,
         ).join('');
         return `<rect x="${x}" y="${470 - h}" width="80" height="${h + 10}" fill="${shade(rng.pick([c.primary, '#6B7280', '#374151']), night ? -0.5 : 0.1)}"/>${windows}`;
       }).join('');
@@ -137,7 +142,10 @@ function photoPicture(scene: Scene, tag: string, c: Colours, seed: number): stri
     case 'audience': {
       const rows = scene === 'audience' ? 4 : 2;
       const heads = Array.from({ length: rows }, (_, r) =>
-        Array.from({ length: 12 }, (_, i) => `<circle cx="${i * 62 + 20 + (r % 2) * 30}" cy="${480 - r * 38}" r="${24 - r * 2}" fill="${shade('#111827', 0.1 + r * 0.08)}"/>`).join(''),
+        Array.from(
+          { length: 12 },
+          (_, i) => `<circle cx="${i * 62 + 20 + (r % 2) * 30}" cy="${480 - r * 38}" r="${24 - r * 2}" fill="${shade('#111827', 0.1 + r * 0.08)}"/>`,
+        ).join(''),
       ).join('');
       body =
         `<rect width="720" height="480" fill="#1F2430"/>` +
@@ -152,11 +160,17 @@ function photoPicture(scene: Scene, tag: string, c: Colours, seed: number): stri
     }
     case 'coffee':
     case 'networking': {
-      const tables = Array.from({ length: 4 }, (_, i) => `<ellipse cx="${110 + i * 170}" cy="${360 + (i % 2) * 30}" rx="46" ry="12" fill="#F9FAFB"/><rect x="${106 + i * 170}" y="${360 + (i % 2) * 30}" width="8" height="90" fill="#D1D5DB"/>`).join('');
+      const tables = Array.from(
+        { length: 4 },
+        (_, i) =>
+          `<ellipse cx="${110 + i * 170}" cy="${360 + (i % 2) * 30}" rx="46" ry="12" fill="#F9FAFB"/><rect x="${106 + i * 170}" y="${360 + (i % 2) * 30}" width="8" height="90" fill="#D1D5DB"/>`,
+      ).join('');
       body =
         `<rect width="720" height="480" fill="${scene === 'coffee' ? '#F3E8D8' : shade(c.primary, 0.82)}"/>` +
         `<rect x="0" y="0" width="720" height="150" fill="${shade(c.secondary, 0.6)}" opacity=".6"/>` +
-        (scene === 'coffee' ? `<rect x="40" y="180" width="640" height="70" rx="6" fill="#FFFFFF"/>${Array.from({ length: 10 }, (_, i) => `<rect x="${70 + i * 60}" y="196" width="24" height="30" rx="4" fill="${c.primary}"/>`).join('')}` : '') +
+        (scene === 'coffee'
+          ? `<rect x="40" y="180" width="640" height="70" rx="6" fill="#FFFFFF"/>${Array.from({ length: 10 }, (_, i) => `<rect x="${70 + i * 60}" y="196" width="24" height="30" rx="4" fill="${c.primary}"/>`).join('')}`
+          : '') +
         people(14, 330, 460, 1.2) +
         tables;
       break;
@@ -167,7 +181,10 @@ function photoPicture(scene: Scene, tag: string, c: Colours, seed: number): stri
         const y = 200 + Math.floor(i / 3) * 150;
         return `${person(x + 90, y + 10, 1, rng.pick(tones))}<rect x="${x}" y="${y}" width="190" height="20" fill="#D6BC97"/><rect x="${x + 60}" y="${y - 40}" width="70" height="42" rx="3" fill="#374151"/><rect x="${x + 64}" y="${y - 36}" width="62" height="32" fill="${shade(c.secondary, 0.5)}"/>`;
       }).join('');
-      body = `<rect width="720" height="480" fill="#EEF2F7"/><rect x="200" y="30" width="320" height="110" fill="#FFFFFF" stroke="${c.primary}" stroke-width="4"/>` + line(360, 96, 26, 280, tag, `font-weight="700" fill="${c.primary}" text-anchor="middle"`) + desks;
+      body =
+        `<rect width="720" height="480" fill="#EEF2F7"/><rect x="200" y="30" width="320" height="110" fill="#FFFFFF" stroke="${c.primary}" stroke-width="4"/>` +
+        line(360, 96, 26, 280, tag, `font-weight="700" fill="${c.primary}" text-anchor="middle"`) +
+        desks;
       break;
     }
     default: {
@@ -221,7 +238,20 @@ interface Ctx {
   people: Author[];
 }
 
-const ATTENDEES = ['Laura Méndez', 'Jordi Puig', 'Sofia Rinaldi', 'Inês Carvalho', 'Thomas Girard', 'Emma Clarke', 'Pablo Ortega', 'Marta Soler', 'Giulia Conti', 'Rui Almeida', 'Camille Lefèvre', 'James Whitmore'];
+const ATTENDEES = [
+  'Laura Méndez',
+  'Jordi Puig',
+  'Sofia Rinaldi',
+  'Inês Carvalho',
+  'Thomas Girard',
+  'Emma Clarke',
+  'Pablo Ortega',
+  'Marta Soler',
+  'Giulia Conti',
+  'Rui Almeida',
+  'Camille Lefèvre',
+  'James Whitmore',
+];
 
 const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -238,14 +268,15 @@ function talksOf(record: Rec, day: string, colours: Colours): Talk[] {
     .filter((a) => a.start_date === day && [3, 4, 6].includes(Number(a.type)) && isRecord(a.name))
     .map((a) => {
       const first = Array.isArray(a.speakers) ? speakers[String(a.speakers[0])] : undefined;
-      const speaker = isRecord(first) && textOf(first.name)
-        ? {
-            name: textOf(first.name),
-            screenName: handleOf(first.url_tw) || slug(textOf(first.name)).slice(0, 15),
-            // The speaker's own portrait when the record carries one inline, so the face matches the speakers screen.
-            picture: textOf(first.image_b64).startsWith('data:image/') ? textOf(first.image_b64) : svgDataUrl(avatar(textOf(first.name), colours.secondary)),
-          }
-        : null;
+      const speaker =
+        isRecord(first) && textOf(first.name)
+          ? {
+              name: textOf(first.name),
+              screenName: handleOf(first.url_tw) || slug(textOf(first.name)).slice(0, 15),
+              // The speaker's own portrait when the record carries one inline, so the face matches the speakers screen.
+              picture: textOf(first.image_b64).startsWith('data:image/') ? textOf(first.image_b64) : svgDataUrl(avatar(textOf(first.name), colours.secondary)),
+            }
+          : null;
       return { name: a.name as Texts, room: textOf(a.room), speaker };
     });
 }
@@ -268,11 +299,14 @@ function contextOf(event: SeedEvent, today: Date): Ctx {
   const screenName = handleOf(record.url_tw) || slug(firstName).slice(0, 15);
   const logo = textOf(record.logo_base64);
   const account = { name: firstName, screenName, picture: logo.startsWith('data:image/') ? logo : svgDataUrl(avatar(firstName, colours.primary)) };
-  const people = rng.shuffle(ATTENDEES).slice(0, 4).map((n, i) => ({
-    name: n,
-    screenName: `${slug(n.split(' ')[0])}_${slug(n.split(' ')[1] ?? '').slice(0, 8)}`,
-    picture: svgDataUrl(avatar(n, [colours.primary, colours.secondary, shade(colours.primary, 0.35), shade(colours.secondary, -0.3)][i % 4])),
-  }));
+  const people = rng
+    .shuffle(ATTENDEES)
+    .slice(0, 4)
+    .map((n, i) => ({
+      name: n,
+      screenName: `${slug(n.split(' ')[0])}_${slug(n.split(' ')[1] ?? '').slice(0, 8)}`,
+      picture: svgDataUrl(avatar(n, [colours.primary, colours.secondary, shade(colours.primary, 0.35), shade(colours.secondary, -0.3)][i % 4])),
+    }));
   const rich = String(record.validate_by_codes) !== '1' && String(record.validate_by_domains) !== '1';
   return {
     id,
@@ -529,7 +563,10 @@ function buildTweets(ctx: Ctx): Rec[] {
     const mediaLink = plan.media ? shortLink(rng) : '';
     if (mediaLink) text = `${text} ${mediaLink}`;
 
-    const hashtags = [...text.matchAll(/#([\p{L}\p{N}_]+)/gu)].map((m) => ({ text: m[1], indices: [codePoints(text, m.index), codePoints(text, m.index + m[0].length)] }));
+    const hashtags = [...text.matchAll(/#([\p{L}\p{N}_]+)/gu)].map((m) => ({
+      text: m[1],
+      indices: [codePoints(text, m.index), codePoints(text, m.index + m[0].length)],
+    }));
     const mentions = [...text.matchAll(/@(\w{1,15})/g)].map((m) => ({
       screen_name: m[1],
       name: m[1] === ctx.account.screenName ? ctx.account.name : m[1],
@@ -538,7 +575,14 @@ function buildTweets(ctx: Ctx): Rec[] {
       indices: [codePoints(text, m.index), codePoints(text, m.index + m[0].length)],
     }));
     const urls = url
-      ? [{ url, expanded_url: `${ctx.website}${plan.link}`, display_url: `${ctx.website}${plan.link}`.replace(/^https?:\/\/(www\.)?/, ''), indices: [codePoints(text, text.indexOf(url)), codePoints(text, text.indexOf(url) + url.length)] }]
+      ? [
+          {
+            url,
+            expanded_url: `${ctx.website}${plan.link}`,
+            display_url: `${ctx.website}${plan.link}`.replace(/^https?:\/\/(www\.)?/, ''),
+            indices: [codePoints(text, text.indexOf(url)), codePoints(text, text.indexOf(url) + url.length)],
+          },
+        ]
       : [];
     const entities: Rec = { hashtags, symbols: [], user_mentions: mentions, urls };
     if (plan.media && mediaLink) {
@@ -556,7 +600,12 @@ function buildTweets(ctx: Ctx): Rec[] {
           display_url: `pic.twitter.com/${mediaLink.slice(13)}`,
           expanded_url: `https://twitter.com/${author.screenName}/status/${id}/photo/${k + 1}`,
           type: 'photo',
-          sizes: { large: { w: 720, h: 480, resize: 'fit' }, medium: { w: 720, h: 480, resize: 'fit' }, small: { w: 680, h: 453, resize: 'fit' }, thumb: { w: 150, h: 150, resize: 'crop' } },
+          sizes: {
+            large: { w: 720, h: 480, resize: 'fit' },
+            medium: { w: 720, h: 480, resize: 'fit' },
+            small: { w: 680, h: 453, resize: 'fit' },
+            thumb: { w: 150, h: 150, resize: 'crop' },
+          },
         };
       });
     }
@@ -604,20 +653,13 @@ const NEWS: NewsPlan[] = [
     time: '12:00',
     link: '/travel',
     icon: 1,
-    name: t(
-      'Getting to {city}',
-      'Cómo llegar a {city}',
-      'Com arribar a {city}',
-      'Venir à {city}',
-      'Come arrivare a {city}',
-      'Como chegar a {city}',
-    ),
+    name: t('Getting to {city}', 'Cómo llegar a {city}', 'Com arribar a {city}', 'Venir à {city}', 'Come arrivare a {city}', 'Como chegar a {city}'),
     body: t(
       '<p>{venue} is well connected by public transport. We recommend the metro or the shuttle buses that leave the main hotels every 20 minutes in the morning.</p><p>Attendees get a discount on taxis booked from the app.</p>',
       '<p>{venue} está bien comunicado en transporte público. Recomendamos el metro o los autobuses lanzadera que salen de los hoteles principales cada 20 minutos por la mañana.</p><p>Los asistentes tienen descuento en los taxis reservados desde la app.</p>',
-      '<p>{venue} està ben comunicat amb transport públic. Recomanem el metro o els autobusos llançadora que surten dels hotels principals cada 20 minuts al matí.</p><p>Els assistents tenen descompte en els taxis reservats des de l\'app.</p>',
-      '<p>{venue} est bien desservi par les transports en commun. Nous recommandons le métro ou les navettes qui partent des principaux hôtels toutes les 20 minutes le matin.</p><p>Les participants bénéficient d\'une réduction sur les taxis réservés depuis l\'appli.</p>',
-      '<p>{venue} è ben collegato con i mezzi pubblici. Consigliamo la metropolitana o le navette che partono dai principali hotel ogni 20 minuti al mattino.</p><p>I partecipanti hanno uno sconto sui taxi prenotati dall\'app.</p>',
+      "<p>{venue} està ben comunicat amb transport públic. Recomanem el metro o els autobusos llançadora que surten dels hotels principals cada 20 minuts al matí.</p><p>Els assistents tenen descompte en els taxis reservats des de l'app.</p>",
+      "<p>{venue} est bien desservi par les transports en commun. Nous recommandons le métro ou les navettes qui partent des principaux hôtels toutes les 20 minutes le matin.</p><p>Les participants bénéficient d'une réduction sur les taxis réservés depuis l'appli.</p>",
+      "<p>{venue} è ben collegato con i mezzi pubblici. Consigliamo la metropolitana o le navette che partono dai principali hotel ogni 20 minuti al mattino.</p><p>I partecipanti hanno uno sconto sui taxi prenotati dall'app.</p>",
       '<p>{venue} tem boas ligações de transportes públicos. Recomendamos o metro ou os autocarros vaivém que saem dos principais hotéis a cada 20 minutos de manhã.</p><p>Os participantes têm desconto nos táxis reservados na app.</p>',
     ),
   },
@@ -648,7 +690,14 @@ const NEWS: NewsPlan[] = [
     time: '08:00',
     link: '',
     icon: 2,
-    name: t('Welcome to {event}!', '¡Bienvenidos a {event}!', 'Benvinguts a {event}!', 'Bienvenue à {event} !', 'Benvenuti a {event}!', 'Bem-vindos ao {event}!'),
+    name: t(
+      'Welcome to {event}!',
+      '¡Bienvenidos a {event}!',
+      'Benvinguts a {event}!',
+      'Bienvenue à {event} !',
+      'Benvenuti a {event}!',
+      'Bem-vindos ao {event}!',
+    ),
     body: t(
       '<p>The organising committee welcomes you to {city}. Over the coming days you will find the whole programme, the speakers and the venue map in this app.</p><p>Mark your favourite sessions and we will remind you before they start.</p>',
       '<p>El comité organizador te da la bienvenida a {city}. Durante estos días encontrarás en esta app todo el programa, los ponentes y el plano de la sede.</p><p>Marca tus sesiones favoritas y te avisaremos antes de que empiecen.</p>',
@@ -663,7 +712,14 @@ const NEWS: NewsPlan[] = [
     time: '19:30',
     link: '/gallery',
     icon: 3,
-    name: t('Highlights of the first day', 'Lo mejor del primer día', 'El millor del primer dia', 'Le meilleur de la première journée', 'Il meglio della prima giornata', 'O melhor do primeiro dia'),
+    name: t(
+      'Highlights of the first day',
+      'Lo mejor del primer día',
+      'El millor del primer dia',
+      'Le meilleur de la première journée',
+      'Il meglio della prima giornata',
+      'O melhor do primeiro dia',
+    ),
     body: t(
       '<p>Full rooms, lively questions and a busy exhibition area: thank you for a great first day. «{activity}» was the most rated session.</p><p>The photos are already in the gallery.</p>',
       '<p>Salas llenas, preguntas animadas y una zona de exposición muy concurrida: gracias por un gran primer día. «{activity}» fue la sesión más valorada.</p><p>Las fotos ya están en la galería.</p>',
@@ -680,7 +736,7 @@ const NEWS: NewsPlan[] = [
     icon: 4,
     name: t("Don't miss today", 'No te pierdas hoy', "No t'ho perdis avui", "À ne pas manquer aujourd'hui", 'Da non perdere oggi', 'Não perca hoje'),
     body: t(
-      '<p>Today\'s highlight is «{today}» in {room}. Seats are limited: arrive ten minutes early.</p><p>Send your questions to the speakers from the session page of the app.</p>',
+      "<p>Today's highlight is «{today}» in {room}. Seats are limited: arrive ten minutes early.</p><p>Send your questions to the speakers from the session page of the app.</p>",
       '<p>Lo más destacado de hoy es «{today}» en {room}. Las plazas son limitadas: llega diez minutos antes.</p><p>Envía tus preguntas a los ponentes desde la ficha de la sesión en la app.</p>',
       "<p>El més destacat d'avui és «{today}» a {room}. Les places són limitades: arriba deu minuts abans.</p><p>Envia les teves preguntes als ponents des de la fitxa de la sessió a l'app.</p>",
       "<p>Le temps fort du jour : « {today} » en {room}. Les places sont limitées : arrivez dix minutes en avance.</p><p>Posez vos questions aux intervenants depuis la fiche de la session dans l'appli.</p>",
@@ -694,12 +750,19 @@ const NEWS: NewsPlan[] = [
     time: '08:00',
     link: '/programme',
     icon: 2,
-    name: t('Closing session and awards', 'Sesión de clausura y premios', 'Sessió de cloenda i premis', 'Séance de clôture et prix', 'Sessione di chiusura e premi', 'Sessão de encerramento e prémios'),
+    name: t(
+      'Closing session and awards',
+      'Sesión de clausura y premios',
+      'Sessió de cloenda i premis',
+      'Séance de clôture et prix',
+      'Sessione di chiusura e premi',
+      'Sessão de encerramento e prémios',
+    ),
     body: t(
       '<p>The closing session of {event} starts after lunch in the plenary room, followed by the awards for the best communications.</p><p>Thank you for being part of this edition!</p>',
       '<p>La sesión de clausura de {event} empieza después del almuerzo en la sala plenaria, seguida de los premios a las mejores comunicaciones.</p><p>¡Gracias por formar parte de esta edición!</p>',
-      '<p>La sessió de cloenda de {event} comença després del dinar a la sala plenària, seguida dels premis a les millors comunicacions.</p><p>Gràcies per formar part d\'aquesta edició!</p>',
-      '<p>La séance de clôture de {event} commence après le déjeuner en salle plénière, suivie de la remise des prix des meilleures communications.</p><p>Merci d\'avoir fait partie de cette édition !</p>',
+      "<p>La sessió de cloenda de {event} comença després del dinar a la sala plenària, seguida dels premis a les millors comunicacions.</p><p>Gràcies per formar part d'aquesta edició!</p>",
+      "<p>La séance de clôture de {event} commence après le déjeuner en salle plénière, suivie de la remise des prix des meilleures communications.</p><p>Merci d'avoir fait partie de cette édition !</p>",
       '<p>La sessione di chiusura di {event} inizia dopo pranzo in sala plenaria, seguita dai premi per le migliori comunicazioni.</p><p>Grazie per aver fatto parte di questa edizione!</p>',
       '<p>A sessão de encerramento do {event} começa depois do almoço na sala plenária, seguida dos prémios às melhores comunicações.</p><p>Obrigado por fazer parte desta edição!</p>',
     ),
@@ -729,7 +792,8 @@ function buildNews(ctx: Ctx): NewsEntry[] {
       };
       name[lang] = fillOne(plan.name[lang] as string, vars);
       const picture = svgDataUrl(newsPicture(name[lang] as string, ctx.colours, plan.icon));
-      description[lang] = `<p><img src="${picture}" alt="${escapeHtml(name[lang] as string)}" style="max-width:100%"></p>${fillOne(plan.body[lang] as string, vars, true)}`;
+      description[lang] =
+        `<p><img src="${picture}" alt="${escapeHtml(name[lang] as string)}" style="max-width:100%"></p>${fillOne(plan.body[lang] as string, vars, true)}`;
     }
     const id = `${ctx.id}-${i + 1}`;
     return {
@@ -756,15 +820,123 @@ interface PhotoPlan {
 }
 
 const PHOTOS: PhotoPlan[] = [
-  { scene: 'venue', day: -2, time: '17:10', caption: t('Ready for tomorrow at {venue}', 'Todo listo para mañana en {venue}', 'Tot a punt per a demà a {venue}', 'Tout est prêt pour demain — {venue}', 'Tutto pronto per domani a {venue}', 'Tudo pronto para amanhã em {venue}') },
-  { scene: 'registration', day: -1, time: '08:40', caption: t('The first attendees collecting their badges', 'Los primeros asistentes recogen sus acreditaciones', 'Els primers assistents recullen les acreditacions', 'Les premiers participants retirent leur badge', 'I primi partecipanti ritirano il badge', 'Os primeiros participantes levantam as credenciais') },
-  { scene: 'stage', day: -1, time: '09:35', caption: t('Official opening of {event}', 'Inauguración oficial de {event}', 'Inauguració oficial de {event}', 'Ouverture officielle de {event}', 'Apertura ufficiale di {event}', 'Abertura oficial do {event}') },
-  { scene: 'audience', day: -1, time: '10:50', caption: t('A full plenary room for the first keynote', 'Sala plenaria llena en la primera conferencia', 'Sala plenària plena a la primera conferència', 'Salle plénière comble pour la première conférence', 'Sala plenaria piena per il primo keynote', 'Sala plenária cheia na primeira conferência') },
-  { scene: 'coffee', day: -1, time: '11:30', caption: t('Coffee and conversation between sessions', 'Café y conversación entre sesiones', 'Cafè i conversa entre sessions', 'Café et échanges entre les sessions', 'Caffè e chiacchiere tra una sessione e l\'altra', 'Café e conversa entre sessões') },
-  { scene: 'workshop', day: -1, time: '12:40', caption: t('Hands-on workshop, laptops ready', 'Taller práctico, portátiles preparados', 'Taller pràctic, portàtils a punt', 'Atelier pratique, ordinateurs prêts', 'Workshop pratico, portatili pronti', 'Workshop prático, portáteis prontos') },
-  { scene: 'expo', day: -1, time: '15:20', caption: t('The exhibition area in the afternoon', 'La zona de exposición por la tarde', "La zona d'exposició a la tarda", "L'espace d'exposition l'après-midi", "L'area espositiva nel pomeriggio", 'A zona de exposição à tarde') },
-  { scene: 'networking', day: -1, time: '19:45', caption: t('Networking after the last session', 'Networking después de la última sesión', "Networking després de l'última sessió", 'Networking après la dernière session', "Networking dopo l'ultima sessione", 'Networking depois da última sessão') },
-  { scene: 'night', day: -1, time: '21:30', caption: t('{city} by night after the first day', '{city} de noche tras el primer día', '{city} de nit després del primer dia', '{city} la nuit après la première journée', '{city} di notte dopo la prima giornata', '{city} à noite depois do primeiro dia') },
+  {
+    scene: 'venue',
+    day: -2,
+    time: '17:10',
+    caption: t(
+      'Ready for tomorrow at {venue}',
+      'Todo listo para mañana en {venue}',
+      'Tot a punt per a demà a {venue}',
+      'Tout est prêt pour demain — {venue}',
+      'Tutto pronto per domani a {venue}',
+      'Tudo pronto para amanhã em {venue}',
+    ),
+  },
+  {
+    scene: 'registration',
+    day: -1,
+    time: '08:40',
+    caption: t(
+      'The first attendees collecting their badges',
+      'Los primeros asistentes recogen sus acreditaciones',
+      'Els primers assistents recullen les acreditacions',
+      'Les premiers participants retirent leur badge',
+      'I primi partecipanti ritirano il badge',
+      'Os primeiros participantes levantam as credenciais',
+    ),
+  },
+  {
+    scene: 'stage',
+    day: -1,
+    time: '09:35',
+    caption: t(
+      'Official opening of {event}',
+      'Inauguración oficial de {event}',
+      'Inauguració oficial de {event}',
+      'Ouverture officielle de {event}',
+      'Apertura ufficiale di {event}',
+      'Abertura oficial do {event}',
+    ),
+  },
+  {
+    scene: 'audience',
+    day: -1,
+    time: '10:50',
+    caption: t(
+      'A full plenary room for the first keynote',
+      'Sala plenaria llena en la primera conferencia',
+      'Sala plenària plena a la primera conferència',
+      'Salle plénière comble pour la première conférence',
+      'Sala plenaria piena per il primo keynote',
+      'Sala plenária cheia na primeira conferência',
+    ),
+  },
+  {
+    scene: 'coffee',
+    day: -1,
+    time: '11:30',
+    caption: t(
+      'Coffee and conversation between sessions',
+      'Café y conversación entre sesiones',
+      'Cafè i conversa entre sessions',
+      'Café et échanges entre les sessions',
+      "Caffè e chiacchiere tra una sessione e l'altra",
+      'Café e conversa entre sessões',
+    ),
+  },
+  {
+    scene: 'workshop',
+    day: -1,
+    time: '12:40',
+    caption: t(
+      'Hands-on workshop, laptops ready',
+      'Taller práctico, portátiles preparados',
+      'Taller pràctic, portàtils a punt',
+      'Atelier pratique, ordinateurs prêts',
+      'Workshop pratico, portatili pronti',
+      'Workshop prático, portáteis prontos',
+    ),
+  },
+  {
+    scene: 'expo',
+    day: -1,
+    time: '15:20',
+    caption: t(
+      'The exhibition area in the afternoon',
+      'La zona de exposición por la tarde',
+      "La zona d'exposició a la tarda",
+      "L'espace d'exposition l'après-midi",
+      "L'area espositiva nel pomeriggio",
+      'A zona de exposição à tarde',
+    ),
+  },
+  {
+    scene: 'networking',
+    day: -1,
+    time: '19:45',
+    caption: t(
+      'Networking after the last session',
+      'Networking después de la última sesión',
+      "Networking després de l'última sessió",
+      'Networking après la dernière session',
+      "Networking dopo l'ultima sessione",
+      'Networking depois da última sessão',
+    ),
+  },
+  {
+    scene: 'night',
+    day: -1,
+    time: '21:30',
+    caption: t(
+      '{city} by night after the first day',
+      '{city} de noche tras el primer día',
+      '{city} de nit després del primer dia',
+      '{city} la nuit après la première journée',
+      '{city} di notte dopo la prima giornata',
+      '{city} à noite depois do primeiro dia',
+    ),
+  },
 ];
 
 const BRIEF_PHOTOS = [0, 1, 2, 7];
@@ -821,7 +993,20 @@ const CLIMATES: Climate[] = [
     cityId: 3117735,
     country: 'ES',
     names: t('Madrid', 'Madrid', 'Madrid', 'Madrid', 'Madrid', 'Madrid'),
-    normals: [[10, 3], [12, 3], [16, 6], [18, 8], [22, 11], [28, 16], [32, 19], [31, 19], [26, 16], [19, 11], [13, 6], [10, 3]],
+    normals: [
+      [10, 3],
+      [12, 3],
+      [16, 6],
+      [18, 8],
+      [22, 11],
+      [28, 16],
+      [32, 19],
+      [31, 19],
+      [26, 16],
+      [19, 11],
+      [13, 6],
+      [10, 3],
+    ],
     skies: ['01', '01', '02', '03', '04'],
   },
   {
@@ -830,7 +1015,20 @@ const CLIMATES: Climate[] = [
     cityId: 3128760,
     country: 'ES',
     names: t('Barcelona', 'Barcelona', 'Barcelona', 'Barcelone', 'Barcellona', 'Barcelona'),
-    normals: [[14, 6], [15, 6], [17, 8], [19, 10], [22, 14], [26, 17], [29, 21], [29, 21], [26, 18], [22, 14], [17, 9], [15, 7]],
+    normals: [
+      [14, 6],
+      [15, 6],
+      [17, 8],
+      [19, 10],
+      [22, 14],
+      [26, 17],
+      [29, 21],
+      [29, 21],
+      [26, 18],
+      [22, 14],
+      [17, 9],
+      [15, 7],
+    ],
     skies: ['01', '02', '02', '03', '10'],
   },
   {
@@ -839,7 +1037,20 @@ const CLIMATES: Climate[] = [
     cityId: 2267057,
     country: 'PT',
     names: t('Lisbon', 'Lisboa', 'Lisboa', 'Lisbonne', 'Lisbona', 'Lisboa'),
-    normals: [[15, 8], [16, 9], [19, 10], [20, 11], [23, 13], [27, 16], [28, 18], [29, 18], [27, 17], [23, 15], [18, 11], [15, 9]],
+    normals: [
+      [15, 8],
+      [16, 9],
+      [19, 10],
+      [20, 11],
+      [23, 13],
+      [27, 16],
+      [28, 18],
+      [29, 18],
+      [27, 17],
+      [23, 15],
+      [18, 11],
+      [15, 9],
+    ],
     skies: ['02', '03', '04', '10', '09'],
   },
   {
@@ -848,7 +1059,20 @@ const CLIMATES: Climate[] = [
     cityId: 2509954,
     country: 'ES',
     names: t('Valencia', 'Valencia', 'València', 'Valence', 'Valencia', 'Valência'),
-    normals: [[16, 7], [17, 8], [19, 10], [21, 12], [24, 15], [28, 19], [30, 22], [31, 22], [28, 19], [24, 15], [19, 10], [17, 8]],
+    normals: [
+      [16, 7],
+      [17, 8],
+      [19, 10],
+      [21, 12],
+      [24, 15],
+      [28, 19],
+      [30, 22],
+      [31, 22],
+      [28, 19],
+      [24, 15],
+      [19, 10],
+      [17, 8],
+    ],
     skies: ['01', '01', '02', '03'],
   },
   {
@@ -857,7 +1081,20 @@ const CLIMATES: Climate[] = [
     cityId: 2996944,
     country: 'FR',
     names: t('Lyon', 'Lyon', 'Lió', 'Lyon', 'Lione', 'Lyon'),
-    normals: [[6, 0], [9, 1], [13, 4], [17, 7], [21, 11], [25, 14], [28, 17], [27, 16], [23, 13], [17, 9], [10, 4], [7, 1]],
+    normals: [
+      [6, 0],
+      [9, 1],
+      [13, 4],
+      [17, 7],
+      [21, 11],
+      [25, 14],
+      [28, 17],
+      [27, 16],
+      [23, 13],
+      [17, 9],
+      [10, 4],
+      [7, 1],
+    ],
     skies: ['03', '04', '04', '50', '10', '13'],
   },
 ];
@@ -869,14 +1106,29 @@ const GENERIC: Climate = {
   cityId: 0,
   country: '',
   names: {},
-  normals: [[8, 2], [10, 2], [14, 5], [17, 7], [21, 11], [25, 14], [27, 16], [27, 16], [23, 13], [18, 9], [12, 5], [8, 3]],
+  normals: [
+    [8, 2],
+    [10, 2],
+    [14, 5],
+    [17, 7],
+    [21, 11],
+    [25, 14],
+    [27, 16],
+    [27, 16],
+    [23, 13],
+    [18, 9],
+    [12, 5],
+    [8, 3],
+  ],
   skies: ['02', '03', '04', '10'],
 };
 
 function climateAt(lat: number, lon: number): Climate {
   if (!Number.isFinite(lat) || !Number.isFinite(lon)) return GENERIC;
   const rad = Math.PI / 180;
-  const km = (c: Climate) => 12742 * Math.asin(Math.sqrt(Math.sin(((c.lat - lat) * rad) / 2) ** 2 + Math.cos(lat * rad) * Math.cos(c.lat * rad) * Math.sin(((c.lon - lon) * rad) / 2) ** 2));
+  const km = (c: Climate) =>
+    12742 *
+    Math.asin(Math.sqrt(Math.sin(((c.lat - lat) * rad) / 2) ** 2 + Math.cos(lat * rad) * Math.cos(c.lat * rad) * Math.sin(((c.lon - lon) * rad) / 2) ** 2));
   const nearest = [...CLIMATES].sort((a, b) => km(a) - km(b))[0];
   return km(nearest) <= 80 ? nearest : GENERIC;
 }
@@ -884,7 +1136,11 @@ function climateAt(lat: number, lon: number): Climate {
 const CONDITION: Record<string, { id: number; main: string; description: Texts }> = {
   '01': { id: 800, main: 'Clear', description: t('clear sky', 'cielo claro', 'cel serè', 'ciel dégagé', 'cielo sereno', 'céu limpo') },
   '02': { id: 801, main: 'Clouds', description: t('few clouds', 'algo de nubes', 'alguns núvols', 'peu nuageux', 'poche nuvole', 'algumas nuvens') },
-  '03': { id: 802, main: 'Clouds', description: t('scattered clouds', 'nubes dispersas', 'núvols dispersos', 'partiellement nuageux', 'nubi sparse', 'nuvens dispersas') },
+  '03': {
+    id: 802,
+    main: 'Clouds',
+    description: t('scattered clouds', 'nubes dispersas', 'núvols dispersos', 'partiellement nuageux', 'nubi sparse', 'nuvens dispersas'),
+  },
   '04': { id: 803, main: 'Clouds', description: t('broken clouds', 'muy nuboso', 'molt ennuvolat', 'nuageux', 'cielo nuvoloso', 'nublado') },
   '09': { id: 521, main: 'Rain', description: t('shower rain', 'chubascos', 'ruixats', 'averses', 'rovesci', 'aguaceiros') },
   '10': { id: 500, main: 'Rain', description: t('light rain', 'lluvia ligera', 'pluja feble', 'légère pluie', 'pioggia leggera', 'chuva fraca') },
@@ -905,7 +1161,17 @@ function buildWeather(ctx: Ctx): Rec {
     const min = round2(Math.min(low + rng.int(-2, 1) + rng.next(), max - 3));
     let sky = rng.pick(climate.skies);
     if (sky === '13' && max > 5) sky = '10';
-    return { when: at(today, i, '12:00'), max, min, sky, humidity: rng.int(55, 90), pressure: rng.int(1008, 1028), wind: round2(1 + rng.next() * 5), deg: rng.int(0, 359), clouds: sky === '01' ? rng.int(0, 10) : rng.int(20, 95) };
+    return {
+      when: at(today, i, '12:00'),
+      max,
+      min,
+      sky,
+      humidity: rng.int(55, 90),
+      pressure: rng.int(1008, 1028),
+      wind: round2(1 + rng.next() * 5),
+      deg: rng.int(0, 359),
+      clouds: sky === '01' ? rng.int(0, 10) : rng.int(20, 95),
+    };
   });
   // The reading of the last update: the past ten minutes, with the temperature following the day's curve.
   const updated = new Date(today.getTime() - (today.getTime() % 600_000));
@@ -933,7 +1199,14 @@ function buildWeather(ctx: Ctx): Rec {
     more[lang] = days.map((d) => ({
       dt: Math.floor(d.when.getTime() / 1000),
       date: stampOf(d.when),
-      temp: { day: round2(d.min + (d.max - d.min) * 0.85), min: d.min, max: d.max, night: round2(d.min + 1), eve: round2(d.min + (d.max - d.min) * 0.5), morn: round2(d.min + 0.5) },
+      temp: {
+        day: round2(d.min + (d.max - d.min) * 0.85),
+        min: d.min,
+        max: d.max,
+        night: round2(d.min + 1),
+        eve: round2(d.min + (d.max - d.min) * 0.5),
+        morn: round2(d.min + 0.5),
+      },
       pressure: d.pressure,
       humidity: d.humidity,
       weather: [conditionOf(d.sky, true, lang)],

@@ -186,13 +186,41 @@ const PREFIX: Partial<Record<Role, Texts>> = {
 };
 
 const FIXED_NAME: Partial<Record<Role, Texts>> = {
-  registration: t('Registration and badge pick-up', 'Registro y recogida de acreditaciones', "Registre i recollida d'acreditacions", 'Accueil et retrait des badges', 'Registrazione e ritiro dei badge', 'Registo e levantamento de credenciais'),
-  welcome: t('Welcome and official opening', 'Bienvenida e inauguración oficial', 'Benvinguda i inauguració oficial', 'Accueil et ouverture officielle', 'Benvenuto e apertura ufficiale', 'Boas-vindas e abertura oficial'),
+  registration: t(
+    'Registration and badge pick-up',
+    'Registro y recogida de acreditaciones',
+    "Registre i recollida d'acreditacions",
+    'Accueil et retrait des badges',
+    'Registrazione e ritiro dei badge',
+    'Registo e levantamento de credenciais',
+  ),
+  welcome: t(
+    'Welcome and official opening',
+    'Bienvenida e inauguración oficial',
+    'Benvinguda i inauguració oficial',
+    'Accueil et ouverture officielle',
+    'Benvenuto e apertura ufficiale',
+    'Boas-vindas e abertura oficial',
+  ),
   break: t('Coffee break', 'Pausa café', 'Pausa cafè', 'Pause café', 'Pausa caffè', 'Pausa para café'),
   cocktail: t('Welcome cocktail', 'Cóctel de bienvenida', 'Còctel de benvinguda', 'Cocktail de bienvenue', 'Cocktail di benvenuto', 'Cocktail de boas-vindas'),
-  closing: t('Closing session and awards', 'Sesión de clausura y premios', 'Sessió de cloenda i premis', 'Séance de clôture et prix', 'Sessione di chiusura e premi', 'Sessão de encerramento e prémios'),
+  closing: t(
+    'Closing session and awards',
+    'Sesión de clausura y premios',
+    'Sessió de cloenda i premis',
+    'Séance de clôture et prix',
+    'Sessione di chiusura e premi',
+    'Sessão de encerramento e prémios',
+  ),
   lunch: t('Networking lunch', 'Almuerzo de networking', 'Dinar de networking', 'Déjeuner networking', 'Pranzo di networking', 'Almoço de networking'),
-  social: t('Guided city walk', 'Paseo guiado por la ciudad', 'Passeig guiat per la ciutat', 'Visite guidée de la ville', 'Passeggiata guidata in città', 'Passeio guiado pela cidade'),
+  social: t(
+    'Guided city walk',
+    'Paseo guiado por la ciudad',
+    'Passeig guiat per la ciutat',
+    'Visite guidée de la ville',
+    'Passeggiata guidata in città',
+    'Passeio guiado pela cidade',
+  ),
   gala: t('Gala dinner', 'Cena de gala', 'Sopar de gala', 'Dîner de gala', 'Cena di gala', 'Jantar de gala'),
 };
 
@@ -306,12 +334,24 @@ const LEAN_DESCRIPTION = t(
 );
 
 const TIPO: Partial<Record<Role, { id: number; name: Texts }>> = {
-  keynote: { id: 1, name: t('Plenary lecture', 'Conferencia plenaria', 'Conferència plenària', 'Conférence plénière', 'Lettura plenaria', 'Conferência plenária') },
-  session: { id: 2, name: t('Oral communications', 'Comunicaciones orales', 'Comunicacions orals', 'Communications orales', 'Comunicazioni orali', 'Comunicações orais') },
+  keynote: {
+    id: 1,
+    name: t('Plenary lecture', 'Conferencia plenaria', 'Conferència plenària', 'Conférence plénière', 'Lettura plenaria', 'Conferência plenária'),
+  },
+  session: {
+    id: 2,
+    name: t('Oral communications', 'Comunicaciones orales', 'Comunicacions orals', 'Communications orales', 'Comunicazioni orali', 'Comunicações orais'),
+  },
   workshop: { id: 3, name: t('Hands-on workshop', 'Taller práctico', 'Taller pràctic', 'Atelier pratique', 'Laboratorio pratico', 'Workshop prático') },
   panel: { id: 4, name: t('Debate', 'Debate', 'Debat', 'Débat', 'Dibattito', 'Debate') },
-  welcome: { id: 5, name: t('Institutional session', 'Acto institucional', 'Acte institucional', 'Séance institutionnelle', 'Sessione istituzionale', 'Sessão institucional') },
-  closing: { id: 5, name: t('Institutional session', 'Acto institucional', 'Acte institucional', 'Séance institutionnelle', 'Sessione istituzionale', 'Sessão institucional') },
+  welcome: {
+    id: 5,
+    name: t('Institutional session', 'Acto institucional', 'Acte institucional', 'Séance institutionnelle', 'Sessione istituzionale', 'Sessão institucional'),
+  },
+  closing: {
+    id: 5,
+    name: t('Institutional session', 'Acto institucional', 'Acte institucional', 'Séance institutionnelle', 'Sessione istituzionale', 'Sessão institucional'),
+  },
 };
 const EIXO = [
   t('Knowledge', 'Conocimiento', 'Coneixement', 'Connaissance', 'Conoscenza', 'Conhecimento'),
@@ -325,20 +365,76 @@ const PROCESSO = [
 ];
 const ENTIDAD = [
   t('University', 'Universidad', 'Universitat', 'Université', 'Università', 'Universidade'),
-  t('Hospital or research centre', 'Hospital o centro de investigación', 'Hospital o centre de recerca', 'Hôpital ou centre de recherche', 'Ospedale o centro di ricerca', 'Hospital ou centro de investigação'),
+  t(
+    'Hospital or research centre',
+    'Hospital o centro de investigación',
+    'Hospital o centre de recerca',
+    'Hôpital ou centre de recherche',
+    'Ospedale o centro di ricerca',
+    'Hospital ou centro de investigação',
+  ),
   t('Company', 'Empresa', 'Empresa', 'Entreprise', 'Impresa', 'Empresa'),
   t('Public administration', 'Administración pública', 'Administració pública', 'Administration publique', 'Pubblica amministrazione', 'Administração pública'),
 ];
 
 const ROLES = [
-  t('Head of research', 'Responsable de investigación', 'Responsable de recerca', 'Responsable de la recherche', 'Responsabile della ricerca', 'Responsável de investigação'),
-  t('Chief technology officer', 'Responsable de tecnología (CTO)', 'Responsable de tecnologia (CTO)', 'Responsable technique (CTO)', 'Responsabile tecnologico (CTO)', 'Responsável de tecnologia (CTO)'),
+  t(
+    'Head of research',
+    'Responsable de investigación',
+    'Responsable de recerca',
+    'Responsable de la recherche',
+    'Responsabile della ricerca',
+    'Responsável de investigação',
+  ),
+  t(
+    'Chief technology officer',
+    'Responsable de tecnología (CTO)',
+    'Responsable de tecnologia (CTO)',
+    'Responsable technique (CTO)',
+    'Responsabile tecnologico (CTO)',
+    'Responsável de tecnologia (CTO)',
+  ),
   t('Project lead', 'Responsable de proyecto', 'Responsable de projecte', 'Responsable de projet', 'Responsabile di progetto', 'Responsável de projeto'),
-  t('Member of the scientific committee', 'Miembro del comité científico', 'Membre del comitè científic', 'Membre du comité scientifique', 'Membro del comitato scientifico', 'Membro da comissão científica'),
-  t('Member of the advisory board', 'Miembro del consejo asesor', 'Membre del consell assessor', 'Membre du conseil consultatif', 'Membro del comitato consultivo', 'Membro do conselho consultivo'),
-  t('Head of the innovation unit', 'Responsable de la unidad de innovación', "Responsable de la unitat d'innovació", "Responsable de l'unité d'innovation", "Responsabile dell'unità di innovazione", 'Responsável da unidade de inovação'),
-  t('Head of department', 'Responsable de departamento', 'Responsable de departament', 'Responsable de département', 'Responsabile di dipartimento', 'Responsável de departamento'),
-  t('Head of communication', 'Responsable de comunicación', 'Responsable de comunicació', 'Responsable de la communication', 'Responsabile della comunicazione', 'Responsável de comunicação'),
+  t(
+    'Member of the scientific committee',
+    'Miembro del comité científico',
+    'Membre del comitè científic',
+    'Membre du comité scientifique',
+    'Membro del comitato scientifico',
+    'Membro da comissão científica',
+  ),
+  t(
+    'Member of the advisory board',
+    'Miembro del consejo asesor',
+    'Membre del consell assessor',
+    'Membre du conseil consultatif',
+    'Membro del comitato consultivo',
+    'Membro do conselho consultivo',
+  ),
+  t(
+    'Head of the innovation unit',
+    'Responsable de la unidad de innovación',
+    "Responsable de la unitat d'innovació",
+    "Responsable de l'unité d'innovation",
+    "Responsabile dell'unità di innovazione",
+    'Responsável da unidade de inovação',
+  ),
+  t(
+    'Head of department',
+    'Responsable de departamento',
+    'Responsable de departament',
+    'Responsable de département',
+    'Responsabile di dipartimento',
+    'Responsável de departamento',
+  ),
+  t(
+    'Head of communication',
+    'Responsable de comunicación',
+    'Responsable de comunicació',
+    'Responsable de la communication',
+    'Responsabile della comunicazione',
+    'Responsável de comunicação',
+  ),
 ];
 const SHORT_BIO = t(
   '<p><strong>{role}</strong><br>{affiliation}</p>',
@@ -392,7 +488,14 @@ const SPONSOR_TEXT = {
 };
 const SPONSOR_GROUPS = [
   t('Sponsors', 'Patrocinadores', 'Patrocinadors', 'Sponsors', 'Sponsor', 'Patrocinadores'),
-  t('Exhibitors and partners', 'Expositores y colaboradores', 'Expositors i col·laboradors', 'Exposants et partenaires', 'Espositori e partner', 'Expositores e parceiros'),
+  t(
+    'Exhibitors and partners',
+    'Expositores y colaboradores',
+    'Expositors i col·laboradors',
+    'Exposants et partenaires',
+    'Espositori e partner',
+    'Expositores e parceiros',
+  ),
 ];
 
 const PLACE_TEXT: Record<1 | 2 | 3 | 4, Texts> = {
@@ -432,17 +535,42 @@ const PLACE_TEXT: Record<1 | 2 | 3 | 4, Texts> = {
 
 const MENU_ENTRIES: { icon: string; description: Texts; path: string }[] = [
   { icon: 'globe-outline', path: '', description: t('Official website', 'Web oficial', 'Web oficial', 'Site officiel', 'Sito ufficiale', 'Site oficial') },
-  { icon: 'bed-outline', path: '/hotels', description: t('Book your hotel', 'Reserva tu hotel', "Reserva l'hotel", 'Réservez votre hôtel', 'Prenota il tuo hotel', 'Reserve o seu hotel') },
+  {
+    icon: 'bed-outline',
+    path: '/hotels',
+    description: t('Book your hotel', 'Reserva tu hotel', "Reserva l'hotel", 'Réservez votre hôtel', 'Prenota il tuo hotel', 'Reserve o seu hotel'),
+  },
   {
     icon: 'document-text-outline',
     path: '/exhibitors.pdf',
-    description: t('Exhibitor catalogue (PDF)', 'Catálogo de expositores (PDF)', "Catàleg d'expositors (PDF)", 'Catalogue des exposants (PDF)', 'Catalogo espositori (PDF)', 'Catálogo de expositores (PDF)'),
+    description: t(
+      'Exhibitor catalogue (PDF)',
+      'Catálogo de expositores (PDF)',
+      "Catàleg d'expositors (PDF)",
+      'Catalogue des exposants (PDF)',
+      'Catalogo espositori (PDF)',
+      'Catálogo de expositores (PDF)',
+    ),
   },
 ];
 
 const SLIDE_TEXT = {
-  figures: t('{speakers} speakers · {activities} activities', '{speakers} ponentes · {activities} actividades', '{speakers} ponents · {activities} activitats', '{speakers} intervenants · {activities} activités', '{speakers} relatori · {activities} attività', '{speakers} oradores · {activities} atividades'),
-  live: t('Follow the live stream', 'Sigue la retransmisión en directo', 'Segueix la retransmissió en directe', 'Suivez la diffusion en direct', 'Segui la diretta', 'Acompanhe a transmissão em direto'),
+  figures: t(
+    '{speakers} speakers · {activities} activities',
+    '{speakers} ponentes · {activities} actividades',
+    '{speakers} ponents · {activities} activitats',
+    '{speakers} intervenants · {activities} activités',
+    '{speakers} relatori · {activities} attività',
+    '{speakers} oradores · {activities} atividades',
+  ),
+  live: t(
+    'Follow the live stream',
+    'Sigue la retransmisión en directo',
+    'Segueix la retransmissió en directe',
+    'Suivez la diffusion en direct',
+    'Segui la diretta',
+    'Acompanhe a transmissão em direto',
+  ),
   entrance: t('Main entrance', 'Entrada principal', 'Entrada principal', 'Entrée principale', 'Ingresso principale', 'Entrada principal'),
 };
 
@@ -464,16 +592,37 @@ const INFO_FILTER = {
     'Scegli i giorni e gli orari nella ricerca per vedere il programma.',
     'Escolha os dias e as horas na pesquisa para ver o programa.',
   ),
-  button: t('Full programme (PDF)', 'Programa completo (PDF)', 'Programa complet (PDF)', 'Programme complet (PDF)', 'Programma completo (PDF)', 'Programa completo (PDF)'),
+  button: t(
+    'Full programme (PDF)',
+    'Programa completo (PDF)',
+    'Programa complet (PDF)',
+    'Programme complet (PDF)',
+    'Programma completo (PDF)',
+    'Programa completo (PDF)',
+  ),
 };
 
 const SURVEY = {
   name: t('Session feedback', 'Valoración de la sesión', 'Valoració de la sessió', 'Avis sur la session', 'Valutazione della sessione', 'Avaliação da sessão'),
   /** The name of a second survey on an activity already surveyed, so the two are told apart. */
-  speakersName: t('Speaker feedback', 'Valoración de los ponentes', 'Valoració dels ponents', 'Avis sur les intervenants', 'Valutazione dei relatori', 'Avaliação dos oradores'),
+  speakersName: t(
+    'Speaker feedback',
+    'Valoración de los ponentes',
+    'Valoració dels ponents',
+    'Avis sur les intervenants',
+    'Valutazione dei relatori',
+    'Avaliação dos oradores',
+  ),
   questions: [
     {
-      text: t('How would you rate this session overall?', '¿Cómo valoras la sesión en general?', 'Com valores la sessió en general?', 'Comment évaluez-vous la session dans l’ensemble ?', 'Come valuti la sessione nel complesso?', 'Como avalia a sessão no geral?'),
+      text: t(
+        'How would you rate this session overall?',
+        '¿Cómo valoras la sesión en general?',
+        'Com valores la sessió en general?',
+        'Comment évaluez-vous la session dans l’ensemble ?',
+        'Come valuti la sessione nel complesso?',
+        'Como avalia a sessão no geral?',
+      ),
       answers: [
         t('Excellent', 'Excelente', 'Excel·lent', 'Excellente', 'Eccellente', 'Excelente'),
         t('Good', 'Buena', 'Bona', 'Bonne', 'Buona', 'Boa'),
@@ -482,7 +631,14 @@ const SURVEY = {
       ],
     },
     {
-      text: t('Was the content useful for your work?', '¿El contenido fue útil para tu trabajo?', "El contingut t'ha estat útil per a la feina?", 'Le contenu était-il utile pour votre travail ?', 'Il contenuto è stato utile per il tuo lavoro?', 'O conteúdo foi útil para o seu trabalho?'),
+      text: t(
+        'Was the content useful for your work?',
+        '¿El contenido fue útil para tu trabajo?',
+        "El contingut t'ha estat útil per a la feina?",
+        'Le contenu était-il utile pour votre travail ?',
+        'Il contenuto è stato utile per il tuo lavoro?',
+        'O conteúdo foi útil para o seu trabalho?',
+      ),
       answers: [
         t('Very useful', 'Muy útil', 'Molt útil', 'Très utile', 'Molto utile', 'Muito útil'),
         t('Somewhat useful', 'Bastante útil', 'Força útil', 'Assez utile', 'Abbastanza utile', 'Razoavelmente útil'),
@@ -490,8 +646,19 @@ const SURVEY = {
       ],
     },
     {
-      text: t('Would you recommend the speakers for a future edition?', '¿Recomendarías a los ponentes para otra edición?', 'Recomanaries els ponents per a una altra edició?', 'Recommanderiez-vous les intervenants pour une prochaine édition ?', 'Consiglieresti i relatori per una prossima edizione?', 'Recomendaria os oradores para uma próxima edição?'),
-      answers: [t('Yes', 'Sí', 'Sí', 'Oui', 'Sì', 'Sim'), t('Maybe', 'Quizás', 'Potser', 'Peut-être', 'Forse', 'Talvez'), t('No', 'No', 'No', 'Non', 'No', 'Não')],
+      text: t(
+        'Would you recommend the speakers for a future edition?',
+        '¿Recomendarías a los ponentes para otra edición?',
+        'Recomanaries els ponents per a una altra edició?',
+        'Recommanderiez-vous les intervenants pour une prochaine édition ?',
+        'Consiglieresti i relatori per una prossima edizione?',
+        'Recomendaria os oradores para uma próxima edição?',
+      ),
+      answers: [
+        t('Yes', 'Sí', 'Sí', 'Oui', 'Sì', 'Sim'),
+        t('Maybe', 'Quizás', 'Potser', 'Peut-être', 'Forse', 'Talvez'),
+        t('No', 'No', 'No', 'Non', 'No', 'Não'),
+      ],
     },
   ],
 };
@@ -585,7 +752,11 @@ export const MADRID: Theme = {
   slug: 'madridtechsummit',
   short: 'MTS',
   name: en_es_fr('Madrid Tech Summit {year}', 'Madrid Tech Summit {year}', 'Madrid Tech Summit {year}'),
-  tagline: en_es_fr('Three days of engineering, AI and product in Madrid', 'Tres días de ingeniería, IA y producto en Madrid', "Trois jours d'ingénierie, d'IA et de produit à Madrid"),
+  tagline: en_es_fr(
+    'Three days of engineering, AI and product in Madrid',
+    'Tres días de ingeniería, IA y producto en Madrid',
+    "Trois jours d'ingénierie, d'IA et de produit à Madrid",
+  ),
   description: en_es_fr(
     '<p>The <strong>Madrid Tech Summit</strong> brings together engineers, product people and founders for three days of talks, workshops and round tables.</p><p>This edition has three tracks: <em>cloud and infrastructure</em>, <em>artificial intelligence</em> and <em>product and design</em>.</p><ul><li>More than 20 speakers from Europe and America</li><li>Hands-on workshops with limited places</li><li>Exhibition area and networking every day</li></ul><p>Programme and tickets at <a href="https://www.madridtechsummit.example/en">madridtechsummit.example</a>.</p>',
     '<p>El <strong>Madrid Tech Summit</strong> reúne a ingenieros, equipos de producto y fundadores durante tres días de charlas, talleres y mesas redondas.</p><p>Esta edición tiene tres áreas: <em>cloud e infraestructura</em>, <em>inteligencia artificial</em> y <em>producto y diseño</em>.</p><ul><li>Más de 20 ponentes de Europa y América</li><li>Talleres prácticos con plazas limitadas</li><li>Zona de exposición y networking todos los días</li></ul><p>Programa y entradas en <a href="https://www.madridtechsummit.example/es">madridtechsummit.example</a>.</p>',
@@ -593,16 +764,29 @@ export const MADRID: Theme = {
   ),
   dressCode: en_es_fr('Smart casual', 'Informal elegante', 'Tenue décontractée chic'),
   field: en_es_fr('software engineering and digital products', 'ingeniería de software y producto digital', 'génie logiciel et produits numériques'),
-  tracks: [en_es_fr('Cloud and infrastructure', 'Cloud e infraestructura', 'Cloud et infrastructures'), en_es_fr('Artificial intelligence', 'Inteligencia artificial', 'Intelligence artificielle'), en_es_fr('Product and design', 'Producto y diseño', 'Produit et design')],
+  tracks: [
+    en_es_fr('Cloud and infrastructure', 'Cloud e infraestructura', 'Cloud et infrastructures'),
+    en_es_fr('Artificial intelligence', 'Inteligencia artificial', 'Intelligence artificielle'),
+    en_es_fr('Product and design', 'Producto y diseño', 'Produit et design'),
+  ],
   areas: [en_es_fr('Engineering', 'Ingeniería', 'Ingénierie'), en_es_fr('Data', 'Datos', 'Données'), en_es_fr('Business', 'Negocio', 'Business')],
   topics: [
     topic(1, en_es_fr('Platform engineering at scale', 'Ingeniería de plataformas a gran escala', "L'ingénierie de plateforme à grande échelle")),
     topic(1, en_es_fr('Observability without the noise', 'Observabilidad sin ruido', 'Une observabilité sans bruit')),
-    topic(1, en_es_fr('Edge computing for real-time services', 'Edge computing para servicios en tiempo real', "L'edge computing pour les services temps réel")),
+    topic(
+      1,
+      en_es_fr('Edge computing for real-time services', 'Edge computing para servicios en tiempo real', "L'edge computing pour les services temps réel"),
+    ),
     topic(1, en_es_fr('Zero-trust security in practice', 'Seguridad zero trust en la práctica', 'La sécurité zero trust en pratique')),
-    topic(1, en_es_fr('Green software: measuring the carbon of code', 'Software verde: medir el carbono del código', 'Logiciel vert : mesurer le carbone du code')),
+    topic(
+      1,
+      en_es_fr('Green software: measuring the carbon of code', 'Software verde: medir el carbono del código', 'Logiciel vert : mesurer le carbone du code'),
+    ),
     topic(2, en_es_fr('Large language models in production', 'Modelos de lenguaje en producción', 'Les grands modèles de langage en production')),
-    topic(2, en_es_fr('Responsible AI and the European AI Act', 'IA responsable y el Reglamento europeo de IA', "IA responsable et règlement européen sur l'IA")),
+    topic(
+      2,
+      en_es_fr('Responsible AI and the European AI Act', 'IA responsable y el Reglamento europeo de IA', "IA responsable et règlement européen sur l'IA"),
+    ),
     topic(2, en_es_fr('Computer vision for industry', 'Visión artificial para la industria', "Vision par ordinateur pour l'industrie")),
     topic(2, en_es_fr('Data quality as a product', 'La calidad del dato como producto', 'La qualité des données comme produit')),
     topic(2, en_es_fr('Evaluating AI assistants', 'Cómo evaluar asistentes de IA', "Évaluer les assistants d'IA")),
@@ -611,44 +795,181 @@ export const MADRID: Theme = {
     topic(3, en_es_fr('Design systems that last', 'Sistemas de diseño que perduran', 'Des design systems qui durent')),
     topic(3, en_es_fr('Offline-first mobile apps', 'Apps móviles offline-first', 'Applications mobiles offline-first')),
     topic(3, en_es_fr('Pricing and growth for SaaS', 'Precios y crecimiento para SaaS', 'Tarification et croissance des SaaS')),
-    topic(3, en_es_fr('Hiring and growing engineering teams', 'Contratar y hacer crecer equipos de ingeniería', "Recruter et faire grandir les équipes d'ingénierie")),
+    topic(
+      3,
+      en_es_fr('Hiring and growing engineering teams', 'Contratar y hacer crecer equipos de ingeniería', "Recruter et faire grandir les équipes d'ingénierie"),
+    ),
   ],
-  rooms: { plenary: 'Auditorium A', parallel: ['Auditorium B', 'Room 1.1', 'Room 1.2'], foyer: 'Main foyer', catering: 'Exhibition Hall', terrace: 'Roof Terrace' },
-  venue: { name: 'Palacio Municipal de Congresos', address: 'Av. de la Capital de España Madrid 7, 28042 Madrid', latitude: 40.4637, longitude: -3.6156, telephone: '+34 917 22 04 00', city: 'Madrid' },
+  rooms: {
+    plenary: 'Auditorium A',
+    parallel: ['Auditorium B', 'Room 1.1', 'Room 1.2'],
+    foyer: 'Main foyer',
+    catering: 'Exhibition Hall',
+    terrace: 'Roof Terrace',
+  },
+  venue: {
+    name: 'Palacio Municipal de Congresos',
+    address: 'Av. de la Capital de España Madrid 7, 28042 Madrid',
+    latitude: 40.4637,
+    longitude: -3.6156,
+    telephone: '+34 917 22 04 00',
+    city: 'Madrid',
+  },
   business: 'Summit Eventos Tecnológicos S.L.',
   website: 'https://www.madridtechsummit.example',
   email: 'hello@madridtechsummit.example',
   url_fb: 'https://www.facebook.com/madridtechsummit',
   url_tw: 'https://twitter.com/madridtechsum',
-  affiliations: ['Universidad Politécnica de Madrid', 'Universidad Carlos III de Madrid', 'Nubion Cloud', 'Kuantia Labs', 'Orbe Networks', 'Datawise Analytics', 'Selene Security', 'Lumen Fibre', 'Ágora Ventures', 'Inria Paris', 'Vertex Robotics', 'Sorbonne Université'],
+  affiliations: [
+    'Universidad Politécnica de Madrid',
+    'Universidad Carlos III de Madrid',
+    'Nubion Cloud',
+    'Kuantia Labs',
+    'Orbe Networks',
+    'Datawise Analytics',
+    'Selene Security',
+    'Lumen Fibre',
+    'Ágora Ventures',
+    'Inria Paris',
+    'Vertex Robotics',
+    'Sorbonne Université',
+  ],
   funding: ['CDTI – IDI-20250412', 'Horizon Europe – grant 101070123', 'Comunidad de Madrid – Plan de Innovación'],
   people: {
-    first: ['Lucía', 'Javier', 'Marta', 'Pablo', 'Claire', 'Julien', 'Sarah', 'Daniel', 'Elena', 'Hugo', 'Camille', 'Andrés', 'Nerea', 'Thomas', 'Irene', 'Marc', 'Sofía', 'Antoine', 'Laura', 'Diego', 'Emma', 'Raúl', 'Inés', 'Olivier'],
-    last: ['García', 'Fernández', 'López', 'Martín', 'Dubois', 'Moreau', 'Sánchez', 'Navarro', 'Laurent', 'Romero', 'Bernard', 'Ortega', 'Gil', 'Walker', 'Castro', 'Lefèvre', 'Molina', 'Delgado', 'Rousseau', 'Vidal', 'Prieto', 'Mitchell'],
+    first: [
+      'Lucía',
+      'Javier',
+      'Marta',
+      'Pablo',
+      'Claire',
+      'Julien',
+      'Sarah',
+      'Daniel',
+      'Elena',
+      'Hugo',
+      'Camille',
+      'Andrés',
+      'Nerea',
+      'Thomas',
+      'Irene',
+      'Marc',
+      'Sofía',
+      'Antoine',
+      'Laura',
+      'Diego',
+      'Emma',
+      'Raúl',
+      'Inés',
+      'Olivier',
+    ],
+    last: [
+      'García',
+      'Fernández',
+      'López',
+      'Martín',
+      'Dubois',
+      'Moreau',
+      'Sánchez',
+      'Navarro',
+      'Laurent',
+      'Romero',
+      'Bernard',
+      'Ortega',
+      'Gil',
+      'Walker',
+      'Castro',
+      'Lefèvre',
+      'Molina',
+      'Delgado',
+      'Rousseau',
+      'Vidal',
+      'Prieto',
+      'Mitchell',
+    ],
   },
   sponsors: [
-    { name: 'Nubion Cloud', tier: 1, group: 1, sector: 'Cloud computing', brand: '#2563EB', products: ['Nubion Kubernetes Engine', 'Managed PostgreSQL', 'Edge Functions'] },
+    {
+      name: 'Nubion Cloud',
+      tier: 1,
+      group: 1,
+      sector: 'Cloud computing',
+      brand: '#2563EB',
+      products: ['Nubion Kubernetes Engine', 'Managed PostgreSQL', 'Edge Functions'],
+    },
     { name: 'Kuantia Labs', tier: 1, group: 1, sector: 'Artificial intelligence', brand: '#7C3AED', products: ['Kuantia Assist', 'Model evaluation suite'] },
     { name: 'Orbe Networks', tier: 2, group: 1, sector: 'Telecommunications', brand: '#0891B2', products: ['Private 5G', 'SD-WAN for campuses'] },
     { name: 'Selene Security', tier: 3, group: 1, sector: 'Cybersecurity', brand: '#DC2626', products: ['Zero-trust gateway', 'Security audits'] },
     { name: 'Lumen Fibre', tier: 1, group: 2, sector: 'Connectivity', brand: '#EA580C', products: ['10 Gbit business fibre', 'Data-centre interconnect'] },
-    { name: 'Datawise Analytics', tier: 2, group: 2, sector: 'Data analytics', brand: '#059669', products: ['Data quality monitor', 'Self-service dashboards'] },
+    {
+      name: 'Datawise Analytics',
+      tier: 2,
+      group: 2,
+      sector: 'Data analytics',
+      brand: '#059669',
+      products: ['Data quality monitor', 'Self-service dashboards'],
+    },
     { name: 'Vertex Robotics', tier: 3, group: 2, sector: 'Robotics', brand: '#4B5563', products: ['Collaborative arm V3', 'Vision kit'] },
     { name: 'Ágora Ventures', tier: 3, group: 2, sector: 'Venture capital', brand: '#CA8A04', products: ['Seed programme', 'Founder office hours'] },
   ],
   places: {
     1: [
-      { name: 'Hotel Campo de las Naciones', address: 'Calle de Ámsterdam 7, 28042 Madrid', latitude: 40.4605, longitude: -3.6168, telephone: '+34 917 21 18 18', website: 'https://www.hotelcampo.example' },
-      { name: 'Hotel Barajas Plaza', address: 'Av. de Logroño 305, 28042 Madrid', latitude: 40.4702, longitude: -3.5901, telephone: '+34 913 29 21 00', email: 'reservas@barajasplaza.example' },
-      { name: 'Hotel Feria Madrid', address: 'Calle de Juan de la Cierva 3, 28042 Madrid', latitude: 40.4621, longitude: -3.6093, telephone: '+34 917 47 93 00' },
+      {
+        name: 'Hotel Campo de las Naciones',
+        address: 'Calle de Ámsterdam 7, 28042 Madrid',
+        latitude: 40.4605,
+        longitude: -3.6168,
+        telephone: '+34 917 21 18 18',
+        website: 'https://www.hotelcampo.example',
+      },
+      {
+        name: 'Hotel Barajas Plaza',
+        address: 'Av. de Logroño 305, 28042 Madrid',
+        latitude: 40.4702,
+        longitude: -3.5901,
+        telephone: '+34 913 29 21 00',
+        email: 'reservas@barajasplaza.example',
+      },
+      {
+        name: 'Hotel Feria Madrid',
+        address: 'Calle de Juan de la Cierva 3, 28042 Madrid',
+        latitude: 40.4621,
+        longitude: -3.6093,
+        telephone: '+34 917 47 93 00',
+      },
     ],
     2: [
-      { name: 'Restaurante La Terraza del Parque', address: 'Parque Juan Carlos I, 28042 Madrid', latitude: 40.4652, longitude: -3.6118, telephone: '+34 917 22 13 13' },
-      { name: 'Taberna Mar de Castilla', address: 'Calle de Ribera del Sena 21, 28042 Madrid', latitude: 40.4584, longitude: -3.6208, telephone: '+34 917 21 55 90', url_tw: 'https://twitter.com/mardecastilla' },
-      { name: 'Casa Lola Tapas', address: 'Calle de Arequipa 1, 28043 Madrid', latitude: 40.4561, longitude: -3.6241, telephone: '+34 913 88 04 12', url_fb: 'https://www.facebook.com/casalolatapas' },
+      {
+        name: 'Restaurante La Terraza del Parque',
+        address: 'Parque Juan Carlos I, 28042 Madrid',
+        latitude: 40.4652,
+        longitude: -3.6118,
+        telephone: '+34 917 22 13 13',
+      },
+      {
+        name: 'Taberna Mar de Castilla',
+        address: 'Calle de Ribera del Sena 21, 28042 Madrid',
+        latitude: 40.4584,
+        longitude: -3.6208,
+        telephone: '+34 917 21 55 90',
+        url_tw: 'https://twitter.com/mardecastilla',
+      },
+      {
+        name: 'Casa Lola Tapas',
+        address: 'Calle de Arequipa 1, 28043 Madrid',
+        latitude: 40.4561,
+        longitude: -3.6241,
+        telephone: '+34 913 88 04 12',
+        url_fb: 'https://www.facebook.com/casalolatapas',
+      },
     ],
     3: [
-      { name: 'Banco Santander – Campo de las Naciones', address: 'Calle de Ribera del Loira 50, 28042 Madrid', latitude: 40.4626, longitude: -3.6186, telephone: '+34 915 12 34 56' },
+      {
+        name: 'Banco Santander – Campo de las Naciones',
+        address: 'Calle de Ribera del Loira 50, 28042 Madrid',
+        latitude: 40.4626,
+        longitude: -3.6186,
+        telephone: '+34 915 12 34 56',
+      },
       { name: 'BBVA – Avenida de los Andes', address: 'Av. de los Andes 38, 28042 Madrid', latitude: 40.458, longitude: -3.611 },
     ],
     4: [
@@ -660,7 +981,11 @@ export const MADRID: Theme = {
   organizers: [
     {
       name: 'Summit Eventos Tecnológicos',
-      description: en_es_fr('<p>Organising company of the summit since its first edition.</p>', '<p>Empresa organizadora de la cumbre desde su primera edición.</p>', '<p>Société organisatrice du sommet depuis sa première édition.</p>'),
+      description: en_es_fr(
+        '<p>Organising company of the summit since its first edition.</p>',
+        '<p>Empresa organizadora de la cumbre desde su primera edición.</p>',
+        '<p>Société organisatrice du sommet depuis sa première édition.</p>',
+      ),
       website: 'https://www.summit-eventos.example',
       email: 'info@summit-eventos.example',
       telephone: '+34 910 00 12 34',
@@ -681,11 +1006,47 @@ export const MADRID: Theme = {
     },
   ],
   routes: [
-    { type: 1, link: true, description: en_es_fr('By bike: BiciMAD stations at Campo de las Naciones; bicycle parking at the main entrance.', 'En bici: estaciones de BiciMAD en Campo de las Naciones; aparcabicis en la entrada principal.', 'À vélo : stations BiciMAD à Campo de las Naciones ; parking vélos à l’entrée principale.') },
-    { type: 2, link: true, description: en_es_fr('By car: M-11 or M-40, exit 5. Car park P1 next to the venue.', 'En coche: M-11 o M-40, salida 5. Aparcamiento P1 junto a la sede.', 'En voiture : M-11 ou M-40, sortie 5. Parking P1 à côté du lieu.') },
-    { type: 3, link: true, description: en_es_fr('By metro: line 8, Feria de Madrid station (12 minutes from the airport).', 'En metro: línea 8, estación Feria de Madrid (12 minutos desde el aeropuerto).', 'En métro : ligne 8, station Feria de Madrid (12 minutes depuis l’aéroport).') },
-    { type: 4, link: false, description: en_es_fr('By bus: lines 73, 104, 112 and 122.', 'En autobús: líneas 73, 104, 112 y 122.', 'En bus : lignes 73, 104, 112 et 122.') },
-    { type: 5, link: true, description: en_es_fr('On foot: 10 minutes from the Campo de las Naciones metro station.', 'A pie: 10 minutos desde la estación de metro Campo de las Naciones.', 'À pied : 10 minutes depuis la station de métro Campo de las Naciones.') },
+    {
+      type: 1,
+      link: true,
+      description: en_es_fr(
+        'By bike: BiciMAD stations at Campo de las Naciones; bicycle parking at the main entrance.',
+        'En bici: estaciones de BiciMAD en Campo de las Naciones; aparcabicis en la entrada principal.',
+        'À vélo : stations BiciMAD à Campo de las Naciones ; parking vélos à l’entrée principale.',
+      ),
+    },
+    {
+      type: 2,
+      link: true,
+      description: en_es_fr(
+        'By car: M-11 or M-40, exit 5. Car park P1 next to the venue.',
+        'En coche: M-11 o M-40, salida 5. Aparcamiento P1 junto a la sede.',
+        'En voiture : M-11 ou M-40, sortie 5. Parking P1 à côté du lieu.',
+      ),
+    },
+    {
+      type: 3,
+      link: true,
+      description: en_es_fr(
+        'By metro: line 8, Feria de Madrid station (12 minutes from the airport).',
+        'En metro: línea 8, estación Feria de Madrid (12 minutos desde el aeropuerto).',
+        'En métro : ligne 8, station Feria de Madrid (12 minutes depuis l’aéroport).',
+      ),
+    },
+    {
+      type: 4,
+      link: false,
+      description: en_es_fr('By bus: lines 73, 104, 112 and 122.', 'En autobús: líneas 73, 104, 112 y 122.', 'En bus : lignes 73, 104, 112 et 122.'),
+    },
+    {
+      type: 5,
+      link: true,
+      description: en_es_fr(
+        'On foot: 10 minutes from the Campo de las Naciones metro station.',
+        'A pie: 10 minutos desde la estación de metro Campo de las Naciones.',
+        'À pied : 10 minutes depuis la station de métro Campo de las Naciones.',
+      ),
+    },
   ],
 };
 
@@ -693,66 +1054,233 @@ export const BARCELONA: Theme = {
   slug: 'cardiomed-congress',
   short: 'CMC',
   name: es_ca_en('Congreso Mediterráneo de Cardiología {year}', 'Congrés Mediterrani de Cardiologia {year}', 'Mediterranean Cardiology Congress {year}'),
-  tagline: es_ca_en('Cuatro días de cardiología clínica e investigación en Barcelona', 'Quatre dies de cardiologia clínica i recerca a Barcelona', 'Four days of clinical cardiology and research in Barcelona'),
+  tagline: es_ca_en(
+    'Cuatro días de cardiología clínica e investigación en Barcelona',
+    'Quatre dies de cardiologia clínica i recerca a Barcelona',
+    'Four days of clinical cardiology and research in Barcelona',
+  ),
   description: es_ca_en(
     '<p>El <strong>Congreso Mediterráneo de Cardiología</strong> es la cita anual de cardiólogos, enfermeras y personal investigador del arco mediterráneo.</p><p>El programa combina conferencias plenarias, comunicaciones orales y talleres sobre <em>insuficiencia cardiaca</em>, <em>arritmias</em> y <em>prevención</em>.</p><ul><li>Actividad acreditada por el Consell Català de Formació Continuada</li><li>Premios a las mejores comunicaciones</li><li>Documentación disponible en la app</li></ul><p>Consulta las normas de presentación en <a href="https://www.cardiomed-congress.example/es">cardiomed-congress.example</a>.</p>',
-    "<p>El <strong>Congrés Mediterrani de Cardiologia</strong> és la cita anual de cardiòlegs, infermeres i personal investigador de l'arc mediterrani.</p><p>El programa combina conferències plenàries, comunicacions orals i tallers sobre <em>insuficiència cardíaca</em>, <em>arrítmies</em> i <em>prevenció</em>.</p><ul><li>Activitat acreditada pel Consell Català de Formació Continuada</li><li>Premis a les millors comunicacions</li><li>Documentació disponible a l'app</li></ul><p>Consulta les normes de presentació a <a href=\"https://www.cardiomed-congress.example/ca\">cardiomed-congress.example</a>.</p>",
+    '<p>El <strong>Congrés Mediterrani de Cardiologia</strong> és la cita anual de cardiòlegs, infermeres i personal investigador de l\'arc mediterrani.</p><p>El programa combina conferències plenàries, comunicacions orals i tallers sobre <em>insuficiència cardíaca</em>, <em>arrítmies</em> i <em>prevenció</em>.</p><ul><li>Activitat acreditada pel Consell Català de Formació Continuada</li><li>Premis a les millors comunicacions</li><li>Documentació disponible a l\'app</li></ul><p>Consulta les normes de presentació a <a href="https://www.cardiomed-congress.example/ca">cardiomed-congress.example</a>.</p>',
     '<p>The <strong>Mediterranean Cardiology Congress</strong> is the yearly meeting of cardiologists, nurses and researchers from around the Mediterranean.</p><p>The programme combines plenary lectures, oral communications and workshops on <em>heart failure</em>, <em>arrhythmias</em> and <em>prevention</em>.</p><ul><li>Accredited by the Catalan Council for Continuing Education</li><li>Awards for the best communications</li><li>Handouts available in the app</li></ul><p>Presentation guidelines at <a href="https://www.cardiomed-congress.example/en">cardiomed-congress.example</a>.</p>',
   ),
-  dressCode: es_ca_en('Formal de día; etiqueta en la cena de gala', 'Formal de dia; etiqueta al sopar de gala', 'Business attire; black tie at the gala dinner'),
+  dressCode: es_ca_en(
+    'Formal de día; etiqueta en la cena de gala',
+    'Formal de dia; etiqueta al sopar de gala',
+    'Business attire; black tie at the gala dinner',
+  ),
   field: es_ca_en('medicina cardiovascular', 'medicina cardiovascular', 'cardiovascular medicine'),
-  tracks: [es_ca_en('Insuficiencia cardiaca', 'Insuficiència cardíaca', 'Heart failure'), es_ca_en('Arritmias', 'Arrítmies', 'Arrhythmias'), es_ca_en('Prevención y rehabilitación', 'Prevenció i rehabilitació', 'Prevention and rehabilitation')],
-  areas: [es_ca_en('Clínica', 'Clínica', 'Clinical practice'), es_ca_en('Investigación', 'Recerca', 'Research'), es_ca_en('Enfermería', 'Infermeria', 'Nursing')],
+  tracks: [
+    es_ca_en('Insuficiencia cardiaca', 'Insuficiència cardíaca', 'Heart failure'),
+    es_ca_en('Arritmias', 'Arrítmies', 'Arrhythmias'),
+    es_ca_en('Prevención y rehabilitación', 'Prevenció i rehabilitació', 'Prevention and rehabilitation'),
+  ],
+  areas: [
+    es_ca_en('Clínica', 'Clínica', 'Clinical practice'),
+    es_ca_en('Investigación', 'Recerca', 'Research'),
+    es_ca_en('Enfermería', 'Infermeria', 'Nursing'),
+  ],
   topics: [
-    topic(1, es_ca_en('Nuevos fármacos en insuficiencia cardiaca con fracción de eyección reducida', "Nous fàrmacs en insuficiència cardíaca amb fracció d'ejecció reduïda", 'New drugs in heart failure with reduced ejection fraction')),
-    topic(1, es_ca_en('Telemonitorización del paciente con insuficiencia cardiaca', 'Telemonitoratge del pacient amb insuficiència cardíaca', 'Remote monitoring of heart failure patients')),
-    topic(1, es_ca_en('Amiloidosis cardiaca: del diagnóstico al tratamiento', 'Amiloïdosi cardíaca: del diagnòstic al tractament', 'Cardiac amyloidosis: from diagnosis to treatment')),
+    topic(
+      1,
+      es_ca_en(
+        'Nuevos fármacos en insuficiencia cardiaca con fracción de eyección reducida',
+        "Nous fàrmacs en insuficiència cardíaca amb fracció d'ejecció reduïda",
+        'New drugs in heart failure with reduced ejection fraction',
+      ),
+    ),
+    topic(
+      1,
+      es_ca_en(
+        'Telemonitorización del paciente con insuficiencia cardiaca',
+        'Telemonitoratge del pacient amb insuficiència cardíaca',
+        'Remote monitoring of heart failure patients',
+      ),
+    ),
+    topic(
+      1,
+      es_ca_en(
+        'Amiloidosis cardiaca: del diagnóstico al tratamiento',
+        'Amiloïdosi cardíaca: del diagnòstic al tractament',
+        'Cardiac amyloidosis: from diagnosis to treatment',
+      ),
+    ),
     topic(1, es_ca_en('Imagen cardiaca multimodal', 'Imatge cardíaca multimodal', 'Multimodality cardiac imaging')),
     topic(1, es_ca_en('Trasplante y asistencia ventricular', 'Trasplantament i assistència ventricular', 'Transplantation and ventricular assist devices')),
-    topic(2, es_ca_en('Ablación de la fibrilación auricular: estado actual', 'Ablació de la fibril·lació auricular: estat actual', 'Atrial fibrillation ablation: where we stand')),
+    topic(
+      2,
+      es_ca_en(
+        'Ablación de la fibrilación auricular: estado actual',
+        'Ablació de la fibril·lació auricular: estat actual',
+        'Atrial fibrillation ablation: where we stand',
+      ),
+    ),
     topic(2, es_ca_en('Estimulación fisiológica del sistema de conducción', 'Estimulació fisiològica del sistema de conducció', 'Conduction system pacing')),
     topic(2, es_ca_en('Muerte súbita en el deportista', "Mort sobtada en l'esportista", 'Sudden cardiac death in athletes')),
     topic(2, es_ca_en('Wearables y detección de arritmias', "Wearables i detecció d'arrítmies", 'Wearables and arrhythmia detection')),
     topic(2, es_ca_en('Anticoagulación en el paciente frágil', 'Anticoagulació en el pacient fràgil', 'Anticoagulation in frail patients')),
     topic(3, es_ca_en('Dieta mediterránea y riesgo cardiovascular', 'Dieta mediterrània i risc cardiovascular', 'Mediterranean diet and cardiovascular risk')),
-    topic(3, es_ca_en('Rehabilitación cardiaca tras el infarto', "Rehabilitació cardíaca després de l'infart", 'Cardiac rehabilitation after myocardial infarction')),
+    topic(
+      3,
+      es_ca_en('Rehabilitación cardiaca tras el infarto', "Rehabilitació cardíaca després de l'infart", 'Cardiac rehabilitation after myocardial infarction'),
+    ),
     topic(3, es_ca_en('Lipoproteína(a): ¿a quién tratar?', 'Lipoproteïna(a): a qui tractar?', 'Lipoprotein(a): whom to treat?')),
     topic(3, es_ca_en('Hipertensión resistente', 'Hipertensió resistent', 'Resistant hypertension')),
     topic(3, es_ca_en('Salud cardiovascular de la mujer', 'Salut cardiovascular de la dona', 'Cardiovascular health in women')),
-    topic(3, es_ca_en('Inteligencia artificial en el electrocardiograma', "Intel·ligència artificial en l'electrocardiograma", 'Artificial intelligence in the ECG')),
+    topic(
+      3,
+      es_ca_en('Inteligencia artificial en el electrocardiograma', "Intel·ligència artificial en l'electrocardiograma", 'Artificial intelligence in the ECG'),
+    ),
   ],
-  rooms: { plenary: 'Auditori', parallel: ['Sala 111', 'Sala 112', 'Sala 116'], foyer: 'Vestíbul principal', catering: "Zona d'exposició", terrace: 'Terrassa Fòrum' },
-  venue: { name: 'Centre de Convencions Internacional de Barcelona', address: 'Plaça de Willy Brandt 11-14, 08019 Barcelona', latitude: 41.4096, longitude: 2.2193, telephone: '+34 932 30 10 00', city: 'Barcelona' },
+  rooms: {
+    plenary: 'Auditori',
+    parallel: ['Sala 111', 'Sala 112', 'Sala 116'],
+    foyer: 'Vestíbul principal',
+    catering: "Zona d'exposició",
+    terrace: 'Terrassa Fòrum',
+  },
+  venue: {
+    name: 'Centre de Convencions Internacional de Barcelona',
+    address: 'Plaça de Willy Brandt 11-14, 08019 Barcelona',
+    latitude: 41.4096,
+    longitude: 2.2193,
+    telephone: '+34 932 30 10 00',
+    city: 'Barcelona',
+  },
   business: 'Societat Mediterrània de Cardiologia',
   website: 'https://www.cardiomed-congress.example',
   email: 'secretaria@cardiomed-congress.example',
   url_fb: 'https://www.facebook.com/cardiomedcongress',
   url_tw: 'https://twitter.com/cardiomed_bcn',
-  affiliations: ['Hospital Clínic de Barcelona', 'Hospital de la Santa Creu i Sant Pau', "Hospital Universitari Vall d'Hebron", 'Hospital del Mar', 'Universitat de Barcelona', 'Hospital Universitario La Paz', 'IDIBAPS', 'CNIC Madrid', 'Hospital Universitari de Bellvitge', "King's College London"],
+  affiliations: [
+    'Hospital Clínic de Barcelona',
+    'Hospital de la Santa Creu i Sant Pau',
+    "Hospital Universitari Vall d'Hebron",
+    'Hospital del Mar',
+    'Universitat de Barcelona',
+    'Hospital Universitario La Paz',
+    'IDIBAPS',
+    'CNIC Madrid',
+    'Hospital Universitari de Bellvitge',
+    "King's College London",
+  ],
   funding: ['Instituto de Salud Carlos III – PI23/01234', 'Fundació La Marató de 3Cat', 'CIBERCV'],
   people: {
-    first: ['Montserrat', 'Jordi', 'Núria', 'Pere', 'Laia', 'Xavier', 'Mercè', 'Oriol', 'Carmen', 'Antonio', 'Roser', 'Josep', 'Ana', 'Manuel', 'Marta', 'Albert', 'Rosa', 'David', 'Cristina', 'Francesc', 'Eva', 'Joan', 'Teresa', 'Sergi', 'Helen', 'James'],
-    last: ['Puig', 'Soler', 'Vila', 'Ferrer', 'Roca', 'Serra', 'Font', 'Martínez', 'Casals', 'Pujol', 'Ribas', 'Sala', 'Camps', 'Bosch', 'Riera', 'Mas', 'Torres', 'Prat', 'Vidal', 'Cortés', 'Bassols', 'Rovira', 'Grant', 'Oliver'],
+    first: [
+      'Montserrat',
+      'Jordi',
+      'Núria',
+      'Pere',
+      'Laia',
+      'Xavier',
+      'Mercè',
+      'Oriol',
+      'Carmen',
+      'Antonio',
+      'Roser',
+      'Josep',
+      'Ana',
+      'Manuel',
+      'Marta',
+      'Albert',
+      'Rosa',
+      'David',
+      'Cristina',
+      'Francesc',
+      'Eva',
+      'Joan',
+      'Teresa',
+      'Sergi',
+      'Helen',
+      'James',
+    ],
+    last: [
+      'Puig',
+      'Soler',
+      'Vila',
+      'Ferrer',
+      'Roca',
+      'Serra',
+      'Font',
+      'Martínez',
+      'Casals',
+      'Pujol',
+      'Ribas',
+      'Sala',
+      'Camps',
+      'Bosch',
+      'Riera',
+      'Mas',
+      'Torres',
+      'Prat',
+      'Vidal',
+      'Cortés',
+      'Bassols',
+      'Rovira',
+      'Grant',
+      'Oliver',
+    ],
   },
   sponsors: [
-    { name: 'Cardiomed Devices', tier: 1, group: 1, sector: 'Dispositivos médicos', brand: '#B91C1C', products: ['Marcapasos sin cables CM-2', 'Monitor Holter 14 días'] },
+    {
+      name: 'Cardiomed Devices',
+      tier: 1,
+      group: 1,
+      sector: 'Dispositivos médicos',
+      brand: '#B91C1C',
+      products: ['Marcapasos sin cables CM-2', 'Monitor Holter 14 días'],
+    },
     { name: 'BioNova Pharma', tier: 1, group: 1, sector: 'Farmacéutica', brand: '#1D4ED8', products: ['Programa de adherencia terapéutica', 'Ensayo NOVA-HF'] },
     { name: 'Hemotech Diagnostics', tier: 2, group: 1, sector: 'Diagnóstico', brand: '#9333EA', products: ['Troponina ultrasensible en 8 minutos'] },
     { name: 'Pulse Imaging', tier: 3, group: 1, sector: 'Imagen cardiaca', brand: '#0F766E', products: ['Ecocardiógrafo portátil P5', 'Software de strain'] },
-    { name: 'Ritmia Solutions', tier: 1, group: 2, sector: 'Electrofisiología', brand: '#EA580C', products: ['Sistema de mapeo 3D', 'Catéter de ablación por campo pulsado'] },
+    {
+      name: 'Ritmia Solutions',
+      tier: 1,
+      group: 2,
+      sector: 'Electrofisiología',
+      brand: '#EA580C',
+      products: ['Sistema de mapeo 3D', 'Catéter de ablación por campo pulsado'],
+    },
     { name: 'Vitalis Nutrition', tier: 2, group: 2, sector: 'Nutrición clínica', brand: '#16A34A', products: ['Guía de dieta mediterránea para pacientes'] },
-    { name: 'Salut Connect', tier: 3, group: 2, sector: 'Salud digital', brand: '#0284C7', products: ['Plataforma de telemonitorización', 'App de rehabilitación'] },
+    {
+      name: 'Salut Connect',
+      tier: 3,
+      group: 2,
+      sector: 'Salud digital',
+      brand: '#0284C7',
+      products: ['Plataforma de telemonitorización', 'App de rehabilitación'],
+    },
     { name: 'Cor Editions', tier: 3, group: 2, sector: 'Edición médica', brand: '#78350F', products: ['Manual de cardiología clínica, 3.ª ed.'] },
   ],
   places: {
     1: [
-      { name: 'Hotel Fòrum Diagonal', address: 'Passeig del Taulat 262, 08019 Barcelona', latitude: 41.409, longitude: 2.2168, telephone: '+34 935 07 07 07', website: 'https://www.hotelforumdiagonal.example' },
+      {
+        name: 'Hotel Fòrum Diagonal',
+        address: 'Passeig del Taulat 262, 08019 Barcelona',
+        latitude: 41.409,
+        longitude: 2.2168,
+        telephone: '+34 935 07 07 07',
+        website: 'https://www.hotelforumdiagonal.example',
+      },
       { name: 'Hotel Poblenou Platja', address: 'Carrer de Llull 300, 08019 Barcelona', latitude: 41.403, longitude: 2.205, telephone: '+34 933 03 20 00' },
       { name: 'Hotel Mar Bella', address: 'Carrer de Bilbao 2, 08005 Barcelona', latitude: 41.401, longitude: 2.209, email: 'reserves@hotelmarbella.example' },
     ],
     2: [
-      { name: 'Restaurant La Barca del Fòrum', address: 'Moll de la Marina del Fòrum, 08019 Barcelona', latitude: 41.411, longitude: 2.2215, telephone: '+34 932 21 21 21' },
-      { name: 'Taverna del Poblenou', address: 'Rambla del Poblenou 110, 08005 Barcelona', latitude: 41.4005, longitude: 2.201, telephone: '+34 933 09 75 40', url_fb: 'https://www.facebook.com/tavernapoblenou' },
+      {
+        name: 'Restaurant La Barca del Fòrum',
+        address: 'Moll de la Marina del Fòrum, 08019 Barcelona',
+        latitude: 41.411,
+        longitude: 2.2215,
+        telephone: '+34 932 21 21 21',
+      },
+      {
+        name: 'Taverna del Poblenou',
+        address: 'Rambla del Poblenou 110, 08005 Barcelona',
+        latitude: 41.4005,
+        longitude: 2.201,
+        telephone: '+34 933 09 75 40',
+        url_fb: 'https://www.facebook.com/tavernapoblenou',
+      },
       { name: 'Xiringuito de la Mar Bella', address: 'Platja de la Mar Bella, 08005 Barcelona', latitude: 41.3995, longitude: 2.2095 },
     ],
     3: [
@@ -760,7 +1288,13 @@ export const BARCELONA: Theme = {
       { name: 'Banc Sabadell – Rambla del Poblenou', address: 'Rambla del Poblenou 72, 08005 Barcelona', latitude: 41.4, longitude: 2.2 },
     ],
     4: [
-      { name: 'Basílica de la Sagrada Família', address: 'Carrer de Mallorca 401, 08013 Barcelona', latitude: 41.4036, longitude: 2.1744, website: 'https://sagradafamilia.org' },
+      {
+        name: 'Basílica de la Sagrada Família',
+        address: 'Carrer de Mallorca 401, 08013 Barcelona',
+        latitude: 41.4036,
+        longitude: 2.1744,
+        website: 'https://sagradafamilia.org',
+      },
       { name: 'Parc del Fòrum', address: 'Plaça del Fòrum, 08019 Barcelona', latitude: 41.411, longitude: 2.226 },
       { name: 'Platja de la Mar Bella', address: 'Passeig Marítim de la Mar Bella, 08005 Barcelona', latitude: 41.399, longitude: 2.21 },
     ],
@@ -781,18 +1315,62 @@ export const BARCELONA: Theme = {
     },
     {
       name: 'Secretaria Tècnica Congressos BCN',
-      description: es_ca_en('<p>Secretaría técnica: inscripciones, alojamiento y certificados de asistencia.</p>', "<p>Secretaria tècnica: inscripcions, allotjament i certificats d'assistència.</p>", '<p>Technical secretariat: registration, accommodation and attendance certificates.</p>'),
+      description: es_ca_en(
+        '<p>Secretaría técnica: inscripciones, alojamiento y certificados de asistencia.</p>',
+        "<p>Secretaria tècnica: inscripcions, allotjament i certificats d'assistència.</p>",
+        '<p>Technical secretariat: registration, accommodation and attendance certificates.</p>',
+      ),
       website: 'https://www.congressosbcn.example',
       email: 'inscripcions@congressosbcn.example',
       telephone: '+34 934 55 12 00',
     },
   ],
   routes: [
-    { type: 1, link: true, description: es_ca_en('En bici: estaciones de Bicing en la plaza de Llevant.', 'En bici: estacions de Bicing a la plaça de Llevant.', 'By bike: Bicing stations at Plaça de Llevant.') },
-    { type: 2, link: true, description: es_ca_en('En coche: Ronda Litoral, salidas 24 y 25. Aparcamiento en el CCIB.', 'En cotxe: Ronda Litoral, sortides 24 i 25. Aparcament al CCIB.', 'By car: Ronda Litoral, exits 24 and 25. Car park at the CCIB.') },
-    { type: 3, link: true, description: es_ca_en('En metro: L4 (amarilla), estación El Maresme | Fòrum.', 'En metro: L4 (groga), estació El Maresme | Fòrum.', 'By metro: L4 (yellow line), El Maresme | Fòrum station.') },
-    { type: 4, link: true, description: es_ca_en('En autobús: líneas H16, V27 y 7; tranvía T4, parada Fòrum.', 'En autobús: línies H16, V27 i 7; tramvia T4, parada Fòrum.', 'By bus: lines H16, V27 and 7; tram T4, Fòrum stop.') },
-    { type: 5, link: false, description: es_ca_en('A pie: 10 minutos por el paseo marítimo desde el Poblenou.', 'A peu: 10 minuts pel passeig marítim des del Poblenou.', 'On foot: 10 minutes along the seafront from Poblenou.') },
+    {
+      type: 1,
+      link: true,
+      description: es_ca_en(
+        'En bici: estaciones de Bicing en la plaza de Llevant.',
+        'En bici: estacions de Bicing a la plaça de Llevant.',
+        'By bike: Bicing stations at Plaça de Llevant.',
+      ),
+    },
+    {
+      type: 2,
+      link: true,
+      description: es_ca_en(
+        'En coche: Ronda Litoral, salidas 24 y 25. Aparcamiento en el CCIB.',
+        'En cotxe: Ronda Litoral, sortides 24 i 25. Aparcament al CCIB.',
+        'By car: Ronda Litoral, exits 24 and 25. Car park at the CCIB.',
+      ),
+    },
+    {
+      type: 3,
+      link: true,
+      description: es_ca_en(
+        'En metro: L4 (amarilla), estación El Maresme | Fòrum.',
+        'En metro: L4 (groga), estació El Maresme | Fòrum.',
+        'By metro: L4 (yellow line), El Maresme | Fòrum station.',
+      ),
+    },
+    {
+      type: 4,
+      link: true,
+      description: es_ca_en(
+        'En autobús: líneas H16, V27 y 7; tranvía T4, parada Fòrum.',
+        'En autobús: línies H16, V27 i 7; tramvia T4, parada Fòrum.',
+        'By bus: lines H16, V27 and 7; tram T4, Fòrum stop.',
+      ),
+    },
+    {
+      type: 5,
+      link: false,
+      description: es_ca_en(
+        'A pie: 10 minutos por el paseo marítimo desde el Poblenou.',
+        'A peu: 10 minuts pel passeig marítim des del Poblenou.',
+        'On foot: 10 minutes along the seafront from Poblenou.',
+      ),
+    },
   ],
 };
 
@@ -800,15 +1378,27 @@ export const LISBON: Theme = {
   slug: 'atlanticforum',
   short: 'FAS',
   name: pt_en_it('Fórum Atlântico de Sustentabilidade {year}', 'Atlantic Sustainability Forum {year}', 'Forum Atlantico sulla Sostenibilità {year}'),
-  tagline: pt_en_it('Três dias para acelerar a transição verde e azul', 'Three days to speed up the green and blue transition', 'Tre giorni per accelerare la transizione verde e blu'),
+  tagline: pt_en_it(
+    'Três dias para acelerar a transição verde e azul',
+    'Three days to speed up the green and blue transition',
+    'Tre giorni per accelerare la transizione verde e blu',
+  ),
   description: pt_en_it(
     '<p>O <strong>Fórum Atlântico de Sustentabilidade</strong> junta decisores públicos, empresas e cientistas à beira do Tejo.</p><p>Três eixos temáticos: <em>energia limpa</em>, <em>cidades e mobilidade</em> e <em>oceano e economia azul</em>.</p><ul><li>Evento neutro em carbono, com compensação certificada</li><li>Visitas técnicas ao porto e a comunidades de energia</li><li>Copos reutilizáveis e zero plástico descartável</li></ul><p>Mais informação em <a href="https://www.atlanticforum.example/pt">atlanticforum.example</a>.</p>',
     '<p>The <strong>Atlantic Sustainability Forum</strong> brings policy makers, companies and scientists together on the banks of the Tagus.</p><p>Three themes: <em>clean energy</em>, <em>cities and mobility</em> and <em>ocean and blue economy</em>.</p><ul><li>Carbon-neutral event with certified offsetting</li><li>Technical visits to the port and to energy communities</li><li>Reusable cups and no single-use plastic</li></ul><p>More at <a href="https://www.atlanticforum.example/en">atlanticforum.example</a>.</p>',
     '<p>Il <strong>Forum Atlantico sulla Sostenibilità</strong> riunisce decisori pubblici, imprese e ricercatori sulle rive del Tago.</p><p>Tre filoni tematici: <em>energia pulita</em>, <em>città e mobilità</em> e <em>oceano ed economia blu</em>.</p><ul><li>Evento a zero emissioni nette con compensazione certificata</li><li>Visite tecniche al porto e alle comunità energetiche</li><li>Bicchieri riutilizzabili e niente plastica monouso</li></ul><p>Maggiori informazioni su <a href="https://www.atlanticforum.example/it">atlanticforum.example</a>.</p>',
   ),
-  dressCode: pt_en_it('Casual; traga um casaco para o jantar junto ao rio', 'Casual; bring a jacket for the riverside dinner', 'Casual; portate una giacca per la cena sul fiume'),
+  dressCode: pt_en_it(
+    'Casual; traga um casaco para o jantar junto ao rio',
+    'Casual; bring a jacket for the riverside dinner',
+    'Casual; portate una giacca per la cena sul fiume',
+  ),
   field: pt_en_it('energia e economia circular', 'energy and the circular economy', 'energia ed economia circolare'),
-  tracks: [pt_en_it('Energia limpa', 'Clean energy', 'Energia pulita'), pt_en_it('Cidades e mobilidade', 'Cities and mobility', 'Città e mobilità'), pt_en_it('Oceano e economia azul', 'Ocean and blue economy', 'Oceano ed economia blu')],
+  tracks: [
+    pt_en_it('Energia limpa', 'Clean energy', 'Energia pulita'),
+    pt_en_it('Cidades e mobilidade', 'Cities and mobility', 'Città e mobilità'),
+    pt_en_it('Oceano e economia azul', 'Ocean and blue economy', 'Oceano ed economia blu'),
+  ],
   areas: [pt_en_it('Política', 'Policy', 'Politiche'), pt_en_it('Ciência', 'Science', 'Scienza'), pt_en_it('Empresas', 'Business', 'Imprese')],
   topics: [
     topic(1, pt_en_it('Hidrogénio verde no Atlântico', 'Green hydrogen on the Atlantic coast', 'Idrogeno verde sulla costa atlantica')),
@@ -823,26 +1413,108 @@ export const LISBON: Theme = {
     topic(2, pt_en_it('Eventos sem resíduos', 'Zero-waste events', 'Eventi a rifiuti zero')),
     topic(3, pt_en_it('Pesca sustentável e rastreabilidade', 'Sustainable fishing and traceability', 'Pesca sostenibile e tracciabilità')),
     topic(3, pt_en_it('Áreas marinhas protegidas', 'Marine protected areas', 'Aree marine protette')),
-    topic(3, pt_en_it('Plásticos no oceano: da praia à política', 'Ocean plastics: from beach to policy', 'Plastica negli oceani: dalla spiaggia alle politiche')),
+    topic(
+      3,
+      pt_en_it('Plásticos no oceano: da praia à política', 'Ocean plastics: from beach to policy', 'Plastica negli oceani: dalla spiaggia alle politiche'),
+    ),
     topic(3, pt_en_it('Aquacultura de algas', 'Seaweed farming', 'Coltivazione di alghe')),
     topic(3, pt_en_it('Portos verdes', 'Green ports', 'Porti verdi')),
     topic(3, pt_en_it('Dados de satélite para o clima', 'Satellite data for climate action', 'Dati satellitari per il clima')),
   ],
-  rooms: { plenary: 'Auditório I', parallel: ['Auditório II', 'Sala Tejo', 'Sala Atlântico'], foyer: 'Átrio principal', catering: 'Pavilhão Central', terrace: 'Terraço do Rio' },
-  venue: { name: 'Centro de Congressos de Lisboa', address: 'Praça das Indústrias 1, 1300-307 Lisboa', latitude: 38.696, longitude: -9.196, telephone: '+351 213 60 14 00', city: 'Lisboa' },
+  rooms: {
+    plenary: 'Auditório I',
+    parallel: ['Auditório II', 'Sala Tejo', 'Sala Atlântico'],
+    foyer: 'Átrio principal',
+    catering: 'Pavilhão Central',
+    terrace: 'Terraço do Rio',
+  },
+  venue: {
+    name: 'Centro de Congressos de Lisboa',
+    address: 'Praça das Indústrias 1, 1300-307 Lisboa',
+    latitude: 38.696,
+    longitude: -9.196,
+    telephone: '+351 213 60 14 00',
+    city: 'Lisboa',
+  },
   business: 'Associação Atlântica para a Sustentabilidade',
   website: 'https://www.atlanticforum.example',
   email: 'geral@atlanticforum.example',
   url_fb: 'https://www.facebook.com/atlanticforum',
   url_tw: 'https://twitter.com/atlantic_forum',
-  affiliations: ['Universidade de Lisboa', 'Universidade NOVA de Lisboa', 'Instituto Superior Técnico', 'Politecnico di Milano', 'Università di Bologna', 'Câmara Municipal de Lisboa', 'Ventus Energia', 'Maré Verde', 'EcoCircular', 'Fundação Mar Aberto'],
+  affiliations: [
+    'Universidade de Lisboa',
+    'Universidade NOVA de Lisboa',
+    'Instituto Superior Técnico',
+    'Politecnico di Milano',
+    'Università di Bologna',
+    'Câmara Municipal de Lisboa',
+    'Ventus Energia',
+    'Maré Verde',
+    'EcoCircular',
+    'Fundação Mar Aberto',
+  ],
   funding: ['Fundo Ambiental – Aviso 12/2025', 'Horizon Europe – Mission Ocean 101093456', 'PRR – Agenda Mobilizadora'],
   people: {
-    first: ['João', 'Maria', 'Inês', 'Tiago', 'Beatriz', 'Rui', 'Catarina', 'Miguel', 'Sofia', 'Pedro', 'Marta', 'Nuno', 'Giulia', 'Marco', 'Francesca', 'Luca', 'Chiara', 'Andrea', 'Ana', 'Duarte', 'Leonor', 'Gonçalo', 'Alessandro', 'Elena'],
-    last: ['Silva', 'Santos', 'Ferreira', 'Pereira', 'Costa', 'Oliveira', 'Rodrigues', 'Martins', 'Sousa', 'Almeida', 'Carvalho', 'Rossi', 'Bianchi', 'Romano', 'Ricci', 'Marino', 'Gomes', 'Lopes', 'Mendes', 'Moreira', 'Conti', 'Esposito'],
+    first: [
+      'João',
+      'Maria',
+      'Inês',
+      'Tiago',
+      'Beatriz',
+      'Rui',
+      'Catarina',
+      'Miguel',
+      'Sofia',
+      'Pedro',
+      'Marta',
+      'Nuno',
+      'Giulia',
+      'Marco',
+      'Francesca',
+      'Luca',
+      'Chiara',
+      'Andrea',
+      'Ana',
+      'Duarte',
+      'Leonor',
+      'Gonçalo',
+      'Alessandro',
+      'Elena',
+    ],
+    last: [
+      'Silva',
+      'Santos',
+      'Ferreira',
+      'Pereira',
+      'Costa',
+      'Oliveira',
+      'Rodrigues',
+      'Martins',
+      'Sousa',
+      'Almeida',
+      'Carvalho',
+      'Rossi',
+      'Bianchi',
+      'Romano',
+      'Ricci',
+      'Marino',
+      'Gomes',
+      'Lopes',
+      'Mendes',
+      'Moreira',
+      'Conti',
+      'Esposito',
+    ],
   },
   sponsors: [
-    { name: 'Solaris Ibérica', tier: 1, group: 1, sector: 'Energia solar', brand: '#F59E0B', products: ['Centrais solares flutuantes', 'Autoconsumo para empresas'] },
+    {
+      name: 'Solaris Ibérica',
+      tier: 1,
+      group: 1,
+      sector: 'Energia solar',
+      brand: '#F59E0B',
+      products: ['Centrais solares flutuantes', 'Autoconsumo para empresas'],
+    },
     { name: 'Ventus Energia', tier: 1, group: 1, sector: 'Energia eólica', brand: '#0EA5E9', products: ['Eólica offshore flutuante WindFloat'] },
     { name: 'Água Viva', tier: 2, group: 1, sector: 'Gestão da água', brand: '#2563EB', products: ['Sensores de fugas', 'Reutilização de águas residuais'] },
     { name: 'Terra Urbana', tier: 3, group: 1, sector: 'Urbanismo', brand: '#65A30D', products: ['Coberturas verdes'] },
@@ -853,24 +1525,61 @@ export const LISBON: Theme = {
   ],
   places: {
     1: [
-      { name: 'Hotel Alcântara Rio', address: 'Rua da Cozinha Económica 32, 1300-149 Lisboa', latitude: 38.704, longitude: -9.179, telephone: '+351 213 61 00 00', website: 'https://www.alcantarario.example' },
+      {
+        name: 'Hotel Alcântara Rio',
+        address: 'Rua da Cozinha Económica 32, 1300-149 Lisboa',
+        latitude: 38.704,
+        longitude: -9.179,
+        telephone: '+351 213 61 00 00',
+        website: 'https://www.alcantarario.example',
+      },
       { name: 'Hotel Belém Jardim', address: 'Rua de Belém 80, 1300-085 Lisboa', latitude: 38.6975, longitude: -9.203, telephone: '+351 213 62 40 40' },
-      { name: 'Hotel Santo Amaro Docas', address: 'Doca de Santo Amaro, 1350-353 Lisboa', latitude: 38.701, longitude: -9.187, email: 'reservas@santoamarodocas.example' },
+      {
+        name: 'Hotel Santo Amaro Docas',
+        address: 'Doca de Santo Amaro, 1350-353 Lisboa',
+        latitude: 38.701,
+        longitude: -9.187,
+        email: 'reservas@santoamarodocas.example',
+      },
     ],
     2: [
-      { name: 'Restaurante Doca de Santo Amaro', address: 'Armazém 12, Doca de Santo Amaro, Lisboa', latitude: 38.702, longitude: -9.18, telephone: '+351 213 96 35 35' },
+      {
+        name: 'Restaurante Doca de Santo Amaro',
+        address: 'Armazém 12, Doca de Santo Amaro, Lisboa',
+        latitude: 38.702,
+        longitude: -9.18,
+        telephone: '+351 213 96 35 35',
+      },
       { name: 'Tasca da Junqueira', address: 'Rua da Junqueira 126, 1300-344 Lisboa', latitude: 38.697, longitude: -9.194, telephone: '+351 213 63 71 71' },
       { name: 'Pastéis de Belém', address: 'Rua de Belém 84-92, 1300-085 Lisboa', latitude: 38.6975, longitude: -9.2033, website: 'https://pasteisdebelem.pt' },
     ],
     3: [
-      { name: 'Caixa Geral de Depósitos – Alcântara', address: 'Rua de Alcântara 47, 1350-004 Lisboa', latitude: 38.705, longitude: -9.178, telephone: '+351 217 90 50 00' },
+      {
+        name: 'Caixa Geral de Depósitos – Alcântara',
+        address: 'Rua de Alcântara 47, 1350-004 Lisboa',
+        latitude: 38.705,
+        longitude: -9.178,
+        telephone: '+351 217 90 50 00',
+      },
       { name: 'Millennium BCP – Belém', address: 'Rua de Belém 2, 1300-085 Lisboa', latitude: 38.698, longitude: -9.206 },
     ],
     4: [
       { name: 'Torre de Belém', address: 'Av. Brasília, 1400-038 Lisboa', latitude: 38.6916, longitude: -9.216 },
-      { name: 'Mosteiro dos Jerónimos', address: 'Praça do Império, 1400-206 Lisboa', latitude: 38.6979, longitude: -9.2068, website: 'https://www.museusemonumentos.pt' },
+      {
+        name: 'Mosteiro dos Jerónimos',
+        address: 'Praça do Império, 1400-206 Lisboa',
+        latitude: 38.6979,
+        longitude: -9.2068,
+        website: 'https://www.museusemonumentos.pt',
+      },
       { name: 'MAAT – Museu de Arte, Arquitetura e Tecnologia', address: 'Av. Brasília, 1300-598 Lisboa', latitude: 38.6957, longitude: -9.194 },
-      { name: 'LX Factory', address: 'Rua Rodrigues de Faria 103, 1300-501 Lisboa', latitude: 38.7036, longitude: -9.1785, url_fb: 'https://www.facebook.com/lxfactory' },
+      {
+        name: 'LX Factory',
+        address: 'Rua Rodrigues de Faria 103, 1300-501 Lisboa',
+        latitude: 38.7036,
+        longitude: -9.1785,
+        url_fb: 'https://www.facebook.com/lxfactory',
+      },
     ],
   },
   organizers: [
@@ -889,18 +1598,58 @@ export const LISBON: Theme = {
     },
     {
       name: 'Lisboa Green Capital Office',
-      description: pt_en_it('<p>Gabinete municipal que coordena o programa de ação climática da cidade.</p>', "<p>City office coordinating Lisbon's climate action programme.</p>", '<p>Ufficio comunale che coordina il programma di azione per il clima della città.</p>'),
+      description: pt_en_it(
+        '<p>Gabinete municipal que coordena o programa de ação climática da cidade.</p>',
+        "<p>City office coordinating Lisbon's climate action programme.</p>",
+        '<p>Ufficio comunale che coordina il programma di azione per il clima della città.</p>',
+      ),
       website: 'https://www.lisboagreen.example',
       email: 'clima@lisboagreen.example',
       url_tw: 'https://twitter.com/lisboagreen',
     },
   ],
   routes: [
-    { type: 1, link: true, description: pt_en_it('De bicicleta: estações GIRA ao longo da ciclovia do rio.', 'By bike: GIRA stations along the riverside cycle path.', 'In bici: stazioni GIRA lungo la pista ciclabile del fiume.') },
-    { type: 2, link: false, description: pt_en_it('De carro: A5 ou Avenida da Índia; parque de estacionamento no local.', 'By car: A5 or Avenida da Índia; car park at the venue.', 'In auto: A5 o Avenida da Índia; parcheggio presso la sede.') },
-    { type: 3, link: true, description: pt_en_it('De metro: linha verde até Cais do Sodré e depois elétrico 15E.', 'By metro: green line to Cais do Sodré, then tram 15E.', 'In metro: linea verde fino a Cais do Sodré, poi tram 15E.') },
-    { type: 4, link: true, description: pt_en_it('De autocarro: carreiras 714, 727, 728 e 751.', 'By bus: lines 714, 727, 728 and 751.', 'In autobus: linee 714, 727, 728 e 751.') },
-    { type: 5, link: true, description: pt_en_it('A pé: 15 minutos pela beira-rio desde Alcântara.', 'On foot: 15 minutes along the river from Alcântara.', 'A piedi: 15 minuti lungo il fiume da Alcântara.') },
+    {
+      type: 1,
+      link: true,
+      description: pt_en_it(
+        'De bicicleta: estações GIRA ao longo da ciclovia do rio.',
+        'By bike: GIRA stations along the riverside cycle path.',
+        'In bici: stazioni GIRA lungo la pista ciclabile del fiume.',
+      ),
+    },
+    {
+      type: 2,
+      link: false,
+      description: pt_en_it(
+        'De carro: A5 ou Avenida da Índia; parque de estacionamento no local.',
+        'By car: A5 or Avenida da Índia; car park at the venue.',
+        'In auto: A5 o Avenida da Índia; parcheggio presso la sede.',
+      ),
+    },
+    {
+      type: 3,
+      link: true,
+      description: pt_en_it(
+        'De metro: linha verde até Cais do Sodré e depois elétrico 15E.',
+        'By metro: green line to Cais do Sodré, then tram 15E.',
+        'In metro: linea verde fino a Cais do Sodré, poi tram 15E.',
+      ),
+    },
+    {
+      type: 4,
+      link: true,
+      description: pt_en_it('De autocarro: carreiras 714, 727, 728 e 751.', 'By bus: lines 714, 727, 728 and 751.', 'In autobus: linee 714, 727, 728 e 751.'),
+    },
+    {
+      type: 5,
+      link: true,
+      description: pt_en_it(
+        'A pé: 15 minutos pela beira-rio desde Alcântara.',
+        'On foot: 15 minutes along the river from Alcântara.',
+        'A piedi: 15 minuti lungo il fiume da Alcântara.',
+      ),
+    },
   ],
 };
 
@@ -928,7 +1677,14 @@ export const VALENCIA: Theme = {
     topic(3, es_en('Certificaciones técnicas', 'Technical certifications')),
   ],
   rooms: { plenary: 'Auditorio 1', parallel: ['Sala 2A', 'Sala 2B'], foyer: 'Hall de entrada', catering: 'Restaurante del Palau', terrace: 'Jardín' },
-  venue: { name: 'Palau de Congressos de València', address: 'Av. de les Corts Valencianes 60, 46015 València', latitude: 39.4947, longitude: -0.401, telephone: '+34 963 17 94 00', city: 'València' },
+  venue: {
+    name: 'Palau de Congressos de València',
+    address: 'Av. de les Corts Valencianes 60, 46015 València',
+    latitude: 39.4947,
+    longitude: -0.401,
+    telephone: '+34 963 17 94 00',
+    city: 'València',
+  },
   business: 'Levante Systems S.A.',
   website: 'https://partners.levantesystems.example',
   email: 'partners@levantesystems.example',
@@ -948,14 +1704,26 @@ export const VALENCIA: Theme = {
   ],
   places: {
     1: [
-      { name: 'Hotel Ademuz Congress', address: 'Av. de les Corts Valencianes 52, 46015 València', latitude: 39.493, longitude: -0.403, telephone: '+34 963 18 30 00' },
+      {
+        name: 'Hotel Ademuz Congress',
+        address: 'Av. de les Corts Valencianes 52, 46015 València',
+        latitude: 39.493,
+        longitude: -0.403,
+        telephone: '+34 963 18 30 00',
+      },
       { name: 'Hotel Turia Parc', address: 'Carrer de Pius XII 4, 46009 València', latitude: 39.487, longitude: -0.395 },
     ],
     2: [{ name: 'Arrocería La Barraca', address: 'Carrer de Campanar 40, 46015 València', latitude: 39.49, longitude: -0.399, telephone: '+34 963 47 11 11' }],
     // This branch has no position: it gets neither a marker nor a map button.
     3: [{ name: 'Bankinter – Campanar', address: 'Av. del Maestre Rodrigo 2, 46015 València', latitude: '', longitude: '', telephone: '+34 963 40 20 20' }],
     4: [
-      { name: 'Ciutat de les Arts i les Ciències', address: "Av. del Professor López Piñero 7, 46013 València", latitude: 39.4546, longitude: -0.3505, website: 'https://cac.es' },
+      {
+        name: 'Ciutat de les Arts i les Ciències',
+        address: 'Av. del Professor López Piñero 7, 46013 València',
+        latitude: 39.4546,
+        longitude: -0.3505,
+        website: 'https://cac.es',
+      },
       { name: 'Bioparc València', address: 'Av. de Pío Baroja 3, 46015 València', latitude: 39.4783, longitude: -0.4124 },
     ],
   },
@@ -967,8 +1735,19 @@ export const VALENCIA: Theme = {
     },
   ],
   routes: [
-    { type: 1, link: true, description: es_en('En bici: estación de Valenbisi en la avenida de las Cortes Valencianas.', 'By bike: Valenbisi station on Avinguda de les Corts Valencianes.') },
-    { type: 2, link: true, description: es_en('En coche: CV-35, salida Palau de Congressos; aparcamiento gratuito.', 'By car: CV-35, Palau de Congressos exit; free parking.') },
+    {
+      type: 1,
+      link: true,
+      description: es_en(
+        'En bici: estación de Valenbisi en la avenida de las Cortes Valencianas.',
+        'By bike: Valenbisi station on Avinguda de les Corts Valencianes.',
+      ),
+    },
+    {
+      type: 2,
+      link: true,
+      description: es_en('En coche: CV-35, salida Palau de Congressos; aparcamiento gratuito.', 'By car: CV-35, Palau de Congressos exit; free parking.'),
+    },
     { type: 3, link: true, description: es_en('En metro: línea 4, parada Palau de Congressos.', 'By metro: line 4, Palau de Congressos stop.') },
     { type: 4, link: true, description: es_en('En autobús: líneas 62 y 63 de EMT.', 'By bus: EMT lines 62 and 63.') },
     { type: 5, link: true, description: es_en('A pie: 20 minutos desde el Jardín del Turia.', 'On foot: 20 minutes from the Turia Gardens.') },
@@ -999,7 +1778,14 @@ export const LYON: Theme = {
     topic(3, fr_en('Essais cliniques décentralisés', 'Decentralised clinical trials')),
   ],
   rooms: { plenary: 'Amphithéâtre Lumière', parallel: ['Salle Rhône', 'Salle Saône'], foyer: 'Forum', catering: 'Espace Cité', terrace: 'Terrasse du Parc' },
-  venue: { name: 'Centre de Congrès de Lyon', address: '50 Quai Charles de Gaulle, 69006 Lyon', latitude: 45.7857, longitude: 4.8526, telephone: '+33 4 72 82 26 26', city: 'Lyon' },
+  venue: {
+    name: 'Centre de Congrès de Lyon',
+    address: '50 Quai Charles de Gaulle, 69006 Lyon',
+    latitude: 45.7857,
+    longitude: 4.8526,
+    telephone: '+33 4 72 82 26 26',
+    city: 'Lyon',
+  },
   business: 'Groupe Rhône Industries SAS',
   website: 'https://rd.rhone-industries.example',
   email: 'journees-ri@rhone-industries.example',
@@ -1019,25 +1805,46 @@ export const LYON: Theme = {
   ],
   places: {
     1: [
-      { name: 'Hôtel Cité Internationale', address: '22 Quai Charles de Gaulle, 69006 Lyon', latitude: 45.785, longitude: 4.854, telephone: '+33 4 78 17 50 50' },
+      {
+        name: 'Hôtel Cité Internationale',
+        address: '22 Quai Charles de Gaulle, 69006 Lyon',
+        latitude: 45.785,
+        longitude: 4.854,
+        telephone: '+33 4 78 17 50 50',
+      },
       // Position given as text, as some back offices store it.
       { name: "Hôtel Parc de la Tête d'Or", address: '10 Boulevard des Belges, 69006 Lyon', latitude: '45.7780', longitude: '4.8560' },
     ],
     2: [
       { name: 'Brasserie du Quai', address: '40 Quai Charles de Gaulle, 69006 Lyon', latitude: 45.7845, longitude: 4.851, telephone: '+33 4 78 89 12 12' },
-      { name: 'Bouchon des Brotteaux', address: '9 Rue Tronchet, 69006 Lyon', latitude: 45.77, longitude: 4.859, url_fb: 'https://www.facebook.com/bouchonbrotteaux' },
+      {
+        name: 'Bouchon des Brotteaux',
+        address: '9 Rue Tronchet, 69006 Lyon',
+        latitude: 45.77,
+        longitude: 4.859,
+        url_fb: 'https://www.facebook.com/bouchonbrotteaux',
+      },
     ],
     3: [{ name: 'LCL – Cité Internationale', address: '60 Quai Charles de Gaulle, 69006 Lyon', latitude: 45.786, longitude: 4.855 }],
     4: [
       { name: "Parc de la Tête d'Or", address: 'Boulevard des Belges, 69006 Lyon', latitude: 45.7772, longitude: 4.852 },
-      { name: 'Basilique Notre-Dame de Fourvière', address: '8 Place de Fourvière, 69005 Lyon', latitude: 45.7623, longitude: 4.8227, website: 'https://www.fourviere.org' },
+      {
+        name: 'Basilique Notre-Dame de Fourvière',
+        address: '8 Place de Fourvière, 69005 Lyon',
+        latitude: 45.7623,
+        longitude: 4.8227,
+        website: 'https://www.fourviere.org',
+      },
       { name: 'Musée des Confluences', address: '86 Quai Perrache, 69002 Lyon', latitude: 45.7326, longitude: 4.818 },
     ],
   },
   organizers: [
     {
       name: 'Pôle Innovation Rhône',
-      description: fr_en('<p>Réseau de laboratoires et d’industriels de la région lyonnaise.</p>', '<p>Network of laboratories and manufacturers of the Lyon region.</p>'),
+      description: fr_en(
+        '<p>Réseau de laboratoires et d’industriels de la région lyonnaise.</p>',
+        '<p>Network of laboratories and manufacturers of the Lyon region.</p>',
+      ),
       website: 'https://www.pole-innovation-rhone.example',
       email: 'contact@pole-innovation-rhone.example',
       telephone: '+33 4 72 00 10 10',
@@ -1046,10 +1853,28 @@ export const LYON: Theme = {
   ],
   routes: [
     { type: 1, link: true, description: fr_en('À vélo : stations Vélo’v le long du parc.', 'By bike: Vélo’v stations along the park.') },
-    { type: 2, link: true, description: fr_en('En voiture : boulevard périphérique nord, sortie Cité Internationale ; parking P2.', 'By car: northern ring road, Cité Internationale exit; car park P2.') },
+    {
+      type: 2,
+      link: true,
+      description: fr_en(
+        'En voiture : boulevard périphérique nord, sortie Cité Internationale ; parking P2.',
+        'By car: northern ring road, Cité Internationale exit; car park P2.',
+      ),
+    },
     { type: 3, link: true, description: fr_en('En métro : ligne A jusqu’à Hôtel de Ville, puis bus C1.', 'By metro: line A to Hôtel de Ville, then bus C1.') },
-    { type: 4, link: true, description: fr_en('En bus : lignes C1, C4 et C5, arrêt Cité Internationale.', 'By bus: lines C1, C4 and C5, Cité Internationale stop.') },
-    { type: 5, link: true, description: fr_en("À pied : 20 minutes à travers le parc de la Tête d'Or depuis Masséna.", "On foot: 20 minutes through the Parc de la Tête d'Or from Masséna.") },
+    {
+      type: 4,
+      link: true,
+      description: fr_en('En bus : lignes C1, C4 et C5, arrêt Cité Internationale.', 'By bus: lines C1, C4 and C5, Cité Internationale stop.'),
+    },
+    {
+      type: 5,
+      link: true,
+      description: fr_en(
+        "À pied : 20 minutes à travers le parc de la Tête d'Or depuis Masséna.",
+        "On foot: 20 minutes through the Parc de la Tête d'Or from Masséna.",
+      ),
+    },
   ],
 };
 
@@ -1187,7 +2012,7 @@ function daySlots(plan: EventPlan, dayIndex: number, count?: number): Slot[] {
   const perSlot = Math.ceil(extra / starts.length);
   for (let k = 0; k < extra; k++) {
     const start = starts[Math.floor(k / perSlot)];
-    const room = rooms.length ? rooms[k % perSlot % rooms.length] : plan.theme.rooms.plenary;
+    const room = rooms.length ? rooms[(k % perSlot) % rooms.length] : plan.theme.rooms.plenary;
     const role: Role = k % 11 === 5 ? 'panel' : k % 7 === 3 ? 'workshop' : 'session';
     slots.push({ role, start: hhmm(start), end: hhmm(start + (k % 3 === 0 ? 60 : 30)), room, lean: true });
   }
@@ -1283,7 +2108,12 @@ function nextSpeakers(ctx: Ctx, count: number): Speaker[] {
 const SPEAKER_COUNT: Partial<Record<Role, number>> = { keynote: 1, session: 3, workshop: 2, panel: 4, welcome: 2, closing: 2 };
 const CODE_LETTER: Partial<Record<Role, string>> = { keynote: 'K', session: 'S', workshop: 'W', panel: 'R' };
 
-const stripTags = (html: string) => html.replace(/<\/(p|li)>/g, ' ').replace(/<[^>]+>/g, '').replace(/\s+/g, ' ').trim();
+const stripTags = (html: string) =>
+  html
+    .replace(/<\/(p|li)>/g, ' ')
+    .replace(/<[^>]+>/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
 
 function wrap(text: string, width: number): string[] {
   const lines: string[] = [];
@@ -1307,7 +2137,10 @@ function documentsFor(ctx: Ctx, activity: Rec, role: Role): Rec[] {
     role === 'welcome'
       ? [['programme.pdf', 1]]
       : role === 'keynote'
-        ? [['slides.pdf', 0], ['abstract.pdf', 1]]
+        ? [
+            ['slides.pdf', 0],
+            ['abstract.pdf', 1],
+          ]
         : role === 'session'
           ? [['abstracts.pdf', 1]]
           : role === 'workshop'
@@ -1400,7 +2233,11 @@ function buildActivity(ctx: Ctx, day: string, dayIndex: number, slot: Slot, seq:
   if (slot.lean) {
     // Absent reads as empty, unclassified or no documents: filler sessions leave out what they do not use.
     for (const [field, value] of Object.entries(activity)) {
-      const empty = value === '' || value === 0 || (Array.isArray(value) && value.length === 0) || (typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length === 0);
+      const empty =
+        value === '' ||
+        value === 0 ||
+        (Array.isArray(value) && value.length === 0) ||
+        (typeof value === 'object' && value !== null && !Array.isArray(value) && Object.keys(value).length === 0);
       if (empty && field !== 'moderator' && field !== 'allow_question' && field !== 'category_id') delete activity[field];
     }
   }
@@ -1571,7 +2408,17 @@ export function buildEvent(plan: EventPlan, today: Date): SeedEvent {
   const name = ctx.eventName;
   const dates = `${dmy(start)} – ${dmy(end)}`;
 
-  const map = storePath(ctx, 'map.svg', venueMap(theme.venue.name, [theme.rooms.plenary, ...theme.rooms.parallel, theme.rooms.terrace], theme.rooms.catering, SLIDE_TEXT.entrance[first] as string, p));
+  const map = storePath(
+    ctx,
+    'map.svg',
+    venueMap(
+      theme.venue.name,
+      [theme.rooms.plenary, ...theme.rooms.parallel, theme.rooms.terrace],
+      theme.rooms.catering,
+      SLIDE_TEXT.entrance[first] as string,
+      p,
+    ),
+  );
   const logo = svgDataUrl(eventLogo(theme.short, p));
   const speakerMap: Record<string, Rec> = {};
   for (const s of [...ctx.speakers].sort((a, b) => a.id - b.id)) speakerMap[String(s.id)] = s.record;
@@ -1579,7 +2426,14 @@ export function buildEvent(plan: EventPlan, today: Date): SeedEvent {
   const slides = [
     { path_base64: svgDataUrl(slide(name[first] as string, `${theme.venue.city} · ${dates}`, p, 0)), link: theme.website },
     {
-      path_base64: svgDataUrl(slide(fill(SLIDE_TEXT.figures, [first], { speakers: ctx.speakers.length, activities: activities.length })[first] as string, theme.tagline[first] as string, p, 1)),
+      path_base64: svgDataUrl(
+        slide(
+          fill(SLIDE_TEXT.figures, [first], { speakers: ctx.speakers.length, activities: activities.length })[first] as string,
+          theme.tagline[first] as string,
+          p,
+          1,
+        ),
+      ),
       link: `${theme.website}/programme`,
     },
     { path_base64: svgDataUrl(slide(SLIDE_TEXT.live[first] as string, theme.website.replace(/^https:\/\//, ''), p, 2)), link: '' },
@@ -1644,7 +2498,9 @@ export function buildEvent(plan: EventPlan, today: Date): SeedEvent {
     organizers: buildOrganizers(ctx),
     routes: theme.routes.map((r) => ({
       type: r.type,
-      link: r.link ? `https://www.google.com/maps/dir/?api=1&destination=${theme.venue.latitude},${theme.venue.longitude}&travelmode=${TRAVEL_MODE[r.type]}` : '',
+      link: r.link
+        ? `https://www.google.com/maps/dir/?api=1&destination=${theme.venue.latitude},${theme.venue.longitude}&travelmode=${TRAVEL_MODE[r.type]}`
+        : '',
       description: only(r.description, langs),
     })),
     map,
@@ -1689,7 +2545,14 @@ export const DEMO_PLANS: EventPlan[] = [
     speakers: 26,
     programme: 'full',
     video: 'LXb3EKWsInQ',
-    fields: { _type: 4, disable_list_assistants: 1, show_gamification: 1, show_lines_menu_app: '0', allow_only_user_event_documents: 1, allow_only_user_event_rate: 1 },
+    fields: {
+      _type: 4,
+      disable_list_assistants: 1,
+      show_gamification: 1,
+      show_lines_menu_app: '0',
+      allow_only_user_event_documents: 1,
+      allow_only_user_event_rate: 1,
+    },
     customLabels: {
       LBL_MENU_CALENDAR: { es: 'Programa científico', ca: 'Programa científic', en: 'Scientific programme' },
       LBL_MENU_SPEAKERS: { es: 'Ponentes', ca: 'Ponents', en: 'Faculty' },

@@ -13,7 +13,10 @@ const EXPO: Theme = {
   slug: 'healthtech-expo',
   short: 'GHX',
   name: en_es('Global Health Tech Expo {year}', 'Global Health Tech Expo {year}'),
-  tagline: en_es('Every hall, every track: the whole of health technology in one week', 'Todos los pabellones, todas las áreas: la tecnología sanitaria en una semana'),
+  tagline: en_es(
+    'Every hall, every track: the whole of health technology in one week',
+    'Todos los pabellones, todas las áreas: la tecnología sanitaria en una semana',
+  ),
   description: en_es(
     '<p>The <strong>Global Health Tech Expo</strong> fills every hall of Fira Gran Via with sessions, workshops and round tables on digital health, clinical innovation and health systems.</p><p>Use the search to plan your day: there are sessions in every room from morning to evening.</p>',
     '<p>La <strong>Global Health Tech Expo</strong> llena todos los pabellones de Fira Gran Via con sesiones, talleres y mesas redondas sobre salud digital, innovación clínica y sistemas de salud.</p><p>Usa la búsqueda para planificar tu día: hay sesiones en todas las salas de la mañana a la noche.</p>',
@@ -31,7 +34,14 @@ const EXPO: Theme = {
     catering: 'Food court, Hall 3',
     terrace: 'Plaza Univers',
   },
-  venue: { name: 'Fira Gran Via', address: 'Av. Joan Carles I 64, 08908 L’Hospitalet de Llobregat', latitude: 41.3545, longitude: 2.1275, telephone: '+34 932 33 20 00', city: 'Barcelona' },
+  venue: {
+    name: 'Fira Gran Via',
+    address: 'Av. Joan Carles I 64, 08908 L’Hospitalet de Llobregat',
+    latitude: 41.3545,
+    longitude: 2.1275,
+    telephone: '+34 932 33 20 00',
+    city: 'Barcelona',
+  },
   business: 'Health Tech Expo Organisation S.L.',
   website: 'https://www.healthtech-expo.example',
   email: 'visitors@healthtech-expo.example',
@@ -46,10 +56,24 @@ const EXPO: Theme = {
   sponsors: [...MADRID.sponsors, ...BARCELONA.sponsors],
   places: {
     1: [
-      { name: 'Hotel Fira Gran Via', address: 'Av. Joan Carles I 58, 08908 L’Hospitalet de Llobregat', latitude: 41.357, longitude: 2.129, telephone: '+34 932 59 11 00' },
+      {
+        name: 'Hotel Fira Gran Via',
+        address: 'Av. Joan Carles I 58, 08908 L’Hospitalet de Llobregat',
+        latitude: 41.357,
+        longitude: 2.129,
+        telephone: '+34 932 59 11 00',
+      },
       { name: 'Hotel Europa Plaça', address: "Plaça d'Europa 45, 08908 L’Hospitalet de Llobregat", latitude: 41.359, longitude: 2.126 },
     ],
-    2: [{ name: 'Restaurant Gran Via 2', address: 'Av. Gran Via 75, 08908 L’Hospitalet de Llobregat', latitude: 41.356, longitude: 2.13, telephone: '+34 932 61 40 40' }],
+    2: [
+      {
+        name: 'Restaurant Gran Via 2',
+        address: 'Av. Gran Via 75, 08908 L’Hospitalet de Llobregat',
+        latitude: 41.356,
+        longitude: 2.13,
+        telephone: '+34 932 61 40 40',
+      },
+    ],
     3: [{ name: 'CaixaBank – Plaça Europa', address: "Plaça d'Europa 32, 08908 L’Hospitalet de Llobregat", latitude: 41.3585, longitude: 2.1255 }],
     4: [
       { name: 'Montjuïc', address: 'Parc de Montjuïc, 08038 Barcelona', latitude: 41.3639, longitude: 2.1586 },
@@ -67,9 +91,20 @@ const EXPO: Theme = {
   ],
   routes: [
     { type: 1, link: true, description: en_es('By bike: Bicing stations on Gran Via.', 'En bici: estaciones de Bicing en la Gran Via.') },
-    { type: 2, link: true, description: en_es('By car: Gran Via C-31, exit Fira; car parks in every hall.', 'En coche: Gran Via C-31, salida Fira; aparcamientos en todos los pabellones.') },
+    {
+      type: 2,
+      link: true,
+      description: en_es(
+        'By car: Gran Via C-31, exit Fira; car parks in every hall.',
+        'En coche: Gran Via C-31, salida Fira; aparcamientos en todos los pabellones.',
+      ),
+    },
     { type: 3, link: true, description: en_es('By metro: L9 Sud, Fira and Europa | Fira stations.', 'En metro: L9 Sud, estaciones Fira y Europa | Fira.') },
-    { type: 4, link: true, description: en_es('By bus: lines 79 and 65; shuttle from Plaça d’Espanya.', 'En autobús: líneas 79 y 65; lanzadera desde la plaza de España.') },
+    {
+      type: 4,
+      link: true,
+      description: en_es('By bus: lines 79 and 65; shuttle from Plaça d’Espanya.', 'En autobús: líneas 79 y 65; lanzadera desde la plaza de España.'),
+    },
     { type: 5, link: false, description: en_es('On foot: 10 minutes from Europa | Fira station.', 'A pie: 10 minutos desde la estación Europa | Fira.') },
   ],
 };

@@ -186,7 +186,10 @@ export function venueMap(title: string, rooms: string[], hall: string, entrance:
       const x = 20 + (i % cols) * (w + 12);
       const y = i < cols ? 52 : 216;
       const fill = i % 2 ? shade(p.primary, 0.8) : shade(p.secondary, 0.75);
-      return `<rect x="${x}" y="${y}" width="${w}" height="76" rx="6" fill="${fill}" stroke="${p.primary}"/>` + fitText(x + w / 2, y + 43, 13, w - 12, room, `fill="#222222" text-anchor="middle"`);
+      return (
+        `<rect x="${x}" y="${y}" width="${w}" height="76" rx="6" fill="${fill}" stroke="${p.primary}"/>` +
+        fitText(x + w / 2, y + 43, 13, w - 12, room, `fill="#222222" text-anchor="middle"`)
+      );
     })
     .join('');
   return svg(

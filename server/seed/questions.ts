@@ -55,7 +55,15 @@ export const DEMO_QUESTIONS: Record<string, DemoQuestion[]> = {
       likedBy: [MARC],
     },
     { author: MARC, text: 'Restera-t-il du temps pour les questions du public à la fin ?', showName: true, activity: 1, hoursAgo: 9 },
-    { author: ANA, text: 'What would you do differently if you started the project again today?', showName: true, activity: 2, speaker: true, hoursAgo: 3, likedBy: [LAURA] },
+    {
+      author: ANA,
+      text: 'What would you do differently if you started the project again today?',
+      showName: true,
+      activity: 2,
+      speaker: true,
+      hoursAgo: 3,
+      likedBy: [LAURA],
+    },
   ],
   // Spanish, Catalan and English.
   '102': [
@@ -74,7 +82,13 @@ export const DEMO_QUESTIONS: Record<string, DemoQuestion[]> = {
       showName: false,
       hoursAgo: 50,
     },
-    { author: MARC, text: 'Will the abstracts of the oral communications be published in a journal supplement?', showName: true, hoursAgo: 30, likedBy: [LAURA] },
+    {
+      author: MARC,
+      text: 'Will the abstracts of the oral communications be published in a journal supplement?',
+      showName: true,
+      hoursAgo: 30,
+      likedBy: [LAURA],
+    },
     {
       author: MARC,
       text: 'Which patients would you not offer this approach to?',
@@ -91,12 +105,20 @@ export const DEMO_QUESTIONS: Record<string, DemoQuestion[]> = {
 };
 
 const listOf = (collection: unknown): Rec[] =>
-  (Array.isArray(collection) ? collection : collection && typeof collection === 'object' ? Object.values(collection) : []).filter((item): item is Rec => !!item && typeof item === 'object');
+  (Array.isArray(collection) ? collection : collection && typeof collection === 'object' ? Object.values(collection) : []).filter(
+    (item): item is Rec => !!item && typeof item === 'object',
+  );
 
 /** Activities that take questions and have a speaker with a record, in the programme's order. */
 function askableActivities(record: Rec): Rec[] {
   const speakers = record.speakers && typeof record.speakers === 'object' ? (record.speakers as Rec) : {};
-  return listOf(record.activities).filter((a) => (a.allow_question === 1 || a.allow_question === '1') && Array.isArray(a.speakers) && a.speakers.length > 0 && Object.hasOwn(speakers, String(a.speakers[0])));
+  return listOf(record.activities).filter(
+    (a) =>
+      (a.allow_question === 1 || a.allow_question === '1') &&
+      Array.isArray(a.speakers) &&
+      a.speakers.length > 0 &&
+      Object.hasOwn(speakers, String(a.speakers[0])),
+  );
 }
 
 /**

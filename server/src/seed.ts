@@ -25,7 +25,11 @@ export function readShippedLabels(): LabelTable {
 export function demoEventsFor(setting: Settings['demoEvents'], today: Date) {
   if (setting === 'none') return [];
   const events = buildDemoEvents(today);
-  return setting === 'single' ? events.filter((e) => String(e.record.skin) === '2' && String(e.record.validate_by_codes) !== '1' && String(e.record.validate_by_domains) !== '1').slice(0, 1) : events;
+  return setting === 'single'
+    ? events
+        .filter((e) => String(e.record.skin) === '2' && String(e.record.validate_by_codes) !== '1' && String(e.record.validate_by_domains) !== '1')
+        .slice(0, 1)
+    : events;
 }
 
 /** What an empty database needs before it can serve the app: the label texts and, once, the demo. */
@@ -53,7 +57,11 @@ async function loadDemoQuestions(db: Db, log: Pick<FastifyBaseLogger, 'info'>, n
   if (await db.selectFrom('meta').select('value').where('name', '=', DEMO_QUESTIONS_MARK).executeTakeFirst()) return;
   const stored = await db.transaction().execute(async (trx) => {
     const count = await saveDemoQuestions(trx, now);
-    if (count) await trx.insertInto('meta').values({ name: DEMO_QUESTIONS_MARK, value: String(count) }).execute();
+    if (count)
+      await trx
+        .insertInto('meta')
+        .values({ name: DEMO_QUESTIONS_MARK, value: String(count) })
+        .execute();
     return count;
   });
   if (stored) log.info({ questions: stored }, 'demo questions loaded');
@@ -73,6 +81,11 @@ async function saveDemoAttendees(db: Db, now: Date): Promise<void> {
     })),
   );
   await db.transaction().execute(async (trx) => {
-    for (const row of rows) await trx.insertInto('attendees').values(row).onConflict((oc) => oc.column('email').doNothing()).execute();
+    for (const row of rows)
+      await trx
+        .insertInto('attendees')
+        .values(row)
+        .onConflict((oc) => oc.column('email').doNothing())
+        .execute();
   });
 }

@@ -104,6 +104,6 @@ export function usesDefaultKey(settings: Settings): boolean {
 /** Refuses a production deployment with the documented key: anyone can read it in the README. */
 export function checkDeployable(settings: Settings): void {
   if (settings.production && usesDefaultKey(settings)) {
-    throw new SettingsError('APP_KEY is the documented local key: set APP_KEY to this deployment\'s own key to run with NODE_ENV=production');
+    throw new SettingsError("APP_KEY is the documented local key: set APP_KEY to this deployment's own key to run with NODE_ENV=production");
   }
 }

@@ -39,13 +39,27 @@ async function agendaServer(options: ServerOptions = {}) {
   );
   const post = (url: string, fields: Fields, token?: string) => server.post(url, form(fields), bearer(token));
   const register = async (email: string) => {
-    const res = await post('/user/register', { type: 'START', language: 'en', event: '1', name: 'Someone', email, pass: '1234', movil: '600', company: 'Acme' });
+    const res = await post('/user/register', {
+      type: 'START',
+      language: 'en',
+      event: '1',
+      name: 'Someone',
+      email,
+      pass: '1234',
+      movil: '600',
+      company: 'Acme',
+    });
     expect(res.json().SUCCESS, res.body).toBe(1);
     return { id: String(res.json().INFO.id), token: res.headers['s-brixa-session'] as string };
   };
   const outbox = () => {
     const dir = path.join(server.settings.dataDir, 'outbox');
-    return fs.existsSync(dir) ? fs.readdirSync(dir).sort().map((name) => fs.readFileSync(path.join(dir, name), 'utf8')) : [];
+    return fs.existsSync(dir)
+      ? fs
+          .readdirSync(dir)
+          .sort()
+          .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
+      : [];
   };
   return { server, post, register, outbox, clock };
 }
@@ -80,7 +94,11 @@ describe('favourites', () => {
 
   it('marks an activity that two events share in the event the attendee entered last', async () => {
     // Entered neither: nothing tells the two apart.
-    expect((await h.post('/event/fav/add', { activity: '1', user: marta.id }, marta.token)).json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: 'LBL_TRY_AGAIN' });
+    expect((await h.post('/event/fav/add', { activity: '1', user: marta.id }, marta.token)).json()).toEqual({
+      SUCCESS: 0,
+      INFO: null,
+      MESSAGE: 'LBL_TRY_AGAIN',
+    });
     expect((await h.post('/user/register/event', { id: marta.id, event: '2', language: 'en' }, marta.token)).json().SUCCESS).toBe(1);
     await h.post('/event/fav/add', { activity: '1', user: marta.id }, marta.token);
     expect((await state('2')).extra).toEqual({ f_1: 1 });
@@ -112,9 +130,14 @@ describe('ratings', () => {
   afterAll(() => h.server.close());
 
   const score = async () => (await h.post('/user/my/data/fav/and/score', { user: marta.id, event: '1' }, marta.token)).json().INFO.score;
-  const rateActivity = (activity: string, rate = '4') => h.post('/event/score/add', { activity, name_activity: 'x', rate, text: 'Muy bien', user: marta.id }, marta.token);
+  const rateActivity = (activity: string, rate = '4') =>
+    h.post('/event/score/add', { activity, name_activity: 'x', rate, text: 'Muy bien', user: marta.id }, marta.token);
   const rateSpeaker = (activity: string, speaker: string, rate = '5') =>
-    h.post('/event/speaker/score/add', { activity, name_activity: 'x', name_s: 'y', rate, text: '', event: '1', speaker_id: speaker, user: marta.id }, marta.token);
+    h.post(
+      '/event/speaker/score/add',
+      { activity, name_activity: 'x', name_s: 'y', rate, text: '', event: '1', speaker_id: speaker, user: marta.id },
+      marta.token,
+    );
 
   it('takes one rating of an activity and refuses the second', async () => {
     expect((await rateActivity('1')).json()).toEqual({ SUCCESS: 1, INFO: null, MESSAGE: '' });
@@ -185,16 +208,24 @@ describe('notes', () => {
   };
   const add = (who: Person, fields: Fields) => h.post('/user/my/notes/add', { event: '1', user: who.id, ...fields }, who.token);
 
-  it('lists the author\'s notes of the event with their subjects, newest first', async () => {
+  it("lists the author's notes of the event with their subjects, newest first", async () => {
     expect((await add(marta, { activity: '3', name_activity: 'Talk', text: 'Slides\non the site' })).json().SUCCESS).toBe(1);
     h.clock.now = new Date('2026-05-14T10:05:00Z');
     expect((await add(marta, { activity: '', sponsor: 's1', text: 'Ask for a demo' })).json().SUCCESS).toBe(1);
     h.clock.now = new Date('2026-05-14T10:10:00Z');
-    expect((await h.post('/user/my/notes/sponsor/add', { sponsor_id: 's1', event_id: '1', user_id: marta.id, name: 'Acme Corp', text: 'Stand 4' }, marta.token)).json().SUCCESS).toBe(1);
+    expect(
+      (
+        await h.post('/user/my/notes/sponsor/add', { sponsor_id: 's1', event_id: '1', user_id: marta.id, name: 'Acme Corp', text: 'Stand 4' }, marta.token)
+      ).json().SUCCESS,
+    ).toBe(1);
 
     const list = await notes(marta);
     expect(list.map((n) => n.note)).toEqual(['Stand 4', 'Ask for a demo', 'Slides\non the site']);
-    expect(list.find((n) => n.note === 'Slides\non the site')).toMatchObject({ registerDate: '2026-05-14 12:00:00', _is_sponsor: 0, activity_name: { es: 'Charla', en: 'Talk' } });
+    expect(list.find((n) => n.note === 'Slides\non the site')).toMatchObject({
+      registerDate: '2026-05-14 12:00:00',
+      _is_sponsor: 0,
+      activity_name: { es: 'Charla', en: 'Talk' },
+    });
     expect(list.find((n) => n.note === 'Stand 4')).toMatchObject({ registerDate: '2026-05-14 12:10:00', _is_sponsor: 1, sponsor_name: 'Acme Corp' });
 
     expect((await notes(marta, { activity: '3' })).map((n) => n.note)).toEqual(['Slides\non the site']);
@@ -284,7 +315,12 @@ describe('gamification actions', () => {
   const report = (type: string, info: string, event = '1') => h.post('/gamification/set', { type, user: marta.id, event, info }, marta.token);
 
   it('records each action once, with attendee, event, item and time', async () => {
-    for (const [type, info] of [['add_calendar', '3'], ['add_calendar', '3'], ['share_android', '0'], ['add_contact', 'Ana@Example.org']]) {
+    for (const [type, info] of [
+      ['add_calendar', '3'],
+      ['add_calendar', '3'],
+      ['share_android', '0'],
+      ['add_contact', 'Ana@Example.org'],
+    ]) {
       expect((await report(type, info)).json()).toEqual({ SUCCESS: 1, INFO: null, MESSAGE: '' });
     }
     const at = '2026-05-14T10:00:00.000Z';
@@ -307,7 +343,7 @@ describe('gamification actions', () => {
   });
 });
 
-describe('acting only for the session\'s attendee', () => {
+describe("acting only for the session's attendee", () => {
   let h: Harness;
   let marta: Person;
   let luis: Person;
@@ -337,7 +373,7 @@ describe('acting only for the session\'s attendee', () => {
     expect((await h.post(url, fields)).json().MESSAGE).toBe('LBL_COMPLETE_YOUR_INFO');
   });
 
-  it.each(requests)('%s is refused when it names another attendee than the session\'s', async (url, fields) => {
+  it.each(requests)("%s is refused when it names another attendee than the session's", async (url, fields) => {
     const res = await h.post(url, { ...fields, user: luis.id }, marta.token);
     expect(res.statusCode).toBe(403);
     // A nested record in the acting field names nobody the session hook could check.
@@ -411,7 +447,7 @@ describe('sponsor marks', () => {
     return [sponsor._fav, sponsor._visited];
   };
 
-  it('switch with each request, answer the new state and come back in the attendee\'s own event record', async () => {
+  it("switch with each request, answer the new state and come back in the attendee's own event record", async () => {
     expect((await mark('/sponsor/fav', marta)).json()).toMatchObject({ SUCCESS: 1, INFO: 1 });
     expect(await shown(marta)).toEqual([1, 0]);
     expect((await mark('/sponsor/visited', marta)).json()).toMatchObject({ SUCCESS: 1, INFO: 1 });

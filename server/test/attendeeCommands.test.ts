@@ -23,7 +23,8 @@ function run(server: TestServer, command: 'import' | 'lock', args: string[]) {
   });
 }
 
-const attendees = (server: TestServer) => server.db.selectFrom('attendees').select(['email', 'name', 'company', 'is_imported', 'pin_hash']).orderBy('email').execute();
+const attendees = (server: TestServer) =>
+  server.db.selectFrom('attendees').select(['email', 'name', 'company', 'is_imported', 'pin_hash']).orderBy('email').execute();
 
 describe('importing the attendees the organisers entered', () => {
   it('reads a file of attendees, lower-casing addresses and checking every field', () => {
@@ -44,12 +45,34 @@ describe('importing the attendees the organisers entered', () => {
 
   it.each([
     ['a list that is not one', { attendees: {} }, /bad\.json: field "attendees" must be a list/],
-    ['an address that fails the pattern', { attendees: [{ email: 'ok@example.org', name: 'A' }, { email: 'x@example.info', name: 'B' }] }, /bad\.json: attendee #2: field "email"/],
+    [
+      'an address that fails the pattern',
+      {
+        attendees: [
+          { email: 'ok@example.org', name: 'A' },
+          { email: 'x@example.info', name: 'B' },
+        ],
+      },
+      /bad\.json: attendee #2: field "email"/,
+    ],
     ['a missing name', { attendees: [{ email: 'b@example.org' }] }, /attendee b@example\.org: field "name"/],
-    ['a day in the form\'s format', { attendees: [{ email: 'b@example.org', name: 'B', birthdate: '09/03/1984' }] }, /attendee b@example\.org: field "birthdate"/],
+    [
+      "a day in the form's format",
+      { attendees: [{ email: 'b@example.org', name: 'B', birthdate: '09/03/1984' }] },
+      /attendee b@example\.org: field "birthdate"/,
+    ],
     ['an unknown field', { attendees: [{ email: 'b@example.org', name: 'B', pass: '1234' }] }, /attendee b@example\.org: field "pass" is not known/],
     ['a text with a line break', { attendees: [{ email: 'b@example.org', name: 'B', city: 'a\nb' }] }, /attendee b@example\.org: field "city"/],
-    ['the same address twice', { attendees: [{ email: 'b@example.org', name: 'B' }, { email: 'B@example.org', name: 'C' }] }, /attendee b@example\.org: field "email" appears twice/],
+    [
+      'the same address twice',
+      {
+        attendees: [
+          { email: 'b@example.org', name: 'B' },
+          { email: 'B@example.org', name: 'C' },
+        ],
+      },
+      /attendee b@example\.org: field "email" appears twice/,
+    ],
     ['a flag other than 0 or 1', { attendees: [{ email: 'b@example.org', name: 'B', list_assistant: 'yes' }] }, /field "list_assistant"/],
     ['events beside the attendees', { attendees: [], events: [] }, /field "events" is not known/],
   ])('refuses %s, naming the attendee and the field', (_n, content, message) => {
@@ -64,7 +87,12 @@ describe('importing the attendees the organisers entered', () => {
     afterAll(() => server.close());
 
     it('stores nothing of a file with one bad attendee', async () => {
-      const bad = write('mixed.json', { attendees: [{ email: 'good@example.org', name: 'Good' }, { email: 'bad@example.org', name: '' }] });
+      const bad = write('mixed.json', {
+        attendees: [
+          { email: 'good@example.org', name: 'Good' },
+          { email: 'bad@example.org', name: '' },
+        ],
+      });
       const result = run(server, 'import', [bad]);
       expect(result.status).toBe(1);
       expect(result.stderr).toMatch(/mixed\.json: attendee bad@example\.org: field "name"/);

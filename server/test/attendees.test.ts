@@ -141,9 +141,29 @@ describe('registration', () => {
     const record = res.json().INFO;
     expect(Object.keys(record).sort()).toEqual(
       [
-        'id', 'name', 'email', 'gender', 'photo', 'movil', 'country', 'city', 'company', 'profession', 'birthdate',
-        'facebook', 'twitter', 'linkedin', 'youtube', 'list_assistant', 'switch', 'noti_news', 'noti_questions',
-        'isLock', 'is_imported', 'fav', 'extra',
+        'id',
+        'name',
+        'email',
+        'gender',
+        'photo',
+        'movil',
+        'country',
+        'city',
+        'company',
+        'profession',
+        'birthdate',
+        'facebook',
+        'twitter',
+        'linkedin',
+        'youtube',
+        'list_assistant',
+        'switch',
+        'noti_news',
+        'noti_questions',
+        'isLock',
+        'is_imported',
+        'fav',
+        'extra',
       ].sort(),
     );
     expect(record).toMatchObject({
@@ -340,7 +360,12 @@ describe('sign-in throttling', () => {
     expect(granted).toBeGreaterThan(0);
     expect(granted).toBeLessThanOrEqual(10);
     // Every attempt let through is counted, for the pair and for the account.
-    const rows = await h.server.db.selectFrom('sign_in_failures').select(['address', 'failures']).where('email', '=', 'target@example.org').orderBy('address').execute();
+    const rows = await h.server.db
+      .selectFrom('sign_in_failures')
+      .select(['address', 'failures'])
+      .where('email', '=', 'target@example.org')
+      .orderBy('address')
+      .execute();
     expect(rows).toEqual([
       { address: '*', failures: granted },
       { address: STRANGER, failures: granted },
@@ -528,20 +553,35 @@ describe('profile save', () => {
   afterAll(() => h.server.close());
 
   const save = (fields: Fields, token: string | undefined) =>
-    h.post('/user/register', { type: 'UPDATE', event: '1', language: 'en', id: String(marta.record.id), email: 'marta@example.org', pass: '1234', ...fields }, token);
+    h.post(
+      '/user/register',
+      { type: 'UPDATE', event: '1', language: 'en', id: String(marta.record.id), email: 'marta@example.org', pass: '1234', ...fields },
+      token,
+    );
 
   it('saves the edits with the current PIN and keeps the address', async () => {
-    const res = await save({ city: 'Lugo', email: 'someone.else@example.org', _birthdate: '1991-01-02', birthdate: '02/01/1991', 'switch[city]': '0', list_assistant: '1' }, marta.token);
+    const res = await save(
+      { city: 'Lugo', email: 'someone.else@example.org', _birthdate: '1991-01-02', birthdate: '02/01/1991', 'switch[city]': '0', list_assistant: '1' },
+      marta.token,
+    );
     expect(res.json()).toMatchObject({
       SUCCESS: 1,
-      INFO: { id: marta.record.id, email: 'marta@example.org', city: 'Lugo', birthdate: '1991-01-02', switch: { city: 0 }, list_assistant: 1, name: 'Marta Vidal' },
+      INFO: {
+        id: marta.record.id,
+        email: 'marta@example.org',
+        city: 'Lugo',
+        birthdate: '1991-01-02',
+        switch: { city: 0 },
+        list_assistant: 1,
+        name: 'Marta Vidal',
+      },
     });
     expect((await h.post('/info/user', { user: String(marta.record.id) }, marta.token)).json().INFO.city).toBe('Lugo');
   });
 
   it.each([
     ['without a session', {}, 'none', 403, 'LBL_TRY_AGAIN'],
-    ['with another attendee\'s session', {}, 'luis', 403, 'LBL_TRY_AGAIN'],
+    ["with another attendee's session", {}, 'luis', 403, 'LBL_TRY_AGAIN'],
     ['with a wrong PIN', { pass: '4321' }, 'own', 200, 'LBL_TRY_AGAIN'],
     ['without a PIN', { pass: '' }, 'own', 200, 'LBL_VALIDATE_FORM'],
     ['with a malformed field', { city: 'a\nb' }, 'own', 200, 'LBL_VALIDATE_FORM'],
@@ -782,9 +822,12 @@ describe('e-mail confirmation code', () => {
   });
 
   it.each([
-    ['after five wrong codes', async (code: string) => {
-      for (let i = 0; i < 5; i++) await confirm(wrong(code));
-    }],
+    [
+      'after five wrong codes',
+      async (code: string) => {
+        for (let i = 0; i < 5; i++) await confirm(wrong(code));
+      },
+    ],
     ['after a day', async () => h.advance(24 * 60 * 60_000)],
   ])('refuses the right code %s', async (_n, before) => {
     await ask();
@@ -809,10 +852,22 @@ describe('marks and event entries', () => {
   beforeAll(async () => {
     h = await attendeeServer();
     marta = await register(h, 'marta@example.org');
-    const mark = (event_id: string, map: 'fav' | 'score', mark_key: string, value: number) => ({ attendee_id: marta.record.id, event_id, map, mark_key, value });
+    const mark = (event_id: string, map: 'fav' | 'score', mark_key: string, value: number) => ({
+      attendee_id: marta.record.id,
+      event_id,
+      map,
+      mark_key,
+      value,
+    });
     await h.server.db
       .insertInto('attendee_marks')
-      .values([mark('1', 'fav', 'f_3', 1), mark('1', 'fav', 'q_7', 2), mark('1', 'score', 'a_3', 4), mark('1', 'score', 's_123', 5), mark('2', 'fav', 'f_9', 1)])
+      .values([
+        mark('1', 'fav', 'f_3', 1),
+        mark('1', 'fav', 'q_7', 2),
+        mark('1', 'score', 'a_3', 4),
+        mark('1', 'score', 's_123', 5),
+        mark('2', 'fav', 'f_9', 1),
+      ])
       .execute();
   });
   afterAll(() => h.server.close());
@@ -826,7 +881,7 @@ describe('marks and event entries', () => {
     expect(other.json().INFO).toEqual({ fav: { f_9: 1 }, score: {} });
   });
 
-  it('refuses the marks for an address that is not the attendee\'s', async () => {
+  it("refuses the marks for an address that is not the attendee's", async () => {
     const res = await h.post('/user/my/data/fav/and/score', { user: String(marta.record.id), email: 'luis@example.org', event: '1' }, marta.token);
     expect(res.json()).toMatchObject({ SUCCESS: 0, MESSAGE: 'LBL_TRY_AGAIN' });
   });

@@ -31,7 +31,8 @@ function multilingualTexts(e: SeedEvent): [string, Rec][] {
     for (const c of ['tipo', 'eixo', 'area', 'processo', 'entidad']) if (a[`${c}_id`]) out.push([`activity ${a.id} ${c}_text`, a[`${c}_text`]]);
   }
   for (const c of r.categories) out.push([`category ${c.id}`, c.name.text]);
-  for (const s of Object.values(r.speakers) as Rec[]) out.push([`speaker ${s.id} short`, s.description_short], [`speaker ${s.id} full`, s.description_completed]);
+  for (const s of Object.values(r.speakers) as Rec[])
+    out.push([`speaker ${s.id} short`, s.description_short], [`speaker ${s.id} full`, s.description_completed]);
   for (const s of r.sponsors) for (const f of ['description', 'products', 'location']) out.push([`sponsor ${s.id} ${f}`, s[f]]);
   for (const g of r.sponsors_2) out.push([`sponsor group ${g.id}`, g.name.text]);
   for (const [kind, list] of Object.entries(r.places) as [string, Rec[]][]) for (const p of list) out.push([`place ${kind} ${p.name}`, p.description]);
@@ -139,7 +140,9 @@ describe('the five demo events', () => {
     const first = publicEvents.map((e) => (e.record.languages as string[])[0]);
     expect(new Set(first).size).toBe(3);
     for (const e of publicEvents) expect((e.record.languages as string[]).length).toBeGreaterThanOrEqual(3);
-    const colourSets = publicEvents.map((e) => ['color_primary', 'color_secundary', 'color_text_bar', 'color_text_menu', 'color_icon_menu'].map((f) => e.record[f]).join());
+    const colourSets = publicEvents.map((e) =>
+      ['color_primary', 'color_secundary', 'color_text_bar', 'color_text_menu', 'color_icon_menu'].map((f) => e.record[f]).join(),
+    );
     expect(new Set(colourSets).size).toBe(3);
   });
 
@@ -221,7 +224,11 @@ describe.each(publicEvents.map((e) => [label(e), e] as const))('%s', (_, e) => {
 
   it('uses all eleven activity types and the five classifications', () => {
     expect([...new Set(activities.map((a) => Number(a.type)))].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
-    for (const c of ['tipo', 'eixo', 'area', 'processo', 'entidad']) expect(activities.some((a) => a[`${c}_id`]), c).toBe(true);
+    for (const c of ['tipo', 'eixo', 'area', 'processo', 'entidad'])
+      expect(
+        activities.some((a) => a[`${c}_id`]),
+        c,
+      ).toBe(true);
   });
 
   it('has activities under way at 10:00, 12:30 and 16:00 today', () => {
@@ -298,7 +305,9 @@ describe.each(publicEvents.map((e) => [label(e), e] as const))('%s', (_, e) => {
 describe.each(events.map((e) => [label(e), e] as const))('%s pictures and texts', (_, e) => {
   it('writes every multilingual text in every language the event offers', () => {
     const langs = e.record.languages as string[];
-    const missing = multilingualTexts(e).flatMap(([where, texts]) => langs.filter((l) => !(typeof texts?.[l] === 'string' && texts[l].trim())).map((l) => `${where} [${l}]`));
+    const missing = multilingualTexts(e).flatMap(([where, texts]) =>
+      langs.filter((l) => !(typeof texts?.[l] === 'string' && texts[l].trim())).map((l) => `${where} [${l}]`),
+    );
     expect(missing).toEqual([]);
   });
 

@@ -94,19 +94,30 @@ describe('import', () => {
     const script = path.resolve(import.meta.dirname, '../src/cli/import.ts');
     const { spawnSync } = await import('node:child_process');
     const bad = write('mixed.json', [smallEvent('8'), { record: { ...smallEvent('9').record, name: {} } }]);
-    const run = spawnSync(process.execPath, ['--import', 'tsx', script, bad], { env: { ...process.env, DATA_DIR: server.settings.dataDir, INIT_CWD: dir }, encoding: 'utf8' });
+    const run = spawnSync(process.execPath, ['--import', 'tsx', script, bad], {
+      env: { ...process.env, DATA_DIR: server.settings.dataDir, INIT_CWD: dir },
+      encoding: 'utf8',
+    });
     expect(run.status).toBe(1);
     expect(run.stderr).toMatch(/event 9: field "name"/);
     expect(await countEvents(server.db)).toBe(0);
 
     const good = write('good.json', [smallEvent('8')]);
-    const ok = spawnSync(process.execPath, ['--import', 'tsx', script, good], { env: { ...process.env, DATA_DIR: server.settings.dataDir, INIT_CWD: dir }, encoding: 'utf8' });
+    const ok = spawnSync(process.execPath, ['--import', 'tsx', script, good], {
+      env: { ...process.env, DATA_DIR: server.settings.dataDir, INIT_CWD: dir },
+      encoding: 'utf8',
+    });
     expect(ok.stdout).toContain('imported 1 event(s): 8');
     expect(await countEvents(server.db)).toBe(1);
 
     const tweets = [1, 2].map((n) => ({ id_str: String(n), text: `tweet ${n}`, created_at: `Tue Dec 2${n} 10:00:00 +0000 2026`, user: { name: 'Org' } }));
-    const withContent = write('content.json', [{ ...smallEvent('8'), content: { tweets, news: [{ publishedAt: '2026-12-20T09:00:00Z', record: { id: 'n1', name: {} } }] } }]);
-    const loaded = spawnSync(process.execPath, ['--import', 'tsx', script, withContent], { env: { ...process.env, DATA_DIR: server.settings.dataDir, INIT_CWD: dir }, encoding: 'utf8' });
+    const withContent = write('content.json', [
+      { ...smallEvent('8'), content: { tweets, news: [{ publishedAt: '2026-12-20T09:00:00Z', record: { id: 'n1', name: {} } }] } },
+    ]);
+    const loaded = spawnSync(process.execPath, ['--import', 'tsx', script, withContent], {
+      env: { ...process.env, DATA_DIR: server.settings.dataDir, INIT_CWD: dir },
+      encoding: 'utf8',
+    });
     expect(loaded.status, loaded.stderr).toBe(0);
     const newest = await server.post('/event/get/tweets', 'event=8&count=1');
     expect(newest.json().INFO.map((t: { id_str: string }) => t.id_str)).toEqual(['2']);

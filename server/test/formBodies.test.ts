@@ -17,7 +17,8 @@ const post = (url: string, body: string, token?: string) => server.post(url, bod
 
 /** The favourite, like and rating marks of the attendee in event 1. */
 const marks = async () => (await post('/user/my/data/fav/and/score', form({ user: marta.id, event: '1' }), marta.token)).json().INFO;
-const notificationFlags = () => server.db.selectFrom('attendees').select(['noti_news', 'noti_questions']).where('id', '=', Number(marta.id)).executeTakeFirstOrThrow();
+const notificationFlags = () =>
+  server.db.selectFrom('attendees').select(['noti_news', 'noti_questions']).where('id', '=', Number(marta.id)).executeTakeFirstOrThrow();
 const sponsorMarks = async () => {
   const res = await post('/event/list', form({ user: marta.id, event_selected: 'c1' }), marta.token);
   const sponsor = res.json().INFO[0].sponsors[0];
@@ -133,7 +134,9 @@ describe('the declared bodies', () => {
     const acting = server.app.declaredRoutes.flatMap(({ path: url, body }) =>
       ['user', 'user_id', 'user_from', 'id'].filter((field) => field in body.properties).map((field) => [url, field] as const),
     );
-    expect(acting.map(([url]) => url)).toEqual(expect.arrayContaining(['/app/api/event/fav/add', '/app/api/user/my/notes/sponsor/add', '/app/api/user/register/event']));
+    expect(acting.map(([url]) => url)).toEqual(
+      expect.arrayContaining(['/app/api/event/fav/add', '/app/api/user/my/notes/sponsor/add', '/app/api/user/register/event']),
+    );
     for (const [url, field] of acting) {
       const res = await post(url.slice('/app/api'.length), `${field}%5Bid%5D=${marta.id}`, marta.token);
       expect(res.json().SUCCESS, `${url} ${field}`).not.toBe(1);

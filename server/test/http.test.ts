@@ -26,17 +26,15 @@ describe('form bodies', () => {
     expect(parseForm(body)).toEqual(expected);
   });
 
-  it.each([
-    '__proto__%5Badmin%5D=1&ok=1',
-    'constructor%5Bprototype%5D%5Badmin%5D=1&ok=1',
-    'user%5B__proto__%5D%5Badmin%5D=1&ok=1',
-    'prototype=1&ok=1',
-  ])('drops names that reach a prototype: %s', (body) => {
-    const parsed = parseForm(body) as Record<string, unknown>;
-    expect(parsed.ok).toBe('1');
-    expect(({} as Record<string, unknown>).admin).toBeUndefined();
-    expect(JSON.stringify(parsed)).not.toMatch(/admin/);
-  });
+  it.each(['__proto__%5Badmin%5D=1&ok=1', 'constructor%5Bprototype%5D%5Badmin%5D=1&ok=1', 'user%5B__proto__%5D%5Badmin%5D=1&ok=1', 'prototype=1&ok=1'])(
+    'drops names that reach a prototype: %s',
+    (body) => {
+      const parsed = parseForm(body) as Record<string, unknown>;
+      expect(parsed.ok).toBe('1');
+      expect(({} as Record<string, unknown>).admin).toBeUndefined();
+      expect(JSON.stringify(parsed)).not.toMatch(/admin/);
+    },
+  );
 });
 
 describe('API conventions', () => {

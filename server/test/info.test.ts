@@ -26,10 +26,19 @@ const form = (fields: Record<string, string>) =>
 function fixtureContent(): EventContent {
   const tweets = Array.from({ length: 120 }, (_, i) => {
     const when = new Date(Date.UTC(2026, 11, 1) + i * 3_600_000);
-    return { id_str: String(5000 + i), created_at: twitterTime(when), text: `tweet ${i}`, user: { name: 'A', screen_name: 'a', profile_image_url_https: 'data:image/svg+xml;base64,PHN2Zy8+' } };
+    return {
+      id_str: String(5000 + i),
+      created_at: twitterTime(when),
+      text: `tweet ${i}`,
+      user: { name: 'A', screen_name: 'a', profile_image_url_https: 'data:image/svg+xml;base64,PHN2Zy8+' },
+    };
   });
-  tweets.sort((a, b) => (Number(a.id_str) * 7919) % 120 - (Number(b.id_str) * 7919) % 120);
-  const item = (id: string, iso: string) => ({ id, publishedAt: new Date(iso), record: { id, name: { text: { es: id }, languages: ['es'] }, description: { text: { es: '<p>x</p>' }, languages: ['es'] }, website: '' } });
+  tweets.sort((a, b) => ((Number(a.id_str) * 7919) % 120) - ((Number(b.id_str) * 7919) % 120));
+  const item = (id: string, iso: string) => ({
+    id,
+    publishedAt: new Date(iso),
+    record: { id, name: { text: { es: id }, languages: ['es'] }, description: { text: { es: '<p>x</p>' }, languages: ['es'] }, website: '' },
+  });
   return {
     eventId: '9',
     tweets,
@@ -68,7 +77,11 @@ describe('event information endpoints', () => {
       expect(times.every((time, i) => !Number.isNaN(time) && (i === 0 || time < times[i - 1]))).toBe(true);
       for (const tw of tweets) {
         expect(tw.created_at).toMatch(/^(Mon|Tue|Wed|Thu|Fri|Sat|Sun) [A-Z][a-z]{2} \d{2} \d{2}:\d{2}:\d{2} \+0000 \d{4}$/);
-        expect(tw).toMatchObject({ id_str: expect.stringMatching(/^\d+$/), text: expect.any(String), user: { name: expect.any(String), screen_name: expect.any(String) } });
+        expect(tw).toMatchObject({
+          id_str: expect.stringMatching(/^\d+$/),
+          text: expect.any(String),
+          user: { name: expect.any(String), screen_name: expect.any(String) },
+        });
         expect(tw.user.profile_image_url_https).toMatch(/^data:image\/svg\+xml;base64,/);
       }
       expect(tweets.some((tw) => tw.entities.media?.[0]?.media_url_https.startsWith('data:image/svg+xml;base64,'))).toBe(true);
@@ -135,7 +148,9 @@ describe('event information endpoints', () => {
       const [newer] = (await post('/event/get/news', { event: '9' })).json().INFO;
       const local = new Date('2026-12-14T09:15:00Z');
       const pad = (n: number) => String(n).padStart(2, '0');
-      expect(newer.registerDate).toBe(`${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())} ${pad(local.getHours())}:${pad(local.getMinutes())}:00`);
+      expect(newer.registerDate).toBe(
+        `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())} ${pad(local.getHours())}:${pad(local.getMinutes())}:00`,
+      );
     });
 
     it('answers an empty list for an unknown event', async () => {
@@ -298,7 +313,13 @@ describe('demo content', () => {
   });
 
   it('gives each event the climate of its city in December', () => {
-    const expected: Record<string, [string, number, number]> = { '101': ['Madrid', -3, 16], '102': ['Barcelona', 2, 19], '103': ['Lisboa', 4, 20], '104': ['Valencia', 2, 21], '105': ['Lyon', -6, 11] };
+    const expected: Record<string, [string, number, number]> = {
+      '101': ['Madrid', -3, 16],
+      '102': ['Barcelona', 2, 19],
+      '103': ['Lisboa', 4, 20],
+      '104': ['Valencia', 2, 21],
+      '105': ['Lyon', -6, 11],
+    };
     for (const [id, [city, low, high]] of Object.entries(expected)) {
       const weather = of(id).weather as Json;
       const first = languagesOf(id)[0];

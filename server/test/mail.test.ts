@@ -59,7 +59,11 @@ describe('mail', () => {
   });
 
   it('writes a file message with encoded non-ASCII subjects and no header injection', () => {
-    const text = formatMessage({ to: 'a@example.org\r\nBcc: b@example.org', subject: 'Código', text: 'one\ntwo' }, 'from@example.org', new Date(Date.UTC(2026, 4, 14)));
+    const text = formatMessage(
+      { to: 'a@example.org\r\nBcc: b@example.org', subject: 'Código', text: 'one\ntwo' },
+      'from@example.org',
+      new Date(Date.UTC(2026, 4, 14)),
+    );
     const [head, body] = text.split('\r\n\r\n');
     expect(head.split('\r\n').filter((line) => line.startsWith('Bcc'))).toEqual([]);
     expect(head).toContain(`Subject: =?UTF-8?B?${Buffer.from('Código').toString('base64')}?=`);

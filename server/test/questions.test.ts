@@ -52,7 +52,8 @@ async function questionServer() {
     return { id: String(res.json().INFO.id), token: res.headers['s-brixa-session'] as string };
   };
   type Person = Awaited<ReturnType<typeof register>>;
-  const askGeneral = (who: Person, text: string, fields: Fields = {}) => post('/question/general/add', { event: '1', text, show_name: '1', user: who.id, ...fields }, who.token);
+  const askGeneral = (who: Person, text: string, fields: Fields = {}) =>
+    post('/question/general/add', { event: '1', text, show_name: '1', user: who.id, ...fields }, who.token);
   const askAbout = (who: Person, activity: string, text: string, fields: Fields = {}) =>
     post('/question/event/add', { activity, speaker: '', text, show_name: '1', user: who.id, ...fields }, who.token);
   const publishAll = async () => {
@@ -111,7 +112,15 @@ describe('asking a general question', () => {
 
     await runQuestionCommand(h.server.db, parseQuestionCommand(['publish', String(stored.id)]), START);
     expect(await h.general()).toEqual([
-      { id: stored.id, question: 'Will the slides be online?\nAnd the videos?', answer: '', registerDate: '2026-05-14 12:00:00', user: 'Marta Soler', user_id: Number(marta.id), _count: 0 },
+      {
+        id: stored.id,
+        question: 'Will the slides be online?\nAnd the videos?',
+        answer: '',
+        registerDate: '2026-05-14 12:00:00',
+        user: 'Marta Soler',
+        user_id: Number(marta.id),
+        _count: 0,
+      },
     ]);
     // Not a question about an activity.
     expect(await h.speech({ event: '1' })).toEqual([]);
@@ -133,14 +142,24 @@ describe('the order of the lists', () => {
     const marta = await h.register('marta@example.org', 'Marta');
     const luis = await h.register('luis@example.org', 'Luis');
     const ana = await h.register('ana@example.org', 'Ana');
-    for (const [minute, text] of [[0, 'First'], [5, 'Second'], [10, 'Third']] as const) {
+    for (const [minute, text] of [
+      [0, 'First'],
+      [5, 'Second'],
+      [10, 'Third'],
+    ] as const) {
       h.clock.now = new Date(START.getTime() + minute * 60_000);
       await h.askGeneral(marta, text);
       await h.askAbout(marta, '10', `${text} about the talk`);
     }
     await h.publishAll();
     // Second: two likes; First and Third: one each, a tie the newest wins.
-    for (const [who, text] of [[luis, 'Second'], [ana, 'Second'], [luis, 'First'], [ana, 'Third'], [luis, 'Second about the talk']] as const) {
+    for (const [who, text] of [
+      [luis, 'Second'],
+      [ana, 'Second'],
+      [luis, 'First'],
+      [ana, 'Third'],
+      [luis, 'Second about the talk'],
+    ] as const) {
       expect((await h.like(who, await h.idOf(text))).json().INFO).toBe(1);
     }
   });
@@ -190,8 +209,8 @@ describe('questions about activities', () => {
     ['one activity and one of its speakers', { event: '1', activity: '10', speaker: '7' }, ['To Siete']],
     ['a speaker nobody asked in that activity', { event: '1', activity: '11', speaker: '7' }, []],
     ['an activity of another event', { event: '1', activity: '20' }, []],
-    ['the agenda\'s request: an activity without event', { activity: '20' }, ['In event 2']],
-    ['the agenda\'s request without order', { activity: '10' }, ['To the talk', 'To Siete']],
+    ["the agenda's request: an activity without event", { activity: '20' }, ['In event 2']],
+    ["the agenda's request without order", { activity: '10' }, ['To the talk', 'To Siete']],
     ['an unknown activity without event', { activity: '999' }, []],
     ['an unknown event', { event: '77' }, []],
     ['neither event nor activity', {}, []],
@@ -310,7 +329,7 @@ describe('refused questions', () => {
     ['/question/general/add', { event: '1', text: 'x' }],
     ['/question/event/add', { activity: '10', text: 'x' }],
     ['/question/like', { question_id: '1' }],
-  ])('%s is refused for another attendee than the session\'s', async (url, fields) => {
+  ])("%s is refused for another attendee than the session's", async (url, fields) => {
     const before = await stored();
     expect((await h.post(url, { ...fields, user: luis.id }, marta.token)).statusCode).toBe(403);
     // A nested record in the acting field names nobody the session hook could check.
@@ -321,7 +340,7 @@ describe('refused questions', () => {
   it.each<[string, Fields]>([
     ['/question/general/add', { event: '5', text: 'Only ours' }],
     ['/question/event/add', { activity: '50', text: 'Only ours' }],
-  ])('%s keeps an event\'s questions to its registered attendees when it says so', async (url, fields) => {
+  ])("%s keeps an event's questions to its registered attendees when it says so", async (url, fields) => {
     expect((await h.post(url, { ...fields, user: marta.id }, marta.token)).json()).toEqual(REFUSED('LBL_TRY_AGAIN'));
     expect((await h.post(url, { ...fields, user: ana.id }, ana.token)).json()).toEqual(DONE);
   });

@@ -26,7 +26,10 @@ describe('demo data', () => {
         const db = await open();
         await prepareData(db, settings, quiet);
         expect(await countEvents(db)).toBe(5);
-        const labels = await db.selectFrom('labels').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
+        const labels = await db
+          .selectFrom('labels')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirst();
         expect(Number(labels?.n)).toBe(6 * 231);
         await db.destroy();
       }

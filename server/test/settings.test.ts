@@ -55,7 +55,11 @@ describe('settings', () => {
     const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'brixa-settings-')), 'data');
     const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production', DATA_DIR: dataDir, PORT: '0' };
     delete env.APP_KEY;
-    const result = spawnSync(process.execPath, ['--import', 'tsx', path.resolve(import.meta.dirname, '../src/main.ts')], { env, encoding: 'utf8', timeout: 15_000 });
+    const result = spawnSync(process.execPath, ['--import', 'tsx', path.resolve(import.meta.dirname, '../src/main.ts')], {
+      env,
+      encoding: 'utf8',
+      timeout: 15_000,
+    });
     expect(result.status).toBe(1);
     expect(result.stderr.trim()).toMatch(new RegExp(`^${REFUSED.source}$`));
     expect(fs.existsSync(dataDir)).toBe(false);

@@ -42,7 +42,21 @@ const SURVEYS = [
     ],
   },
   { id: 0, activity_id_md5: 10, survey_name: FEEDBACK, questions: [{ id: 700, answers: [{ id: 7001 }] }] },
-  { id: 72, activity_id_md5: 11, survey_name: { es: 'Opinión', en: 'Opinion' }, questions: [{ id: 703, text: { es: '¿Volverías?' }, answers: [{ id: 7031, text: { es: 'Sí' } }, { id: 7032, text: { es: 'No' } }] }] },
+  {
+    id: 72,
+    activity_id_md5: 11,
+    survey_name: { es: 'Opinión', en: 'Opinion' },
+    questions: [
+      {
+        id: 703,
+        text: { es: '¿Volverías?' },
+        answers: [
+          { id: 7031, text: { es: 'Sí' } },
+          { id: 7032, text: { es: 'No' } },
+        ],
+      },
+    ],
+  },
   { id: 74, activity_id_md5: 12, survey_name: FEEDBACK, questions: [] },
   { id: 75, activity_id_md5: 12, survey_name: FEEDBACK, questions: [{ id: 705, answers: [] }] },
   { id: 76, activity_id_md5: 99, survey_name: FEEDBACK, questions: [{ id: 706, answers: [{ id: 7061 }] }] },
@@ -61,7 +75,14 @@ const EVENTS = [
   // Surveys kept as a map by id.
   smallEvent('2', {
     activities: [{ id: 20, name: { es: 'Mesa' }, start_date: '2026-12-22', hour_start: '16:45' }],
-    surveys: { '81': { id: '81', activity_id_md5: '20', survey_name: { es: 'Mesa' }, questions: { '801': { id: 801, text: { es: '¿Y?' }, answers: { '8011': { id: 8011, text: { es: 'Sí' } } } } } } },
+    surveys: {
+      '81': {
+        id: '81',
+        activity_id_md5: '20',
+        survey_name: { es: 'Mesa' },
+        questions: { '801': { id: 801, text: { es: '¿Y?' }, answers: { '8011': { id: 8011, text: { es: 'Sí' } } } } },
+      },
+    },
   }),
 ];
 
@@ -80,7 +101,16 @@ async function surveyServer() {
   );
   const post = (url: string, fields: Fields, token?: string) => server.post(url, form(fields), bearer(token));
   const register = async (email: string) => {
-    const res = await post('/user/register', { type: 'START', language: 'en', event: '1', name: 'Someone', email, pass: '1234', movil: '600', company: 'Acme' });
+    const res = await post('/user/register', {
+      type: 'START',
+      language: 'en',
+      event: '1',
+      name: 'Someone',
+      email,
+      pass: '1234',
+      movil: '600',
+      company: 'Acme',
+    });
     expect(res.json().SUCCESS, res.body).toBe(1);
     return { id: String(res.json().INFO.id), token: res.headers['s-brixa-session'] as string };
   };
@@ -93,9 +123,15 @@ async function surveyServer() {
   const pendingIds = async (who: Person, event = '1') => (await list(who, event)).map((s) => s.id);
   const open = (who: Person, id: string, activity: string) => post('/event/survey', { id, user: who.id, activity }, who.token);
   const dismiss = (who: Person, id: string, activity: string) => post('/event/survey/remove', { id, user: who.id, activity }, who.token);
-  const send = (who: Person, fields: Fields, token = who.token) => post('/event/survey/send', { event: '1', user: who.id, survey: '71', 'options[activity]': '10', 'options[text]': '', ...fields }, token);
+  const send = (who: Person, fields: Fields, token = who.token) =>
+    post('/event/survey/send', { event: '1', user: who.id, survey: '71', 'options[activity]': '10', 'options[text]': '', ...fields }, token);
   const stored = (who: Person) =>
-    server.db.selectFrom('survey_responses').select(['event_id', 'survey_id', 'activity_id', 'status', 'answers', 'comment']).where('attendee_id', '=', Number(who.id)).orderBy('survey_id').execute();
+    server.db
+      .selectFrom('survey_responses')
+      .select(['event_id', 'survey_id', 'activity_id', 'status', 'answers', 'comment'])
+      .where('attendee_id', '=', Number(who.id))
+      .orderBy('survey_id')
+      .execute();
   return { server, post, register, list, pendingIds, open, dismiss, send, stored };
 }
 
@@ -138,7 +174,14 @@ describe('the pending list', () => {
 
   it('reads surveys, questions and answers kept as maps', async () => {
     expect(await h.list(marta, '2')).toEqual([
-      { id: '81', activity_id: '20', name: { text: { es: 'Mesa' }, languages: ['es', 'en'] }, name_activity: { text: { es: 'Mesa' }, languages: ['es', 'en'] }, activity: { text: { es: 'Mesa' } }, registerDate: '2026-12-22 16:45:00' },
+      {
+        id: '81',
+        activity_id: '20',
+        name: { text: { es: 'Mesa' }, languages: ['es', 'en'] },
+        name_activity: { text: { es: 'Mesa' }, languages: ['es', 'en'] },
+        activity: { text: { es: 'Mesa' } },
+        registerDate: '2026-12-22 16:45:00',
+      },
     ]);
     expect((await h.open(marta, '81', '20')).json().INFO.questions).toEqual([{ id: 801, text: { es: '¿Y?' }, answers: [{ id: 8011, text: { es: 'Sí' } }] }]);
   });
@@ -269,9 +312,18 @@ describe('sending the answers', () => {
     ['a comment of 1000 characters over two lines', `${'a'.repeat(500)}\n${'b'.repeat(499)}`, `${'a'.repeat(500)}\n${'b'.repeat(499)}`],
   ])('stores the answers with %s', async (_n, text, comment) => {
     const who = await someone();
-    const body = { event: '1', user: who.id, survey: '71', 'options[activity]': '10', ...answers('7012', '7022'), ...(text === undefined ? {} : { 'options[text]': text }) };
+    const body = {
+      event: '1',
+      user: who.id,
+      survey: '71',
+      'options[activity]': '10',
+      ...answers('7012', '7022'),
+      ...(text === undefined ? {} : { 'options[text]': text }),
+    };
     expect((await h.post('/event/survey/send', body, who.token)).json()).toEqual(DONE);
-    expect(await h.stored(who)).toEqual([{ event_id: '1', survey_id: '71', activity_id: '10', status: 'answered', answers: '{"701":"7012","702":"7022"}', comment }]);
+    expect(await h.stored(who)).toEqual([
+      { event_id: '1', survey_id: '71', activity_id: '10', status: 'answered', answers: '{"701":"7012","702":"7022"}', comment },
+    ]);
   });
 
   it('refuses a second send and keeps the first answers', async () => {
@@ -314,9 +366,28 @@ describe('dismissing a survey', () => {
   });
 
   it('leaves an answered survey answered', async () => {
-    expect((await h.post('/event/survey/send', { event: '1', user: marta.id, survey: '72', 'options[activity]': '11', 'options[questions][703]': '7032', 'options[text]': 'Bien' }, marta.token)).json()).toEqual(DONE);
-    expect((await h.dismiss(marta, '72', '11')).json()).toEqual({ SUCCESS: 1, INFO: { id: 72, activity: { name: WORKSHOP, languages: ['es', 'en'] } }, MESSAGE: '' });
-    expect((await h.stored(marta)).find((r) => r.survey_id === '72')).toEqual({ event_id: '1', survey_id: '72', activity_id: '11', status: 'answered', answers: '{"703":"7032"}', comment: 'Bien' });
+    expect(
+      (
+        await h.post(
+          '/event/survey/send',
+          { event: '1', user: marta.id, survey: '72', 'options[activity]': '11', 'options[questions][703]': '7032', 'options[text]': 'Bien' },
+          marta.token,
+        )
+      ).json(),
+    ).toEqual(DONE);
+    expect((await h.dismiss(marta, '72', '11')).json()).toEqual({
+      SUCCESS: 1,
+      INFO: { id: 72, activity: { name: WORKSHOP, languages: ['es', 'en'] } },
+      MESSAGE: '',
+    });
+    expect((await h.stored(marta)).find((r) => r.survey_id === '72')).toEqual({
+      event_id: '1',
+      survey_id: '72',
+      activity_id: '11',
+      status: 'answered',
+      answers: '{"703":"7032"}',
+      comment: 'Bien',
+    });
   });
 
   it('refuses a survey of another activity', async () => {
@@ -359,7 +430,11 @@ describe('the results command', () => {
   // Survey 76's activity has left the record; responses it took before still count.
   it('goes through every answerable survey of the event without a survey named', async () => {
     const lines = await run('results', '1');
-    expect(lines.filter((l) => l.startsWith('survey '))).toEqual(['survey 71\tValoración\tactivity 10\tCharla', 'survey 72\tOpinión\tactivity 11\tTaller', 'survey 76\tValoración\tactivity 99']);
+    expect(lines.filter((l) => l.startsWith('survey '))).toEqual([
+      'survey 71\tValoración\tactivity 10\tCharla',
+      'survey 72\tOpinión\tactivity 11\tTaller',
+      'survey 76\tValoración\tactivity 99',
+    ]);
     const start = lines.indexOf('survey 72\tOpinión\tactivity 11\tTaller');
     expect(lines.slice(start + 1, start + 7)).toEqual(['answered\t0', 'question 703\t¿Volverías?', '\tSí\t0', '\tNo\t0', 'comments\t0', 'dismissed\t1']);
   });
@@ -371,9 +446,12 @@ describe('the results command', () => {
     await expect(run(...args)).rejects.toThrow(message);
   });
 
-  it.each([[[]], [['results']], [['results', '1', '71', 'x']], [['results', 'a b']], [['count', '1']]])('refuses the arguments %j before opening anything', (args) => {
-    expect(() => parseSurveyCommand(args)).toThrow();
-  });
+  it.each([[[]], [['results']], [['results', '1', '71', 'x']], [['results', 'a b']], [['count', '1']]])(
+    'refuses the arguments %j before opening anything',
+    (args) => {
+      expect(() => parseSurveyCommand(args)).toThrow();
+    },
+  );
 });
 
 describe('demo surveys', () => {
@@ -388,14 +466,20 @@ describe('demo surveys', () => {
 
   const post = (url: string, fields: Fields) => server.post(url, form({ user: laura.id, ...fields }), bearer(laura.token));
   const demoEvents = async () =>
-    (await server.db.selectFrom('events').select(['id', 'record']).orderBy('position').execute()).map((row) => ({ id: row.id, record: JSON.parse(row.record) }));
+    (await server.db.selectFrom('events').select(['id', 'record']).orderBy('position').execute()).map((row) => ({
+      id: row.id,
+      record: JSON.parse(row.record),
+    }));
 
   it('are all pending for the demo attendee, and each opens with its questions', async () => {
     const events = await demoEvents();
     expect(events.length).toBe(5);
     for (const event of events) {
       const listed = (await post('/survey/list', { event: event.id, timezone: '+01:00' })).json().INFO;
-      expect(listed.map((s: { id: number }) => s.id), event.id).toEqual(event.record.surveys.map((s: { id: number }) => s.id));
+      expect(
+        listed.map((s: { id: number }) => s.id),
+        event.id,
+      ).toEqual(event.record.surveys.map((s: { id: number }) => s.id));
       for (const survey of event.record.surveys) {
         const opened = (await post('/event/survey', { id: String(survey.id), activity: String(survey.activity_id_md5) })).json().INFO;
         expect(opened.questions.length, `survey ${survey.id}`).toBe(survey.questions.length);

@@ -25,31 +25,35 @@ export const ratingMark = (activityId: string, speakerId?: string) => (speakerId
  * table decides, not the mark: two speaker marks can read alike ("s_" 12 3 and "s_" 1 23).
  */
 export async function addRating(db: Db, rating: Rating, now: Date): Promise<boolean> {
-  return db
-    .transaction()
-    .execute(async (trx) => {
-      const stored = await trx
-        .insertInto('agenda_ratings')
-        .values({
-          attendee_id: rating.attendeeId,
-          event_id: rating.eventId,
-          activity_id: rating.activityId,
-          speaker_id: rating.speakerId ?? '',
-          rate: rating.rate,
-          comment: rating.comment,
-          created_at: now.toISOString(),
-        })
-        .onConflict((oc) => oc.columns(['attendee_id', 'event_id', 'activity_id', 'speaker_id']).doNothing())
-        .returning('attendee_id')
-        .executeTakeFirst();
-      if (!stored) return false;
-      await trx
-        .insertInto('attendee_marks')
-        .values({ attendee_id: rating.attendeeId, event_id: rating.eventId, map: 'score', mark_key: ratingMark(rating.activityId, rating.speakerId), value: rating.rate })
-        .onConflict((oc) => oc.columns(['attendee_id', 'event_id', 'map', 'mark_key']).doNothing())
-        .execute();
-      return true;
-    });
+  return db.transaction().execute(async (trx) => {
+    const stored = await trx
+      .insertInto('agenda_ratings')
+      .values({
+        attendee_id: rating.attendeeId,
+        event_id: rating.eventId,
+        activity_id: rating.activityId,
+        speaker_id: rating.speakerId ?? '',
+        rate: rating.rate,
+        comment: rating.comment,
+        created_at: now.toISOString(),
+      })
+      .onConflict((oc) => oc.columns(['attendee_id', 'event_id', 'activity_id', 'speaker_id']).doNothing())
+      .returning('attendee_id')
+      .executeTakeFirst();
+    if (!stored) return false;
+    await trx
+      .insertInto('attendee_marks')
+      .values({
+        attendee_id: rating.attendeeId,
+        event_id: rating.eventId,
+        map: 'score',
+        mark_key: ratingMark(rating.activityId, rating.speakerId),
+        value: rating.rate,
+      })
+      .onConflict((oc) => oc.columns(['attendee_id', 'event_id', 'map', 'mark_key']).doNothing())
+      .execute();
+    return true;
+  });
 }
 
 export interface NoteRow {

@@ -38,12 +38,54 @@ function textIn(texts: unknown, language: string, record: Json): string {
 type BackupTexts = { subject: string; favourites: string; noFavourites: string; notes: string; noNotes: string; general: string };
 
 const BACKUP: Record<MailLanguage, BackupTexts> = {
-  ca: { subject: 'Les teves notes i preferits', favourites: 'Sessions preferides', noFavourites: 'Cap sessió preferida.', notes: 'Notes', noNotes: 'Cap nota.', general: 'General' },
-  es: { subject: 'Tus notas y favoritos', favourites: 'Sesiones favoritas', noFavourites: 'Ninguna sesión favorita.', notes: 'Notas', noNotes: 'Ninguna nota.', general: 'General' },
-  en: { subject: 'Your notes and favourites', favourites: 'Favourite sessions', noFavourites: 'No favourite sessions.', notes: 'Notes', noNotes: 'No notes.', general: 'General' },
-  fr: { subject: 'Vos notes et favoris', favourites: 'Sessions favorites', noFavourites: 'Aucune session favorite.', notes: 'Notes', noNotes: 'Aucune note.', general: 'Général' },
-  it: { subject: 'Le tue note e i preferiti', favourites: 'Sessioni preferite', noFavourites: 'Nessuna sessione preferita.', notes: 'Note', noNotes: 'Nessuna nota.', general: 'Generale' },
-  pt: { subject: 'As suas notas e favoritos', favourites: 'Sessões favoritas', noFavourites: 'Nenhuma sessão favorita.', notes: 'Notas', noNotes: 'Nenhuma nota.', general: 'Geral' },
+  ca: {
+    subject: 'Les teves notes i preferits',
+    favourites: 'Sessions preferides',
+    noFavourites: 'Cap sessió preferida.',
+    notes: 'Notes',
+    noNotes: 'Cap nota.',
+    general: 'General',
+  },
+  es: {
+    subject: 'Tus notas y favoritos',
+    favourites: 'Sesiones favoritas',
+    noFavourites: 'Ninguna sesión favorita.',
+    notes: 'Notas',
+    noNotes: 'Ninguna nota.',
+    general: 'General',
+  },
+  en: {
+    subject: 'Your notes and favourites',
+    favourites: 'Favourite sessions',
+    noFavourites: 'No favourite sessions.',
+    notes: 'Notes',
+    noNotes: 'No notes.',
+    general: 'General',
+  },
+  fr: {
+    subject: 'Vos notes et favoris',
+    favourites: 'Sessions favorites',
+    noFavourites: 'Aucune session favorite.',
+    notes: 'Notes',
+    noNotes: 'Aucune note.',
+    general: 'Général',
+  },
+  it: {
+    subject: 'Le tue note e i preferiti',
+    favourites: 'Sessioni preferite',
+    noFavourites: 'Nessuna sessione preferita.',
+    notes: 'Note',
+    noNotes: 'Nessuna nota.',
+    general: 'Generale',
+  },
+  pt: {
+    subject: 'As suas notas e favoritos',
+    favourites: 'Sessões favoritas',
+    noFavourites: 'Nenhuma sessão favorita.',
+    notes: 'Notas',
+    noNotes: 'Nenhuma nota.',
+    general: 'Geral',
+  },
 };
 
 export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: RouteDeps): Promise<void> {
@@ -61,7 +103,8 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     const activityId = requiredId(body.activity);
     const eventId = optionalId(body.event);
     const event = eventId === undefined ? undefined : await eventRecord(db, eventId);
-    const found = eventId === undefined ? await eventOfActivity(db, attendee.id, activityId) : event && { event, activity: activityOf(event.record, activityId) };
+    const found =
+      eventId === undefined ? await eventOfActivity(db, attendee.id, activityId) : event && { event, activity: activityOf(event.record, activityId) };
     if (!found?.activity) throw new Refusal(UNKNOWN);
     return { event: found.event, activity: found.activity };
   }
@@ -78,54 +121,66 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     return Number(value);
   }
 
-  route('/event/score/add', { acting: 'user', body: formBody({ user: maybe(), rate: loose(), text: maybe(), activity: loose(), event: maybe() }) }, async (request, body) => {
-    const attendee = actor(request);
-    const rate = rateOf(body.rate);
-    const comment = writtenText(body.text, TEXT_LIMIT);
-    const { event, activity } = await knownActivity(attendee, body);
-    checkAllowed(attendee, event, 'allow_only_user_event_rate');
-    const stored = await addRating(db, { attendeeId: attendee.id, eventId: event.id, activityId: String(activity.id), rate, comment }, now());
-    if (!stored) throw new Refusal(ALREADY_RATED);
-    return ok(null);
-  });
+  route(
+    '/event/score/add',
+    { acting: 'user', body: formBody({ user: maybe(), rate: loose(), text: maybe(), activity: loose(), event: maybe() }) },
+    async (request, body) => {
+      const attendee = actor(request);
+      const rate = rateOf(body.rate);
+      const comment = writtenText(body.text, TEXT_LIMIT);
+      const { event, activity } = await knownActivity(attendee, body);
+      checkAllowed(attendee, event, 'allow_only_user_event_rate');
+      const stored = await addRating(db, { attendeeId: attendee.id, eventId: event.id, activityId: String(activity.id), rate, comment }, now());
+      if (!stored) throw new Refusal(ALREADY_RATED);
+      return ok(null);
+    },
+  );
 
-  route('/event/speaker/score/add', { acting: 'user', body: formBody({ user: maybe(), rate: loose(), text: maybe(), speaker_id: loose(), activity: loose(), event: maybe() }) }, async (request, body) => {
-    const attendee = actor(request);
-    const rate = rateOf(body.rate);
-    const comment = writtenText(body.text, TEXT_LIMIT);
-    const speakerId = requiredId(body.speaker_id);
-    const { event, activity } = await knownActivity(attendee, body);
-    if (!speakerOf(event.record, activity, speakerId)) throw new Refusal(UNKNOWN);
-    checkAllowed(attendee, event, 'allow_only_user_event_rate');
-    const stored = await addRating(db, { attendeeId: attendee.id, eventId: event.id, activityId: String(activity.id), speakerId, rate, comment }, now());
-    if (!stored) throw new Refusal(ALREADY_RATED);
-    return ok(null);
-  });
+  route(
+    '/event/speaker/score/add',
+    { acting: 'user', body: formBody({ user: maybe(), rate: loose(), text: maybe(), speaker_id: loose(), activity: loose(), event: maybe() }) },
+    async (request, body) => {
+      const attendee = actor(request);
+      const rate = rateOf(body.rate);
+      const comment = writtenText(body.text, TEXT_LIMIT);
+      const speakerId = requiredId(body.speaker_id);
+      const { event, activity } = await knownActivity(attendee, body);
+      if (!speakerOf(event.record, activity, speakerId)) throw new Refusal(UNKNOWN);
+      checkAllowed(attendee, event, 'allow_only_user_event_rate');
+      const stored = await addRating(db, { attendeeId: attendee.id, eventId: event.id, activityId: String(activity.id), speakerId, rate, comment }, now());
+      if (!stored) throw new Refusal(ALREADY_RATED);
+      return ok(null);
+    },
+  );
 
-  route('/user/my/notes', { acting: 'user', body: formBody({ user: maybe(), timezone: maybe(), activity: maybe(), sponsor: maybe(), event: loose() }) }, async (request, body) => {
-    const attendee = actor(request);
-    const offset = offsetOf(body.timezone);
-    const activityId = optionalId(body.activity);
-    const sponsorId = optionalId(body.sponsor);
-    const event = await knownEvent(body.event);
-    const notes = await notesOf(db, attendee.id, event.id, { activityId, sponsorId });
-    return ok(
-      notes.map((note) => {
-        const sponsor = note.sponsor_id ? sponsorOf(event.record, note.sponsor_id) : undefined;
-        const activity = note.activity_id ? activityOf(event.record, note.activity_id) : undefined;
-        return {
-          id: note.id,
-          activity: note.activity_id,
-          sponsor: note.sponsor_id,
-          note: note.text,
-          registerDate: stampOf(new Date(note.created_at), offset),
-          _is_sponsor: note.sponsor_id ? 1 : 0,
-          sponsor_name: typeof sponsor?.name === 'string' ? sponsor.name : note.sponsor_name,
-          activity_name: activity?.name && typeof activity.name === 'object' ? activity.name : {},
-        };
-      }),
-    );
-  });
+  route(
+    '/user/my/notes',
+    { acting: 'user', body: formBody({ user: maybe(), timezone: maybe(), activity: maybe(), sponsor: maybe(), event: loose() }) },
+    async (request, body) => {
+      const attendee = actor(request);
+      const offset = offsetOf(body.timezone);
+      const activityId = optionalId(body.activity);
+      const sponsorId = optionalId(body.sponsor);
+      const event = await knownEvent(body.event);
+      const notes = await notesOf(db, attendee.id, event.id, { activityId, sponsorId });
+      return ok(
+        notes.map((note) => {
+          const sponsor = note.sponsor_id ? sponsorOf(event.record, note.sponsor_id) : undefined;
+          const activity = note.activity_id ? activityOf(event.record, note.activity_id) : undefined;
+          return {
+            id: note.id,
+            activity: note.activity_id,
+            sponsor: note.sponsor_id,
+            note: note.text,
+            registerDate: stampOf(new Date(note.created_at), offset),
+            _is_sponsor: note.sponsor_id ? 1 : 0,
+            sponsor_name: typeof sponsor?.name === 'string' ? sponsor.name : note.sponsor_name,
+            activity_name: activity?.name && typeof activity.name === 'object' ? activity.name : {},
+          };
+        }),
+      );
+    },
+  );
 
   /** The note's subjects, each checked against the event record. */
   function noteInput(event: EventRecord, body: Body, activityValue: unknown, sponsorValue: unknown): NoteInput {
@@ -141,33 +196,53 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
   }
 
   // With `id` the request rewrites that note, which must be one of the attendee's own.
-  route('/user/my/notes/add', { acting: 'user',
+  route(
+    '/user/my/notes/add',
+    {
+      acting: 'user',
       body: formBody({ user: maybe(), id: maybe(), event: loose(), activity: maybe(), sponsor: maybe(), text: loose() }),
       fields: { text: badNote },
-    }, async (request, body) => {
-    const attendee = actor(request);
-    const noteId = body.id === undefined || body.id === '' ? undefined : body.id;
-    if (noteId !== undefined && (typeof noteId !== 'string' || !NOTE_ID.test(noteId))) throw new Refusal(BAD_FORM);
-    const event = await knownEvent(body.event);
-    const note = noteInput(event, body, body.activity, body.sponsor);
-    if (noteId === undefined) return ok(await addNote(db, attendee.id, event.id, note, now()));
-    if (!(await updateNote(db, attendee.id, event.id, noteId, note, now()))) throw new Refusal(UNKNOWN);
-    return ok(noteId);
-  });
+    },
+    async (request, body) => {
+      const attendee = actor(request);
+      const noteId = body.id === undefined || body.id === '' ? undefined : body.id;
+      if (noteId !== undefined && (typeof noteId !== 'string' || !NOTE_ID.test(noteId))) throw new Refusal(BAD_FORM);
+      const event = await knownEvent(body.event);
+      const note = noteInput(event, body, body.activity, body.sponsor);
+      if (noteId === undefined) return ok(await addNote(db, attendee.id, event.id, note, now()));
+      if (!(await updateNote(db, attendee.id, event.id, noteId, note, now()))) throw new Refusal(UNKNOWN);
+      return ok(noteId);
+    },
+  );
 
-  route('/user/my/notes/sponsor/add', { acting: 'user_id', body: formBody({ user_id: maybe(), event_id: loose(), sponsor_id: loose(), text: loose() }), fields: { text: badNote } }, async (request, body) => {
-    const attendee = actor(request);
-    const event = await knownEvent(body.event_id);
-    if (optionalId(body.sponsor_id) === undefined) throw new Refusal(BAD_FORM);
-    return ok(await addNote(db, attendee.id, event.id, noteInput(event, body, undefined, body.sponsor_id), now()));
-  });
+  route(
+    '/user/my/notes/sponsor/add',
+    { acting: 'user_id', body: formBody({ user_id: maybe(), event_id: loose(), sponsor_id: loose(), text: loose() }), fields: { text: badNote } },
+    async (request, body) => {
+      const attendee = actor(request);
+      const event = await knownEvent(body.event_id);
+      if (optionalId(body.sponsor_id) === undefined) throw new Refusal(BAD_FORM);
+      return ok(await addNote(db, attendee.id, event.id, noteInput(event, body, undefined, body.sponsor_id), now()));
+    },
+  );
 
-  function backupMail(attendee: AttendeeRow, event: EventRecord, favourites: string[], notes: Awaited<ReturnType<typeof notesOf>>, language: MailLanguage): Mail {
+  function backupMail(
+    attendee: AttendeeRow,
+    event: EventRecord,
+    favourites: string[],
+    notes: Awaited<ReturnType<typeof notesOf>>,
+    language: MailLanguage,
+  ): Mail {
     const texts = BACKUP[language];
     const eventName = textIn(event.record.name, language, event.record);
     const activityLine = (activity: Json) =>
-      [activity.start_date, activity.hour_start, textIn(activity.name, language, event.record)].filter((part) => typeof part === 'string' && part !== '').join(' ');
-    const favouriteLines = favourites.map((id) => activityOf(event.record, id)).filter((activity): activity is Json => !!activity).map((activity) => `- ${activityLine(activity)}`);
+      [activity.start_date, activity.hour_start, textIn(activity.name, language, event.record)]
+        .filter((part) => typeof part === 'string' && part !== '')
+        .join(' ');
+    const favouriteLines = favourites
+      .map((id) => activityOf(event.record, id))
+      .filter((activity): activity is Json => !!activity)
+      .map((activity) => `- ${activityLine(activity)}`);
     const noteLines = notes.map((note) => {
       const activity = note.activity_id ? activityOf(event.record, note.activity_id) : undefined;
       const subject = note.sponsor_id ? note.sponsor_name : activity ? textIn(activity.name, language, event.record) : texts.general;

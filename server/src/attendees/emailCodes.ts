@@ -16,7 +16,12 @@ export async function startEmailCode(db: Db, mailer: Mailer, row: AttendeeRow, l
   const pending = await db.selectFrom('email_codes').select('sent_at').where('attendee_id', '=', row.id).executeTakeFirst();
   if (pending && now.getTime() - Date.parse(pending.sent_at) < RESEND_INTERVAL_MS) return true;
   const code = randomDigits(CODE_LENGTH);
-  const values = { code_hash: await hashSecret(code), expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(), attempts: 0, sent_at: now.toISOString() };
+  const values = {
+    code_hash: await hashSecret(code),
+    expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
+    attempts: 0,
+    sent_at: now.toISOString(),
+  };
   await mailer.send(emailCodeMail(row.email, code, language));
   await db
     .insertInto('email_codes')

@@ -15,7 +15,9 @@ export const signInByAddressMigration: Migration = {
       .addColumn('blocked_until', 'varchar(32)')
       .addPrimaryKeyConstraint('sign_in_failures_pk', ['email', 'address'])
       .execute();
-    await sql`insert into sign_in_failures (email, address, failures, blocked_until) select email, ${sql.lit('*')}, failures, blocked_until from sign_in_throttle`.execute(db);
+    await sql`insert into sign_in_failures (email, address, failures, blocked_until) select email, ${sql.lit('*')}, failures, blocked_until from sign_in_throttle`.execute(
+      db,
+    );
     await db.schema.dropTable('sign_in_throttle').execute();
     await db.schema
       .createTable('sign_in_address_attempts')

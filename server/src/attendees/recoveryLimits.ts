@@ -14,7 +14,10 @@ const DAY_MS = 24 * HOUR_MS;
  * counting, so of parallel requests at most the allowed number see room.
  */
 export async function claimRecoveryRequest(db: Db, address: string, now: Date): Promise<string | null> {
-  await db.deleteFrom('recovery_requests').where('at', '<=', new Date(now.getTime() - DAY_MS).toISOString()).execute();
+  await db
+    .deleteFrom('recovery_requests')
+    .where('at', '<=', new Date(now.getTime() - DAY_MS).toISOString())
+    .execute();
   const slot = randomBytes(12).toString('hex');
   await db.insertInto('recovery_requests').values({ slot, address, attendee_id: null, at: now.toISOString() }).execute();
   const { n } = await db

@@ -19,7 +19,11 @@ export function findAttendee(db: Db, id: number): Promise<AttendeeRow | undefine
 }
 
 /** A new attendee; undefined when the address is already taken. */
-export async function insertAttendee(db: Db, values: Omit<Insertable<AttendeeTable>, 'created_at' | 'updated_at'>, now: Date): Promise<AttendeeRow | undefined> {
+export async function insertAttendee(
+  db: Db,
+  values: Omit<Insertable<AttendeeTable>, 'created_at' | 'updated_at'>,
+  now: Date,
+): Promise<AttendeeRow | undefined> {
   const stamp = now.toISOString();
   return db
     .insertInto('attendees')

@@ -61,7 +61,6 @@ const eventOf = (body: Body) => textOf(body.event, 64) || undefined;
 export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: RouteDeps): Promise<void> {
   const recordOf = async (row: AttendeeRow, eventId: string | undefined) => attendeeRecord(row, await marksOf(db, row.id, eventId));
 
-
   /** Replies with the record and, unless the attendee is locked, a new session in the header. */
   async function signedIn(reply: FastifyReply, row: AttendeeRow, body: Body) {
     if (!row.is_lock) reply.header(SESSION_HEADER, await openSession(db, row.id, now()));
@@ -156,9 +155,13 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
 
   const route = formRoutes(api);
 
-  route('/user/validate/email', { body: formBody({ email: loose() }), refusal: new Refusal(BAD_EMAIL, 200, -1) }, async (_request, body) => validateEmail(body));
+  route('/user/validate/email', { body: formBody({ email: loose() }), refusal: new Refusal(BAD_EMAIL, 200, -1) }, async (_request, body) =>
+    validateEmail(body),
+  );
 
-  route('/user/register', {
+  route(
+    '/user/register',
+    {
       body: formBody({ type: loose(), email: maybe(), pass: maybe(), id: maybe(), event: maybe(), ...PROFILE }),
       fields: {
         type: tryAgain,
@@ -166,68 +169,78 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
         email: (request) => (bodyOf(request).type === 'VALIDATE' ? new Refusal(BAD_EMAIL, 200, -1) : new Refusal(BAD_EMAIL)),
         id: forbidden(),
       },
-    }, async (request, body, reply) => {
-    switch (body.type) {
-      case 'VALIDATE':
-        return validateEmail(body);
-      case 'EXIST':
-        return signIn(request, body, reply);
-      case 'START':
-        return register(body, reply);
-      case 'UPDATE':
-        return update(request, body);
-      default:
+    },
+    async (request, body, reply) => {
+      switch (body.type) {
+        case 'VALIDATE':
+          return validateEmail(body);
+        case 'EXIST':
+          return signIn(request, body, reply);
+        case 'START':
+          return register(body, reply);
+        case 'UPDATE':
+          return update(request, body);
+        default:
+          throw new Refusal(TRY_AGAIN);
+      }
+    },
+  );
+
+  route(
+    '/user/pass/recovery',
+    { body: formBody({ email: loose(), language: maybe() }), refusal: new Refusal('LBL_VALIDATE_FORM_EMAIL_RECOVERY') },
+    async (request, body) => {
+      const email = emailOf(body.email);
+      if (!email) throw new Refusal('LBL_VALIDATE_FORM_EMAIL_RECOVERY');
+      const at = now();
+      // Counted whatever address is asked for, so that nobody probes or mails at will from one client.
+      const requested = await claimRecoveryRequest(db, clientAddress(request), at);
+      if (!requested) throw new Refusal(TRY_AGAIN);
+      const row = await findAttendeeByEmail(db, email);
+      if (!row) throw new Refusal(NOT_REGISTERED);
+      // One new PIN a minute at most: repeated taps must not bury the first mail under others.
+      if (row.recovery_sent_at && at.getTime() - Date.parse(row.recovery_sent_at) < RECOVERY_INTERVAL_MS) return ok(null);
+      if (await mailedEnough(db, row.id, at)) throw new Refusal(TRY_AGAIN);
+      if (!(await claimRecovery(db, row.id, row.recovery_sent_at, at))) return ok(null);
+      const pin = randomDigits(4);
+      const pinHash = await hashSecret(pin);
+      try {
+        await mailer.send(newPinMail(row.email, pin, mailLanguage(body.language)));
+      } catch (error) {
+        request.log.warn({ code: (error as { code?: string }).code }, 'recovery mail not sent');
+        await restoreRecovery(db, row.id, row.recovery_sent_at);
         throw new Refusal(TRY_AGAIN);
-    }
-  });
+      }
+      // Anybody may ask for a recovery: the current PIN stays valid until the mailed one is first used.
+      await setPendingPin(db, row.id, requested, pinHash, new Date(at.getTime() + PENDING_PIN_LIFETIME_MS), now());
+      return ok(null);
+    },
+  );
 
-  route('/user/pass/recovery', { body: formBody({ email: loose(), language: maybe() }), refusal: new Refusal('LBL_VALIDATE_FORM_EMAIL_RECOVERY') }, async (request, body) => {
-    const email = emailOf(body.email);
-    if (!email) throw new Refusal('LBL_VALIDATE_FORM_EMAIL_RECOVERY');
-    const at = now();
-    // Counted whatever address is asked for, so that nobody probes or mails at will from one client.
-    const requested = await claimRecoveryRequest(db, clientAddress(request), at);
-    if (!requested) throw new Refusal(TRY_AGAIN);
-    const row = await findAttendeeByEmail(db, email);
-    if (!row) throw new Refusal(NOT_REGISTERED);
-    // One new PIN a minute at most: repeated taps must not bury the first mail under others.
-    if (row.recovery_sent_at && at.getTime() - Date.parse(row.recovery_sent_at) < RECOVERY_INTERVAL_MS) return ok(null);
-    if (await mailedEnough(db, row.id, at)) throw new Refusal(TRY_AGAIN);
-    if (!(await claimRecovery(db, row.id, row.recovery_sent_at, at))) return ok(null);
-    const pin = randomDigits(4);
-    const pinHash = await hashSecret(pin);
-    try {
-      await mailer.send(newPinMail(row.email, pin, mailLanguage(body.language)));
-    } catch (error) {
-      request.log.warn({ code: (error as { code?: string }).code }, 'recovery mail not sent');
-      await restoreRecovery(db, row.id, row.recovery_sent_at);
-      throw new Refusal(TRY_AGAIN);
-    }
-    // Anybody may ask for a recovery: the current PIN stays valid until the mailed one is first used.
-    await setPendingPin(db, row.id, requested, pinHash, new Date(at.getTime() + PENDING_PIN_LIFETIME_MS), now());
-    return ok(null);
-  });
-
-  route('/user/register/validate/code', {
+  route(
+    '/user/register/validate/code',
+    {
       body: formBody({ email: loose(), code: maybe(), language: maybe() }),
       refusal: new Refusal(BAD_EMAIL),
       fields: { code: new Refusal('LBL_VALIDATION_CODE_ERR') },
-    }, async (request, body) => {
-    const email = emailOf(body.email);
-    if (!email) throw new Refusal(BAD_EMAIL);
-    const row = await findAttendeeByEmail(db, email);
-    if (!row) throw new Refusal(NOT_REGISTERED);
-    if (body.code === undefined || body.code === '') {
-      const sent = await startEmailCode(db, mailer, row, mailLanguage(body.language), now()).catch((error: { code?: string }) => {
-        request.log.warn({ code: error.code }, 'code mail not sent');
-        return false;
-      });
-      if (!sent) throw new Refusal(TRY_AGAIN);
+    },
+    async (request, body) => {
+      const email = emailOf(body.email);
+      if (!email) throw new Refusal(BAD_EMAIL);
+      const row = await findAttendeeByEmail(db, email);
+      if (!row) throw new Refusal(NOT_REGISTERED);
+      if (body.code === undefined || body.code === '') {
+        const sent = await startEmailCode(db, mailer, row, mailLanguage(body.language), now()).catch((error: { code?: string }) => {
+          request.log.warn({ code: error.code }, 'code mail not sent');
+          return false;
+        });
+        if (!sent) throw new Refusal(TRY_AGAIN);
+        return ok(null);
+      }
+      if (!(await confirmEmailCode(db, row, body.code, now()))) throw new Refusal('LBL_VALIDATION_CODE_ERR');
       return ok(null);
-    }
-    if (!(await confirmEmailCode(db, row, body.code, now()))) throw new Refusal('LBL_VALIDATION_CODE_ERR');
-    return ok(null);
-  });
+    },
+  );
 
   route('/info/user', { body: formBody({ user: loose(), event: maybe() }), refusal: tryAgain, fields: { user: tryAgain } }, async (request, body) => {
     if (!actsFor(request, body.user)) throw new Refusal(TRY_AGAIN);
@@ -236,30 +249,42 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     return ok(await recordOf(row, eventOf(body)));
   });
 
-  route('/user/my/data/fav/and/score', { body: formBody({ user: loose(), email: maybe(), event: maybe() }), refusal: tryAgain, fields: { user: tryAgain } }, async (request, body) => {
-    if (!actsFor(request, body.user)) throw new Refusal(TRY_AGAIN);
-    const row = await findAttendee(db, request.attendeeId as number);
-    if (!row || (body.email !== undefined && emailOf(body.email) !== row.email)) throw new Refusal(TRY_AGAIN);
-    return ok(await marksOf(db, row.id, eventOf(body)));
-  });
+  route(
+    '/user/my/data/fav/and/score',
+    { body: formBody({ user: loose(), email: maybe(), event: maybe() }), refusal: tryAgain, fields: { user: tryAgain } },
+    async (request, body) => {
+      if (!actsFor(request, body.user)) throw new Refusal(TRY_AGAIN);
+      const row = await findAttendee(db, request.attendeeId as number);
+      if (!row || (body.email !== undefined && emailOf(body.email) !== row.email)) throw new Refusal(TRY_AGAIN);
+      return ok(await marksOf(db, row.id, eventOf(body)));
+    },
+  );
 
-  route('/user/register/event', { body: formBody({ id: loose(), event: loose(), language: maybe() }), refusal: tryAgain, fields: { id: forbidden() } }, async (request, body) => {
-    if (!actsFor(request, body.id)) throw forbidden();
-    const eventId = eventOf(body);
-    if (!eventId || !(await eventExists(db, eventId))) throw new Refusal(TRY_AGAIN);
-    await recordEventEntry(db, request.attendeeId as number, eventId, mailLanguage(body.language), now());
-    return ok(null);
-  });
+  route(
+    '/user/register/event',
+    { body: formBody({ id: loose(), event: loose(), language: maybe() }), refusal: tryAgain, fields: { id: forbidden() } },
+    async (request, body) => {
+      if (!actsFor(request, body.id)) throw forbidden();
+      const eventId = eventOf(body);
+      if (!eventId || !(await eventExists(db, eventId))) throw new Refusal(TRY_AGAIN);
+      await recordEventEntry(db, request.attendeeId as number, eventId, mailLanguage(body.language), now());
+      return ok(null);
+    },
+  );
 
   // The switch's state after the tap: 1 turns that kind of notification on, 0 off.
-  route('/user/check/notification', { body: formBody({ user: loose(), type: loose(), value: loose() }), refusal: tryAgain, fields: { user: forbidden() } }, async (request, body) => {
-    if (!actsFor(request, body.user)) throw forbidden();
-    const value = flagOf(body.value);
-    const column = String(body.type) === '1' ? 'noti_news' : String(body.type) === '2' ? 'noti_questions' : null;
-    if (value === undefined || !column) throw new Refusal(TRY_AGAIN);
-    await updateAttendee(db, request.attendeeId as number, { [column]: value }, now());
-    return ok(null);
-  });
+  route(
+    '/user/check/notification',
+    { body: formBody({ user: loose(), type: loose(), value: loose() }), refusal: tryAgain, fields: { user: forbidden() } },
+    async (request, body) => {
+      if (!actsFor(request, body.user)) throw forbidden();
+      const value = flagOf(body.value);
+      const column = String(body.type) === '1' ? 'noti_news' : String(body.type) === '2' ? 'noti_questions' : null;
+      if (value === undefined || !column) throw new Refusal(TRY_AGAIN);
+      await updateAttendee(db, request.attendeeId as number, { [column]: value }, now());
+      return ok(null);
+    },
+  );
 
   route('/user/logout', { body: formBody({}) }, async (request) => {
     if (request.sessionToken) await closeSession(db, request.sessionToken);

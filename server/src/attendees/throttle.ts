@@ -61,7 +61,12 @@ async function countFailure(db: Executor, email: string, address: string, free: 
     .values({ email, address, failures: 0, blocked_until: null })
     .onConflict((oc) => oc.columns(['email', 'address']).doNothing())
     .execute();
-  const row = await db.selectFrom('sign_in_failures').select(['failures', 'blocked_until']).where('email', '=', email).where('address', '=', address).executeTakeFirst();
+  const row = await db
+    .selectFrom('sign_in_failures')
+    .select(['failures', 'blocked_until'])
+    .where('email', '=', email)
+    .where('address', '=', address)
+    .executeTakeFirst();
   if (!row) return false;
   if (row.blocked_until && Date.parse(row.blocked_until) > now.getTime()) return false;
   const failures = Number(row.failures) + 1;

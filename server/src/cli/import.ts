@@ -24,7 +24,11 @@ async function main(files: string[]): Promise<void> {
     if (events.length) await saveEvents(db, path.join(settings.dataDir, 'images'), events);
     const withContent = events.filter((e) => e.content);
     // Content refers to its event, so it follows the events it belongs to.
-    if (withContent.length) await replaceContent(db, withContent.map((e) => contentOf(String(e.record.id), e.content!)));
+    if (withContent.length)
+      await replaceContent(
+        db,
+        withContent.map((e) => contentOf(String(e.record.id), e.content!)),
+      );
     if (attendees.length) {
       const { created, updated } = await saveImportedAttendees(db, attendees, new Date());
       console.log(`imported ${attendees.length} attendee(s): ${created} new, ${updated} already known`);

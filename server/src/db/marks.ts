@@ -49,7 +49,13 @@ export async function toggleMark(db: Db | Transaction<Database>, key: MarkKey): 
 
 /** The attendee's sponsor marks in the event: ids marked favourite and ids marked visited. */
 export async function sponsorMarksOf(db: Db, attendeeId: number, eventId: string): Promise<{ fav: Set<string>; visited: Set<string> }> {
-  const rows = await db.selectFrom('attendee_marks').select('mark_key').where('attendee_id', '=', attendeeId).where('event_id', '=', eventId).where('map', '=', 'sponsor').execute();
+  const rows = await db
+    .selectFrom('attendee_marks')
+    .select('mark_key')
+    .where('attendee_id', '=', attendeeId)
+    .where('event_id', '=', eventId)
+    .where('map', '=', 'sponsor')
+    .execute();
   const marks = { fav: new Set<string>(), visited: new Set<string>() };
   for (const { mark_key } of rows) {
     const [kind, id] = [mark_key.slice(0, mark_key.indexOf('_')), mark_key.slice(mark_key.indexOf('_') + 1)];

@@ -116,7 +116,8 @@ function attendeesMigration(engine: Engine): Migration {
         .execute();
     },
     async down(db: Kysely<unknown>) {
-      for (const table of ['attendee_marks', 'attendee_events', 'email_codes', 'sign_in_throttle', 'sessions', 'attendees']) await db.schema.dropTable(table).execute();
+      for (const table of ['attendee_marks', 'attendee_events', 'email_codes', 'sign_in_throttle', 'sessions', 'attendees'])
+        await db.schema.dropTable(table).execute();
     },
   };
 }
@@ -146,4 +147,3 @@ export async function migrate(db: Kysely<unknown>, engine: Engine = 'sqlite'): P
     throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);
   }
 }
-

@@ -145,4 +145,3 @@ export interface Database extends InfoTables, AgendaTables, QuestionTables, Surv
   attendee_events: AttendeeEventTable;
   attendee_marks: AttendeeMarkTable;
 }
-

@@ -19,7 +19,10 @@ export async function saveEvents(db: Db, imagesDir: string, events: SeedEvent[],
     }
   }
   await db.transaction().execute(async (trx) => {
-    const last = await trx.selectFrom('events').select((eb) => eb.fn.max('position').as('max')).executeTakeFirst();
+    const last = await trx
+      .selectFrom('events')
+      .select((eb) => eb.fn.max('position').as('max'))
+      .executeTakeFirst();
     let position = Number(last?.max ?? 0);
     for (const event of events) {
       const row = {
@@ -42,7 +45,10 @@ export async function saveEvents(db: Db, imagesDir: string, events: SeedEvent[],
 }
 
 export async function countEvents(db: Db): Promise<number> {
-  const row = await db.selectFrom('events').select((eb) => eb.fn.countAll().as('n')).executeTakeFirst();
+  const row = await db
+    .selectFrom('events')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirst();
   return Number(row?.n ?? 0);
 }
 

@@ -28,10 +28,12 @@ export function validateSeedEvent(input: unknown, index: number): SeedEvent {
   }
   if (!['1', '2', '3'].includes(String(record.skin))) throw fail('skin', 'must be 1, 2 or 3');
   for (const field of ['start_event', 'end_event']) {
-    if (record[field] !== undefined && !(typeof record[field] === 'string' && DAY.test(record[field] as string))) throw fail(field, 'must be a date YYYY-MM-DD');
+    if (record[field] !== undefined && !(typeof record[field] === 'string' && DAY.test(record[field] as string)))
+      throw fail(field, 'must be a date YYYY-MM-DD');
   }
   for (const field of ['color_primary', 'color_secundary', 'color_text_bar', 'color_text_menu', 'color_icon_menu']) {
-    if (record[field] !== undefined && !(typeof record[field] === 'string' && /^#[0-9a-fA-F]{6}$/.test(record[field] as string))) throw fail(field, 'must be a colour #RRGGBB');
+    if (record[field] !== undefined && !(typeof record[field] === 'string' && /^#[0-9a-fA-F]{6}$/.test(record[field] as string)))
+      throw fail(field, 'must be a colour #RRGGBB');
   }
   for (const field of ['activities', 'speakers', 'sponsors', 'places', 'format_activities']) {
     if (record[field] !== undefined && typeof record[field] !== 'object') throw fail(field, 'must be a list or an object');
@@ -49,7 +51,8 @@ export function validateSeedEvent(input: unknown, index: number): SeedEvent {
   if (!isRecord(access)) throw fail('access', 'must be an object');
   for (const field of ['codes', 'domains'] as const) {
     const list = access[field];
-    if (list !== undefined && !(Array.isArray(list) && list.every((v) => typeof v === 'string' && v.trim()))) throw fail(`access.${field}`, 'must be a list of texts');
+    if (list !== undefined && !(Array.isArray(list) && list.every((v) => typeof v === 'string' && v.trim())))
+      throw fail(`access.${field}`, 'must be a list of texts');
   }
   const files = input.files ?? {};
   if (!isRecord(files) || !Object.entries(files).every(([p, c]) => typeof c === 'string' && safeImagePath(p))) {
@@ -74,7 +77,10 @@ function checkContent(content: unknown, fail: (field: string, problem: string) =
     if (list !== undefined && !(Array.isArray(list) && list.every(isRecord))) throw fail(`content.${field}`, 'must be a list of objects');
   }
   const news = content.news;
-  if (news !== undefined && !(Array.isArray(news) && news.every((n) => isRecord(n) && isRecord(n.record) && !Number.isNaN(Date.parse(String(n.publishedAt)))))) {
+  if (
+    news !== undefined &&
+    !(Array.isArray(news) && news.every((n) => isRecord(n) && isRecord(n.record) && !Number.isNaN(Date.parse(String(n.publishedAt)))))
+  ) {
     throw fail('content.news', 'must be a list of { publishedAt: ISO time, record: object }');
   }
   for (const field of ['page', 'weather'] as const) {

@@ -5,7 +5,10 @@ import type { Database } from '../db/schema.ts';
 // Sessions are kept by the hash of their token only.
 
 export async function insertSession(db: Db, tokenHash: string, attendeeId: number, now: Date): Promise<void> {
-  await db.insertInto('sessions').values({ token_hash: tokenHash, attendee_id: attendeeId, created_at: now.toISOString(), last_used_at: now.toISOString() }).execute();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: tokenHash, attendee_id: attendeeId, created_at: now.toISOString(), last_used_at: now.toISOString() })
+    .execute();
 }
 
 export async function deleteSession(db: Db, tokenHash: string): Promise<void> {

@@ -79,7 +79,12 @@ function rowsOf(content: EventContent) {
       created_at: required(parseTwitterTime(t.created_at), `tweet ${String(t.id_str)}`),
       record: JSON.stringify(t),
     })),
-    news: content.news.map((n) => ({ event_id: event, news_id: idOf(n.id, 'a news item'), published_at: required(n.publishedAt, `news ${n.id}`), record: JSON.stringify(n.record) })),
+    news: content.news.map((n) => ({
+      event_id: event,
+      news_id: idOf(n.id, 'a news item'),
+      published_at: required(n.publishedAt, `news ${n.id}`),
+      record: JSON.stringify(n.record),
+    })),
     photos: content.photos.map((p) => ({
       event_id: event,
       photo_id: idOf(p.id, 'a photo'),
@@ -141,7 +146,13 @@ export async function publishedNews(db: Db, eventId: string, now: Date): Promise
 /** The page and its photos, newest first; the page is null when the event has none. */
 export async function galleryOf(db: Db, eventId: string): Promise<{ page: Json | null; photos: Json[] }> {
   const page = await db.selectFrom('info_pages').select('record').where('event_id', '=', eventId).executeTakeFirst();
-  const photos = await db.selectFrom('info_photos').select('record').where('event_id', '=', eventId).orderBy('created_at', 'desc').orderBy('photo_id', 'desc').execute();
+  const photos = await db
+    .selectFrom('info_photos')
+    .select('record')
+    .where('event_id', '=', eventId)
+    .orderBy('created_at', 'desc')
+    .orderBy('photo_id', 'desc')
+    .execute();
   return { page: page ? (JSON.parse(page.record) as Json) : null, photos: parsed(photos) };
 }
 

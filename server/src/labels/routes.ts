@@ -14,7 +14,9 @@ function serverUrl(request: FastifyRequest, publicUrl?: string): string {
 }
 
 function withServer(table: LabelTable, url: string): LabelTable {
-  return Object.fromEntries(Object.entries(table).map(([lang, texts]) => [lang, Object.fromEntries(Object.entries(texts).map(([k, t]) => [k, t.replace(SERVER, url)]))]));
+  return Object.fromEntries(
+    Object.entries(table).map(([lang, texts]) => [lang, Object.fromEntries(Object.entries(texts).map(([k, t]) => [k, t.replace(SERVER, url)]))]),
+  );
 }
 
 export async function labelRoutes(api: FastifyInstance, { db, settings }: RouteDeps): Promise<void> {

@@ -15,9 +15,7 @@ export const ANSWER_LIMIT = 2000;
 const QUESTION_ID = /^[1-9][0-9]{0,14}$/;
 
 export type QuestionCommand =
-  | { command: 'list'; eventId?: string }
-  | { command: 'publish' | 'hide'; id: number }
-  | { command: 'answer'; id: number; answer: string };
+  { command: 'list'; eventId?: string } | { command: 'publish' | 'hide'; id: number } | { command: 'answer'; id: number; answer: string };
 
 function idOf(value: string): number {
   if (!QUESTION_ID.test(value)) throw new Error(`not a question id: ${value}`);
@@ -46,7 +44,15 @@ export function parseQuestionCommand(args: string[]): QuestionCommand {
 // JSON quoting keeps each question on one line and shows any control character an attendee typed
 // as an escape instead of sending it to the terminal.
 const line = (q: ReviewedQuestion) =>
-  [q.id, q.event_id, q.activity_id || '-', q.speaker_id || '-', q.published ? 'published' : 'pending', JSON.stringify(q.text), q.answer ? `answer ${JSON.stringify(q.answer)}` : '']
+  [
+    q.id,
+    q.event_id,
+    q.activity_id || '-',
+    q.speaker_id || '-',
+    q.published ? 'published' : 'pending',
+    JSON.stringify(q.text),
+    q.answer ? `answer ${JSON.stringify(q.answer)}` : '',
+  ]
     .join('\t')
     .trimEnd();
 

@@ -94,7 +94,10 @@ export async function publishedQuestions(db: Db, eventId: string, subject: Subje
     if (subject.speakerId) query = query.where('questions.speaker_id', '=', subject.speakerId);
   }
   const direction = order === '2' ? 'asc' : 'desc';
-  const [rows, likes] = await Promise.all([query.orderBy('questions.created_at', direction).orderBy('questions.id', direction).execute(), likeCounts(db, eventId)]);
+  const [rows, likes] = await Promise.all([
+    query.orderBy('questions.created_at', direction).orderBy('questions.id', direction).execute(),
+    likeCounts(db, eventId),
+  ]);
   const listed = rows.map((row) => ({ ...row, id: Number(row.id), attendee_id: Number(row.attendee_id), likes: likes.get(likeMark(Number(row.id))) ?? 0 }));
   // A stable sort keeps the newest first among questions with as many likes.
   return order === '3' ? listed.sort((a, b) => b.likes - a.likes) : listed;
@@ -143,10 +146,6 @@ export async function setPublished(db: Db, questionId: number, published: boolea
 
 /** Sets the organisers' answer; an answered question is published with it. False when no question has the id. */
 export async function answerQuestion(db: Db, questionId: number, answer: string, now: Date): Promise<boolean> {
-  const result = await db
-    .updateTable('questions')
-    .set({ answer, published: 1, updated_at: now.toISOString() })
-    .where('id', '=', questionId)
-    .executeTakeFirst();
+  const result = await db.updateTable('questions').set({ answer, published: 1, updated_at: now.toISOString() }).where('id', '=', questionId).executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }

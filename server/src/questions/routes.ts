@@ -69,7 +69,11 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
    * finds its event from it; no attendee has id 0, so an anonymous one settles only an activity
    * that a single event holds.
    */
-  async function eventAndActivity(attendeeId: number | null, eventValue: unknown, activityId: string | undefined): Promise<{ event: EventRecord; activity?: Json } | undefined> {
+  async function eventAndActivity(
+    attendeeId: number | null,
+    eventValue: unknown,
+    activityId: string | undefined,
+  ): Promise<{ event: EventRecord; activity?: Json } | undefined> {
     const eventId = optionalId(eventValue);
     if (eventId === undefined) return activityId === undefined ? undefined : eventOfActivity(db, attendeeId ?? 0, activityId);
     const event = await eventRecord(db, eventId);
@@ -108,37 +112,46 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
     );
   });
 
-  route('/question/general/add', { acting: 'user', body: formBody({ user: maybe(), text: loose(), show_name: maybe(), event: loose() }), fields: { text: badQuestion } }, async (request, body) => {
-    const attendee = actor(request);
-    const text = questionText(body.text);
-    const showName = showNameOf(body.show_name);
-    const event = await eventRecord(db, requiredId(body.event));
-    if (!event) throw new Refusal(UNKNOWN);
-    if (!takesQuestions(event) || isOne(event.record.disable_questions_g)) throw new Refusal(NOT_ALLOWED);
-    checkAllowed(attendee, event, 'allow_only_user_event_questions');
-    await addQuestion(db, { eventId: event.id, activityId: '', speakerId: '', attendeeId: attendee.id, text, showName }, now());
-    return ok(null);
-  });
+  route(
+    '/question/general/add',
+    { acting: 'user', body: formBody({ user: maybe(), text: loose(), show_name: maybe(), event: loose() }), fields: { text: badQuestion } },
+    async (request, body) => {
+      const attendee = actor(request);
+      const text = questionText(body.text);
+      const showName = showNameOf(body.show_name);
+      const event = await eventRecord(db, requiredId(body.event));
+      if (!event) throw new Refusal(UNKNOWN);
+      if (!takesQuestions(event) || isOne(event.record.disable_questions_g)) throw new Refusal(NOT_ALLOWED);
+      checkAllowed(attendee, event, 'allow_only_user_event_questions');
+      await addQuestion(db, { eventId: event.id, activityId: '', speakerId: '', attendeeId: attendee.id, text, showName }, now());
+      return ok(null);
+    },
+  );
 
-  route('/question/event/add', { acting: 'user',
+  route(
+    '/question/event/add',
+    {
+      acting: 'user',
       body: formBody({ user: maybe(), text: loose(), show_name: maybe(), name_activity: maybe(), activity: loose(), speaker: maybe(), event: maybe() }),
       fields: { text: badQuestion },
-    }, async (request, body) => {
-    const attendee = actor(request);
-    const text = questionText(body.text);
-    const showName = showNameOf(body.show_name);
-    writtenText(body.name_activity, NAME_LIMIT);
-    const activityId = requiredId(body.activity);
-    const speakerId = optionalId(body.speaker);
-    const found = await eventAndActivity(attendee.id, body.event, activityId);
-    if (!found?.activity) throw new Refusal(UNKNOWN);
-    const { event, activity } = found;
-    if (!takesQuestions(event)) throw new Refusal(NOT_ALLOWED);
-    if (speakerId !== undefined && !speakerOf(event.record, activity, speakerId)) throw new Refusal(UNKNOWN);
-    checkAllowed(attendee, event, 'allow_only_user_event_questions');
-    await addQuestion(db, { eventId: event.id, activityId: String(activity.id), speakerId: speakerId ?? '', attendeeId: attendee.id, text, showName }, now());
-    return ok(null);
-  });
+    },
+    async (request, body) => {
+      const attendee = actor(request);
+      const text = questionText(body.text);
+      const showName = showNameOf(body.show_name);
+      writtenText(body.name_activity, NAME_LIMIT);
+      const activityId = requiredId(body.activity);
+      const speakerId = optionalId(body.speaker);
+      const found = await eventAndActivity(attendee.id, body.event, activityId);
+      if (!found?.activity) throw new Refusal(UNKNOWN);
+      const { event, activity } = found;
+      if (!takesQuestions(event)) throw new Refusal(NOT_ALLOWED);
+      if (speakerId !== undefined && !speakerOf(event.record, activity, speakerId)) throw new Refusal(UNKNOWN);
+      checkAllowed(attendee, event, 'allow_only_user_event_questions');
+      await addQuestion(db, { eventId: event.id, activityId: String(activity.id), speakerId: speakerId ?? '', attendeeId: attendee.id, text, showName }, now());
+      return ok(null);
+    },
+  );
 
   route('/question/like', { acting: 'user', body: formBody({ user: maybe(), question_id: loose() }) }, async (request, body) => {
     const attendee = actor(request);

@@ -54,7 +54,9 @@ export async function surveyResults(db: Db, command: SurveyCommand): Promise<str
     const ofSurvey = responses.filter((r) => r.survey_id === survey.id);
     const answered = ofSurvey.filter((r) => r.status === 'answered');
     const activity = activityOf(event.record, survey.activityId);
-    lines.push(`survey ${survey.id}\t${firstText(survey.record.survey_name, languages)}\tactivity ${survey.activityId}\t${firstText(activity?.name, languages)}`.trimEnd());
+    lines.push(
+      `survey ${survey.id}\t${firstText(survey.record.survey_name, languages)}\tactivity ${survey.activityId}\t${firstText(activity?.name, languages)}`.trimEnd(),
+    );
     lines.push(`answered\t${answered.length}`);
     for (const question of survey.questions) {
       lines.push(`question ${question.id}\t${firstText(question.record.text, languages)}`);

@@ -37,7 +37,8 @@ interface Found {
   survey: Survey;
 }
 
-const surveyOf = (event: EventRecord, surveyId: string, activityId: string) => answerableSurveys(event.record).find((s) => s.id === surveyId && s.activityId === activityId);
+const surveyOf = (event: EventRecord, surveyId: string, activityId: string) =>
+  answerableSurveys(event.record).find((s) => s.id === surveyId && s.activityId === activityId);
 
 /** A settled survey names only the activity it was about. */
 const settledForm = ({ event, activity, survey }: Found) => ({
@@ -123,7 +124,10 @@ export async function surveyRoutes(api: FastifyInstance, { db, now }: RouteDeps)
     return ok(status ? settledForm(found) : pendingForm(found));
   });
 
-  route('/event/survey/send', { acting: 'user',
+  route(
+    '/event/survey/send',
+    {
+      acting: 'user',
       body: formBody({
         user: maybe(),
         event: loose(),
@@ -131,28 +135,38 @@ export async function surveyRoutes(api: FastifyInstance, { db, now }: RouteDeps)
         // Questions numbered from 0 arrive as a list: its positions are the ids.
         options: record({ activity: loose(), text: maybe(), questions: Type.Union([Type.Record(Type.String(), loose()), Type.Array(loose())]) }),
       }),
-    }, async (request, body) => {
-    const attendee = actor(request);
-    const eventId = requiredId(body.event);
-    const surveyId = requiredId(body.survey);
-    const options = recordOf(body.options);
-    if (!options) throw new Refusal(BAD_FORM);
-    const activityId = requiredId(options.activity);
-    const comment = writtenText(options.text, COMMENT_LIMIT);
-    const event = await eventRecord(db, eventId);
-    const survey = event && activityOf(event.record, activityId) ? surveyOf(event, surveyId, activityId) : undefined;
-    if (!event || !survey) throw new Refusal(UNKNOWN);
-    const answers = chosenAnswers(survey, options.questions);
-    const response = { attendeeId: attendee.id, eventId: event.id, surveyId: survey.id, activityId, status: 'answered' as const, answers, comment };
-    if (!(await storeResponse(db, response, now()))) throw new Refusal(UNKNOWN);
-    return ok(null);
-  });
+    },
+    async (request, body) => {
+      const attendee = actor(request);
+      const eventId = requiredId(body.event);
+      const surveyId = requiredId(body.survey);
+      const options = recordOf(body.options);
+      if (!options) throw new Refusal(BAD_FORM);
+      const activityId = requiredId(options.activity);
+      const comment = writtenText(options.text, COMMENT_LIMIT);
+      const event = await eventRecord(db, eventId);
+      const survey = event && activityOf(event.record, activityId) ? surveyOf(event, surveyId, activityId) : undefined;
+      if (!event || !survey) throw new Refusal(UNKNOWN);
+      const answers = chosenAnswers(survey, options.questions);
+      const response = { attendeeId: attendee.id, eventId: event.id, surveyId: survey.id, activityId, status: 'answered' as const, answers, comment };
+      if (!(await storeResponse(db, response, now()))) throw new Refusal(UNKNOWN);
+      return ok(null);
+    },
+  );
 
   // A dismissal settles the survey as an answer does; a survey already answered stays answered.
   route('/event/survey/remove', { acting: 'user', body: formBody({ user: maybe(), id: loose(), activity: loose() }) }, async (request, body) => {
     const attendee = actor(request);
     const found = await surveyOfActivity(attendee.id, body);
-    const response = { attendeeId: attendee.id, eventId: found.event.id, surveyId: found.survey.id, activityId: found.survey.activityId, status: 'dismissed' as const, answers: {}, comment: '' };
+    const response = {
+      attendeeId: attendee.id,
+      eventId: found.event.id,
+      surveyId: found.survey.id,
+      activityId: found.survey.activityId,
+      status: 'dismissed' as const,
+      answers: {},
+      comment: '',
+    };
     await storeResponse(db, response, now());
     return ok(settledForm(found));
   });
