@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import type { Settings } from './settings.ts';
+import { checkDeployable, type Settings } from './settings.ts';
 import type { Db } from './db/database.ts';
 import { requireAppKey } from './http/appKey.ts';
 import { refuse, Refusal } from './http/envelope.ts';
@@ -34,9 +34,12 @@ export interface AppDeps {
 }
 
 export async function buildApp({ settings, db, logger = false, now = () => new Date(), mailer }: AppDeps): Promise<FastifyInstance> {
+  checkDeployable(settings);
   const app = Fastify({
     logger,
     bodyLimit: settings.bodyLimit,
+    // Behind a load balancer the connection is the balancer's: only a named proxy's forwarding is believed.
+    trustProxy: settings.trustProxy,
     ajv: {
       // Bodies are checked as sent: no coercion (a list must not pass for its one text), nothing removed
       // (the app sends more fields than a route reads).
@@ -75,7 +78,7 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
   });
 
   requireAppKey(app, API_PREFIX, settings.appKey);
-  installSessions(app, API_PREFIX, db);
+  installSessions(app, API_PREFIX, db, now);
   // The API speaks forms only.
   app.removeAllContentTypeParsers();
   app.addHook('onSend', async (request, reply, payload) => {

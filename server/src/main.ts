@@ -3,13 +3,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app.ts';
 import { openDatabase } from './db/database.ts';
-import { loadSettings, usesDefaultKey } from './settings.ts';
+import { checkDeployable, loadSettings, usesDefaultKey } from './settings.ts';
 import { prepareData } from './seed.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  // Before the database is opened: a refused start leaves nothing behind.
+  checkDeployable(settings);
   settings.appDist ??= path.resolve(here, '../../app/dist');
   if (!fs.existsSync(path.join(settings.appDist, 'index.html'))) settings.appDist = undefined;
 

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 /** The documented local application key; deployments set their own through APP_KEY. */
@@ -12,6 +13,8 @@ export interface Settings {
   /** postgres://… selects PostgreSQL; anything else means SQLite in dataDir. */
   databaseUrl?: string;
   appKey: string;
+  /** NODE_ENV=production: a deployment, which must not run with the documented key. */
+  production: boolean;
   /** Folder of the built app; absent when the server runs without it (tests). */
   appDist?: string;
   bodyLimit: number;
@@ -19,6 +22,11 @@ export interface Settings {
   logLevel: string;
   /** The address the app reaches the server at, when a proxy hides it; else taken from each request. */
   publicUrl?: string;
+  /**
+   * The proxies whose X-Forwarded-For is believed, as Fastify's `trustProxy` takes them: false (the
+   * connection's address is the client's), true (any), or addresses and CIDR ranges.
+   */
+  trustProxy: TrustProxy;
   /** Outgoing mail: SMTP when a host is set, else files in dataDir/outbox. */
   mail: MailSettings;
 }
@@ -28,7 +36,31 @@ export interface MailSettings {
   smtp?: { host: string; port: number; user?: string; pass?: string };
 }
 
+export type TrustProxy = boolean | string[];
+
 export class SettingsError extends Error {}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address, a CIDR range or one of proxy-addr's names. */
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+
+function trustProxyOf(value: string | undefined): TrustProxy {
+  const text = (value ?? '').trim();
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  // Fastify believes no forwarding on a hop count alone (the nearest peer would go unchecked).
+  if (/^\d+$/.test(text)) throw new SettingsError('TRUST_PROXY takes no hop count: name the proxies (addresses or CIDR ranges), or true');
+  const entries = text.split(',').map((entry) => entry.trim());
+  if (!entries.every(isProxyEntry)) throw new SettingsError('TRUST_PROXY must be true or a comma-separated list of proxy addresses or CIDR ranges');
+  return entries;
+}
 
 /** Relative paths count from where the command was typed (npm runs workspace scripts elsewhere). */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INIT_CWD ?? process.cwd()): Settings {
@@ -51,11 +83,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INI
     dataDir: path.resolve(cwd, env.DATA_DIR ?? './data'),
     databaseUrl: env.DATABASE_URL || undefined,
     appKey,
+    production: env.NODE_ENV === 'production',
     appDist: env.APP_DIST ? path.resolve(cwd, env.APP_DIST) : undefined,
     bodyLimit: Number(env.BODY_LIMIT ?? 8 * 1024 * 1024),
     demoEvents: demo,
     logLevel: env.LOG_LEVEL ?? 'info',
     publicUrl: env.PUBLIC_URL || undefined,
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     mail: {
       from: mailFrom,
       smtp: env.SMTP_HOST ? { host: env.SMTP_HOST, port: smtpPort, user: env.SMTP_USER || undefined, pass: env.SMTP_PASS || undefined } : undefined,
@@ -65,4 +99,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INI
 
 export function usesDefaultKey(settings: Settings): boolean {
   return settings.appKey === DEFAULT_APP_KEY;
+}
+
+/** Refuses a production deployment with the documented key: anyone can read it in the README. */
+export function checkDeployable(settings: Settings): void {
+  if (settings.production && usesDefaultKey(settings)) {
+    throw new SettingsError("APP_KEY is the documented local key: set APP_KEY to this deployment's own key to run with NODE_ENV=production");
+  }
 }

@@ -123,29 +123,35 @@ describe('importing the attendees the organisers entered', () => {
 
 describe('the lock command', () => {
   let server: TestServer;
-  let info: () => Promise<Record<string, unknown>>;
+  let id: number;
+  let token: string;
+  const info = async (bearer: string) => server.post('/info/user', `user=${id}`, { authorization: `Bearer ${bearer}` });
+  const signIn = () => server.post('/user/register', 'type=EXIST&email=marta%40example.org&pass=1234');
   beforeAll(async () => {
     server = await startServer();
     const res = await server.post('/user/register', 'type=START&email=marta%40example.org&pass=1234&name=Marta&movil=1&company=Acme');
-    const { id } = res.json().INFO;
-    const token = res.headers['s-brixa-session'] as string;
-    info = async () => (await server.post('/info/user', `user=${id}`, { authorization: `Bearer ${token}` })).json().INFO;
+    id = res.json().INFO.id;
+    token = res.headers['s-brixa-session'] as string;
   });
   afterAll(() => server.close());
 
-  it('locks an attendee, whose next record then says so, and unlocks them again', async () => {
-    expect((await info()).isLock).toBe(0);
+  it('locks an attendee, ending their sessions, and unlocks them again', async () => {
+    expect((await info(token)).json().INFO.isLock).toBe(0);
+    const other = (await signIn()).headers['s-brixa-session'] as string;
     const locked = run(server, 'lock', ['Marta@example.org']);
     expect(locked.stdout).toContain('locked marta@example.org');
-    expect((await info()).isLock).toBe(1);
+    for (const ended of [token, other]) expect((await info(ended)).statusCode).toBe(403);
 
     // A locked attendee signing in gets the record that locks the app, and no session.
-    const signIn = await server.post('/user/register', 'type=EXIST&email=marta%40example.org&pass=1234');
-    expect(signIn.json().INFO.isLock).toBe(1);
-    expect(signIn.headers['s-brixa-session']).toBeUndefined();
+    const locking = await signIn();
+    expect(locking.json().INFO.isLock).toBe(1);
+    expect(locking.headers['s-brixa-session']).toBeUndefined();
 
     expect(run(server, 'lock', ['marta@example.org', '--unlock']).stdout).toContain('unlocked marta@example.org');
-    expect((await info()).isLock).toBe(0);
+    // The ended sessions stay ended; a new sign-in opens one.
+    expect((await info(token)).statusCode).toBe(403);
+    const again = (await signIn()).headers['s-brixa-session'] as string;
+    expect((await info(again)).json().INFO.isLock).toBe(0);
   });
 
   it.each([

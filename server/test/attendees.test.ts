@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { saveImportedAttendees } from '../src/attendees/importFile.ts';
 import { claimAttempt } from '../src/attendees/throttle.ts';
 import { buildApp } from '../src/app.ts';
+import { addressKey } from '../src/http/clientAddress.ts';
 import { saveEvents } from '../src/events/repository.ts';
 import { smallEvent } from './fixtures.ts';
 import { bearer, form, type Fields, startServer, type ServerOptions } from './support.ts';
@@ -15,10 +16,10 @@ function assertNoSecrets(res: LightMyRequestResponse) {
 }
 
 /** The server, with every reply checked for secrets and a clock the tests move. */
-async function attendeeServer(options: ServerOptions & { events?: boolean } = {}) {
+async function attendeeServer(options: ServerOptions & { events?: boolean; env?: Record<string, string> } = {}) {
   const clock = { now: new Date('2026-05-14T10:00:00Z') };
   const server = await startServer(
-    {},
+    options.env ?? {},
     async (db, settings) => {
       if (options.events !== false) await saveEvents(db, path.join(settings.dataDir, 'images'), [smallEvent('1'), smallEvent('2')]);
       await saveImportedAttendees(
@@ -29,8 +30,8 @@ async function attendeeServer(options: ServerOptions & { events?: boolean } = {}
     },
     { now: () => clock.now, ...options },
   );
-  const post = async (url: string, fields: Fields, token?: string) => {
-    const res = await server.post(url, form(fields), bearer(token));
+  const post = async (url: string, fields: Fields, token?: string, from?: string, headers: Record<string, string> = {}) => {
+    const res = await server.post(url, form(fields), { ...bearer(token), ...headers }, from);
     assertNoSecrets(res);
     return res;
   };
@@ -60,7 +61,9 @@ async function register(h: Harness, email: string, pass = '1234', more: Fields =
   return { record: res.json().INFO, token: res.headers['s-brixa-session'] as string };
 }
 
-const signIn = (h: Harness, email: string, pass: string) => h.post('/user/register', { type: 'EXIST', language: 'en', event: '1', email, pass });
+/** A sign-in, from the client address `from` when given. */
+const signIn = (h: Harness, email: string, pass: string, from?: string, headers?: Record<string, string>) =>
+  h.post('/user/register', { type: 'EXIST', language: 'en', event: '1', email, pass }, undefined, from, headers);
 
 function outbox(h: Harness): string[] {
   const dir = path.join(h.server.settings.dataDir, 'outbox');
@@ -257,6 +260,8 @@ describe('sign-in', () => {
 });
 
 describe('sign-in throttling', () => {
+  const STRANGER = '203.0.113.7';
+  const OWNER = '198.51.100.20';
   let h: Harness;
   beforeEach(async () => {
     h = await attendeeServer();
@@ -265,18 +270,21 @@ describe('sign-in throttling', () => {
   });
   afterEach(() => h.server.close());
 
-  const failTimes = async (times: number) => {
-    for (let i = 0; i < times; i++) expect((await signIn(h, 'target@example.org', '0000')).json().SUCCESS).toBe(0);
+  const failTimes = async (times: number, from = STRANGER, email = 'target@example.org') => {
+    for (let i = 0; i < times; i++) expect((await signIn(h, email, '0000', from)).json().SUCCESS).toBe(0);
   };
+  const rightPin = async (from: string, email = 'target@example.org', pass = '2468') => (await signIn(h, email, pass, from)).json().SUCCESS;
 
-  it('refuses even the right PIN after ten failures, for that address only, until the wait is over', async () => {
+  it('refuses the right PIN from the address that failed ten times until the wait is over, and lets the owner in from theirs', async () => {
     await failTimes(10);
-    expect((await signIn(h, 'target@example.org', '2468')).json()).toMatchObject({ SUCCESS: 0, MESSAGE: 'LBL_TRY_AGAIN' });
-    expect((await signIn(h, 'bystander@example.org', '1357')).json().SUCCESS).toBe(1);
+    expect((await signIn(h, 'target@example.org', '2468', STRANGER)).json()).toMatchObject({ SUCCESS: 0, MESSAGE: 'LBL_TRY_AGAIN' });
+    expect(await rightPin(OWNER)).toBe(1);
+    expect(await rightPin(STRANGER, 'bystander@example.org', '1357')).toBe(1);
+    // The owner's success does not lift the stranger's wait.
     h.advance(29_000);
-    expect((await signIn(h, 'target@example.org', '2468')).json().SUCCESS).toBe(0);
+    expect(await rightPin(STRANGER)).toBe(0);
     h.advance(1_000);
-    expect((await signIn(h, 'target@example.org', '2468')).json().SUCCESS).toBe(1);
+    expect(await rightPin(STRANGER)).toBe(1);
   });
 
   it('doubles the wait with each further failure', async () => {
@@ -284,16 +292,51 @@ describe('sign-in throttling', () => {
     h.advance(30_000);
     await failTimes(1);
     h.advance(30_000);
-    expect((await signIn(h, 'target@example.org', '2468')).json().SUCCESS).toBe(0);
+    expect(await rightPin(STRANGER)).toBe(0);
     h.advance(30_000);
-    expect((await signIn(h, 'target@example.org', '2468')).json().SUCCESS).toBe(1);
+    expect(await rightPin(STRANGER)).toBe(1);
   });
 
   it('starts counting afresh after a success', async () => {
     await failTimes(9);
-    expect((await signIn(h, 'target@example.org', '2468')).json().SUCCESS).toBe(1);
+    expect(await rightPin(STRANGER)).toBe(1);
     await failTimes(9);
-    expect((await signIn(h, 'target@example.org', '2468')).json().SUCCESS).toBe(1);
+    expect(await rightPin(STRANGER)).toBe(1);
+  });
+
+  it('makes the account wait at every address after a hundred failures in a row from all of them, and counts afresh after a success', async () => {
+    const addresses = Array.from({ length: 10 }, (_, i) => `192.0.2.${i + 1}`);
+    // Each address's ten in turn, the addresses side by side.
+    await Promise.all(addresses.map((from) => failTimes(10, from)));
+    expect(await rightPin(OWNER)).toBe(0);
+    h.advance(30_000);
+    expect(await rightPin(OWNER)).toBe(1);
+    // Counted afresh: one more failure is the first of a new run, not the hundred and first.
+    await failTimes(1, '192.0.2.100');
+    expect(await rightPin(OWNER)).toBe(1);
+  });
+
+  it('lets an address fail at most fifty times an hour across accounts, and again once the hour has room', async () => {
+    const accounts = ['target@example.org', 'bystander@example.org', 'c@example.org', 'd@example.org', 'e@example.org'];
+    for (const email of accounts.slice(2)) await register(h, email, '1111');
+    for (const email of accounts) await failTimes(5, STRANGER, email);
+    h.advance(30 * 60_000);
+    for (const email of accounts) await failTimes(5, STRANGER, email);
+    // Past the waits of each account and address: what refuses now is the address's hour.
+    h.advance(60_000);
+    expect(await rightPin(STRANGER, 'c@example.org', '1111')).toBe(0);
+    expect(await rightPin(OWNER, 'c@example.org', '1111')).toBe(1);
+    h.advance(28 * 60_000);
+    expect(await rightPin(STRANGER, 'd@example.org', '1111')).toBe(0);
+    // The first half of the failures leave the hour.
+    h.advance(60_000);
+    expect(await rightPin(STRANGER, 'd@example.org', '1111')).toBe(1);
+  });
+
+  it('counts failures on addresses nobody has against the client address', async () => {
+    for (let i = 0; i < 50; i++) expect((await signIn(h, `nobody${i}@example.org`, '0000', STRANGER)).json().SUCCESS).toBe(0);
+    expect(await rightPin(STRANGER)).toBe(0);
+    expect(await rightPin(OWNER)).toBe(1);
   });
 
   it('keeps the count in the database, across a restart of the app', async () => {
@@ -304,6 +347,7 @@ describe('sign-in throttling', () => {
       method: 'POST',
       url: '/app/api/user/register',
       payload: form({ type: 'EXIST', email: 'target@example.org', pass: '2468' }),
+      remoteAddress: STRANGER,
       headers: { 'content-type': 'application/x-www-form-urlencoded', 's-brixa-app': settings.appKey },
     });
     expect(res.json().SUCCESS).toBe(0);
@@ -311,13 +355,81 @@ describe('sign-in throttling', () => {
   });
 
   it('lets no more than ten parallel attempts through to the PIN check', async () => {
-    const claims = await Promise.all(Array.from({ length: 30 }, () => claimAttempt(h.server.db, 'target@example.org', h.clock.now)));
+    const claims = await Promise.all(Array.from({ length: 30 }, () => claimAttempt(h.server.db, 'target@example.org', STRANGER, h.clock.now)));
     const granted = claims.filter(Boolean).length;
     expect(granted).toBeGreaterThan(0);
     expect(granted).toBeLessThanOrEqual(10);
-    // Every attempt let through is counted.
-    const row = await h.server.db.selectFrom('sign_in_throttle').select('failures').where('email', '=', 'target@example.org').executeTakeFirstOrThrow();
-    expect(row.failures).toBe(granted);
+    // Every attempt let through is counted, for the pair and for the account.
+    const rows = await h.server.db
+      .selectFrom('sign_in_failures')
+      .select(['address', 'failures'])
+      .where('email', '=', 'target@example.org')
+      .orderBy('address')
+      .execute();
+    expect(rows).toEqual([
+      { address: '*', failures: granted },
+      { address: STRANGER, failures: granted },
+    ]);
+  });
+});
+
+describe('sign-in timing', () => {
+  const median = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+
+  it('takes as long for an unknown address, an attendee without PIN and a waiting account as for a wrong PIN', async () => {
+    const h = await attendeeServer();
+    await register(h, 'marta@example.org', '0815');
+    await register(h, 'waiting@example.org', '0815');
+    for (let i = 0; i < 10; i++) await signIn(h, 'waiting@example.org', '0000', '192.0.2.250');
+    const kinds: [string, string, (i: number) => string][] = [
+      ['wrong PIN', 'marta@example.org', (i) => `192.0.2.${i}`],
+      ['no PIN yet', 'ana.garcia@example.org', (i) => `203.0.113.${i}`],
+      ['unknown address', 'nobody@example.org', (i) => `198.51.100.${i}`],
+      ['waiting', 'waiting@example.org', () => '192.0.2.250'],
+    ];
+    const times = new Map(kinds.map(([kind]) => [kind, [] as number[]]));
+    await signIn(h, 'nobody@example.org', '0000', '192.0.2.251');
+    // Interleaved, each round starting with another kind, so that a slow moment of the machine falls on every kind alike.
+    for (let i = 0; i < 20; i++) {
+      for (const [kind, email, from] of [...kinds.slice(i % kinds.length), ...kinds.slice(0, i % kinds.length)]) {
+        const started = performance.now();
+        expect((await signIn(h, email, '0000', from(i))).json().SUCCESS).toBe(0);
+        times.get(kind)?.push(performance.now() - started);
+      }
+    }
+    const reference = median(times.get('wrong PIN') as number[]);
+    expect(reference).toBeGreaterThan(5);
+    for (const [kind] of kinds) expect(Math.abs(median(times.get(kind) as number[]) - reference), kind).toBeLessThan(10);
+    await h.server.close();
+  });
+});
+
+describe('the client address', () => {
+  const PROXY = '10.0.0.1';
+  it.each([
+    ['ignores X-Forwarded-For without TRUST_PROXY', {}, PROXY, 0],
+    ['believes it from a proxy TRUST_PROXY names', { TRUST_PROXY: '10.0.0.1, 10.0.0.2' }, PROXY, 1],
+    ['believes it from a range TRUST_PROXY names', { TRUST_PROXY: '10.0.0.0/8' }, PROXY, 1],
+    ['believes it from anyone with TRUST_PROXY=true', { TRUST_PROXY: 'true' }, PROXY, 1],
+    ['ignores it from a connection TRUST_PROXY does not name', { TRUST_PROXY: '10.0.0.2' }, PROXY, 0],
+  ])('%s', async (_n, env, via, ownerSucceeds) => {
+    const h = await attendeeServer({ env });
+    await register(h, 'target@example.org', '2468');
+    const forwarded = (address: string) => ({ 'x-forwarded-for': address });
+    for (let i = 0; i < 10; i++) await signIn(h, 'target@example.org', '0000', via, forwarded('203.0.113.7'));
+    expect((await signIn(h, 'target@example.org', '2468', via, forwarded('203.0.113.7'))).json().SUCCESS).toBe(0);
+    expect((await signIn(h, 'target@example.org', '2468', via, forwarded('198.51.100.20'))).json().SUCCESS).toBe(ownerSucceeds);
+    await h.server.close();
+  });
+
+  it.each([
+    ['an IPv4 address', '203.0.113.7', '203.0.113.7'],
+    ['an IPv4 address mapped into IPv6', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['an IPv6 address, by its /64', '2001:db8:0:12:a:b:c:d', '2001:db8:0:12::/64'],
+    ['an IPv6 address written short', '2001:DB8::1', '2001:db8:0:0::/64'],
+    ['an IPv6 address with a zone', 'fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ])('counts %s under its key', (_n, ip, key) => {
+    expect(addressKey(ip)).toBe(key);
   });
 });
 
@@ -383,6 +495,49 @@ describe('sessions', () => {
       headers: { origin: 'capacitor://localhost', 'content-type': 'application/x-www-form-urlencoded', 's-brixa-app': h.server.settings.appKey },
     });
     expect(res.headers['access-control-expose-headers']).toBe('S-Brixa-Session');
+  });
+});
+
+describe('session lifetime', () => {
+  const DAY = 24 * 3600_000;
+  let h: Harness;
+  let marta: { record: { id: number }; token: string };
+  beforeEach(async () => {
+    h = await attendeeServer();
+    marta = await register(h, 'marta@example.org');
+  });
+  afterEach(() => h.server.close());
+
+  const use = (token: string) => h.post('/info/user', { user: String(marta.record.id) }, token);
+  const lastUse = async () => (await h.server.db.selectFrom('sessions').select('last_used_at').executeTakeFirstOrThrow()).last_used_at;
+
+  it.each([
+    ['ends a session unused for 90 days', [90 * DAY], false],
+    ['keeps a session unused for a little less', [90 * DAY - 1000], true],
+    ['renews a session by its use', [60 * DAY, 60 * DAY], true],
+    ['ends a session a year after it began, however much it is used', [80 * DAY, 80 * DAY, 80 * DAY, 80 * DAY, 45 * DAY], false],
+    ['keeps a used session until its year is over', [80 * DAY, 80 * DAY, 80 * DAY, 80 * DAY, 45 * DAY - 1000], true],
+  ])('%s', async (_n, waits, alive) => {
+    for (const wait of waits.slice(0, -1)) {
+      h.advance(wait);
+      expect((await use(marta.token)).statusCode).toBe(200);
+    }
+    h.advance(waits[waits.length - 1]);
+    const res = await use(marta.token);
+    // An ended session is no session: answered as a token nobody has.
+    const unknown = await use('A'.repeat(43));
+    if (alive) expect(res.json()).toMatchObject({ SUCCESS: 1, INFO: { id: marta.record.id } });
+    else expect([res.statusCode, res.json()]).toEqual([unknown.statusCode, unknown.json()]);
+  });
+
+  it('notes the use of a session at most once a day', async () => {
+    const created = await lastUse();
+    h.advance(DAY - 1000);
+    await use(marta.token);
+    expect(await lastUse()).toBe(created);
+    h.advance(1000);
+    await use(marta.token);
+    expect(await lastUse()).toBe(h.clock.now.toISOString());
   });
 });
 
@@ -535,10 +690,12 @@ describe('PIN recovery', () => {
 
   it('keeps the old PIN when the mail cannot be sent, and lets the attendee ask again', async () => {
     let fail = true;
+    const sent: string[] = [];
     const h = await attendeeServer({
       mailer: {
-        async send() {
+        async send(mail) {
           if (fail) throw Object.assign(new Error('connection refused'), { code: 'ECONNREFUSED' });
+          sent.push(mail.text);
         },
       },
     });
@@ -547,7 +704,93 @@ describe('PIN recovery', () => {
     expect((await signIn(h, 'marta@example.org', '1234')).json().SUCCESS).toBe(1);
     fail = false;
     expect((await h.post('/user/pass/recovery', { email: 'marta@example.org' })).json().SUCCESS).toBe(1);
+    const pin = /: (\d{4})\n/.exec(sent[0])?.[1] as string;
+    expect((await signIn(h, 'marta@example.org', pin)).json().SUCCESS).toBe(1);
+    if (pin !== '1234') expect((await signIn(h, 'marta@example.org', '1234')).json().SUCCESS).toBe(0);
+    await h.server.close();
+  });
+
+  const mailedPin = (h: Harness, index = -1) => /: (\d{4})\r\n/.exec(outbox(h).at(index) as string)?.[1] as string;
+  const info = async (h: Harness, id: number, token: string) => (await h.post('/info/user', { user: String(id) }, token)).statusCode;
+  const recover = (h: Harness, email: string, from?: string) => h.post('/user/pass/recovery', { email, language: 'en' }, undefined, from);
+  /** The PIN a recovery mails, asked for again in the rare case that it is the old one. */
+  async function recoveredPin(h: Harness, email: string, old: string, from?: string) {
+    expect((await recover(h, email, from)).json().SUCCESS).toBe(1);
+    while (mailedPin(h) === old) {
+      h.advance(60_000);
+      await recover(h, email, from);
+    }
+    return mailedPin(h);
+  }
+
+  it('leaves the old PIN working whoever asks, until the mailed one is first used; that one then becomes the PIN, clears the failures and ends the other sessions', async () => {
+    const h = await attendeeServer();
+    const marta = await register(h, 'marta@example.org', '1234');
+    const pin = await recoveredPin(h, 'marta@example.org', '1234', '203.0.113.7');
+    const again = await signIn(h, 'marta@example.org', '1234');
+    expect(again.json().SUCCESS).toBe(1);
+    for (let i = 0; i < 10; i++) await signIn(h, 'marta@example.org', '0000', '203.0.113.7');
+    expect((await signIn(h, 'marta@example.org', pin, '203.0.113.7')).json().SUCCESS).toBe(0);
+
+    const first = await signIn(h, 'marta@example.org', pin, '198.51.100.20');
+    expect(first.json()).toMatchObject({ SUCCESS: 1, INFO: { id: marta.record.id } });
+    const token = first.headers['s-brixa-session'] as string;
     expect((await signIn(h, 'marta@example.org', '1234')).json().SUCCESS).toBe(0);
+    expect(await info(h, marta.record.id, marta.token)).toBe(403);
+    expect(await info(h, marta.record.id, again.headers['s-brixa-session'] as string)).toBe(403);
+    expect(await info(h, marta.record.id, token)).toBe(200);
+    // The stranger's failures went with the old PIN.
+    expect((await signIn(h, 'marta@example.org', pin, '203.0.113.7')).json().SUCCESS).toBe(1);
+    expect(await info(h, marta.record.id, token)).toBe(200);
+    await h.server.close();
+  });
+
+  it.each([
+    ['signs in just before a day has passed', 24 * 3600_000 - 1_000, 1],
+    ['no longer signs in once a day has passed', 24 * 3600_000, 0],
+  ])('the mailed PIN %s', async (_n, wait, success) => {
+    const h = await attendeeServer();
+    await register(h, 'marta@example.org', '1234');
+    const pin = await recoveredPin(h, 'marta@example.org', '1234');
+    h.advance(wait);
+    expect((await signIn(h, 'marta@example.org', pin)).json().SUCCESS).toBe(success);
+    expect((await signIn(h, 'marta@example.org', '1234')).json().SUCCESS).toBe(1 - success);
+    await h.server.close();
+  });
+
+  it('takes five requests an hour from one client address, whatever address they ask for', async () => {
+    const h = await attendeeServer();
+    for (const email of ['a@example.org', 'b@example.org', 'c@example.org']) await register(h, email);
+    for (const email of ['a@example.org', 'b@example.org', 'c@example.org', 'nobody@example.org', 'a@example.org']) await recover(h, email, '203.0.113.7');
+    expect(outbox(h)).toHaveLength(3);
+    expect((await recover(h, 'b@example.org', '203.0.113.7')).json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: 'LBL_TRY_AGAIN' });
+    expect((await recover(h, 'nobody@example.org', '203.0.113.7')).json().MESSAGE).toBe('LBL_TRY_AGAIN');
+    expect(outbox(h)).toHaveLength(3);
+    h.advance(60_000);
+    expect((await recover(h, 'b@example.org', '198.51.100.20')).json().SUCCESS).toBe(1);
+    expect(outbox(h)).toHaveLength(4);
+    h.advance(59 * 60_000);
+    expect((await recover(h, 'c@example.org', '203.0.113.7')).json().SUCCESS).toBe(1);
+    expect(outbox(h)).toHaveLength(5);
+    await h.server.close();
+  });
+
+  it('mails one account at most five PINs a day, from any addresses', async () => {
+    const h = await attendeeServer();
+    await register(h, 'marta@example.org', '1234');
+    for (let i = 0; i < 5; i++) {
+      expect((await recover(h, 'marta@example.org', `192.0.2.${i}`)).json().SUCCESS).toBe(1);
+      h.advance(60_000);
+    }
+    expect(outbox(h)).toHaveLength(5);
+    expect((await recover(h, 'marta@example.org', '192.0.2.99')).json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: 'LBL_TRY_AGAIN' });
+    expect(outbox(h)).toHaveLength(5);
+    // The last mailed PIN is the one that signs in.
+    const pin = mailedPin(h);
+    expect((await signIn(h, 'marta@example.org', pin)).json().SUCCESS).toBe(1);
+    h.advance(24 * 3600_000 - 5 * 60_000);
+    expect((await recover(h, 'marta@example.org', '192.0.2.99')).json().SUCCESS).toBe(1);
+    expect(outbox(h)).toHaveLength(6);
     await h.server.close();
   });
 });

@@ -26,7 +26,8 @@ export interface TestServer {
   app: FastifyInstance;
   db: Db;
   settings: Settings;
-  post(path: string, body?: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>;
+  /** A form POST to the API; `remoteAddress` is the connection's address (127.0.0.1 unless given). */
+  post(path: string, body?: string, headers?: Record<string, string>, remoteAddress?: string): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
@@ -53,8 +54,8 @@ export async function startServer(
     app,
     db,
     settings,
-    post: (url, body = '', headers = {}) =>
-      app.inject({ method: 'POST', url: `/app/api${url}`, payload: body, headers: { 'content-type': FORM, 's-brixa-app': KEY, ...headers } }),
+    post: (url, body = '', headers = {}, remoteAddress) =>
+      app.inject({ method: 'POST', url: `/app/api${url}`, payload: body, remoteAddress, headers: { 'content-type': FORM, 's-brixa-app': KEY, ...headers } }),
     async close() {
       await app.close();
       await db.destroy();

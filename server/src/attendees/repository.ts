@@ -1,6 +1,7 @@
-import type { Insertable, Updateable } from 'kysely';
+import type { Insertable, Transaction, Updateable } from 'kysely';
 import type { Db } from '../db/database.ts';
-import type { AttendeeRow, AttendeeTable } from '../db/schema.ts';
+import type { AttendeeRow, AttendeeTable, Database } from '../db/schema.ts';
+import { deleteAttendeeSessions } from '../http/sessionsRepository.ts';
 import type { ProfileInput } from './fields.ts';
 
 /** Profile input as columns; the switch map is stored as JSON. */
@@ -62,6 +63,29 @@ export async function restoreRecovery(db: Db, id: number, previous: string | nul
   await db.updateTable('attendees').set({ recovery_sent_at: previous }).where('id', '=', id).execute();
 }
 
+/** Keeps the mailed PIN beside the current one until it is used or expires, and counts the mail against the account's day. */
+export async function setPendingPin(db: Db, id: number, request: string, pinHash: string, expiresAt: Date, now: Date): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('attendees')
+      .set({ pending_pin_hash: pinHash, pending_pin_expires_at: expiresAt.toISOString(), updated_at: now.toISOString() })
+      .where('id', '=', id)
+      .execute();
+    await trx.updateTable('recovery_requests').set({ attendee_id: id }).where('slot', '=', request).execute();
+  });
+}
+
+/** Makes the mailed PIN the PIN; undefined when it was used or replaced meanwhile, so that it counts once. */
+export function usePendingPin(db: Db | Transaction<Database>, id: number, pinHash: string, now: Date): Promise<AttendeeRow | undefined> {
+  return db
+    .updateTable('attendees')
+    .set({ pin_hash: pinHash, pending_pin_hash: null, pending_pin_expires_at: null, updated_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('pending_pin_hash', '=', pinHash)
+    .returningAll()
+    .executeTakeFirst();
+}
+
 export async function updateAttendee(db: Db, id: number, values: Updateable<AttendeeTable>, now: Date): Promise<AttendeeRow> {
   return db
     .updateTable('attendees')
@@ -81,12 +105,16 @@ export async function recordEventEntry(db: Db, attendeeId: number, eventId: stri
     .execute();
 }
 
-/** Locks or unlocks by address; false when no attendee has it. */
+/** Locks or unlocks by address; false when no attendee has it. A lock ends every session of the attendee. */
 export async function setLocked(db: Db, email: string, locked: boolean, now: Date): Promise<boolean> {
-  const result = await db
-    .updateTable('attendees')
-    .set({ is_lock: locked ? 1 : 0, updated_at: now.toISOString() })
-    .where('email', '=', email)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('attendees')
+      .set({ is_lock: locked ? 1 : 0, updated_at: now.toISOString() })
+      .where('email', '=', email)
+      .returning('id')
+      .executeTakeFirst();
+    if (row && locked) await deleteAttendeeSessions(trx, row.id);
+    return row !== undefined;
+  });
 }

@@ -3,7 +3,9 @@ import { Type } from 'typebox';
 import { type Body, bodyOf } from '../http/checks.ts';
 import { formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts';
 import { ok, Refusal, TRY_AGAIN } from '../http/envelope.ts';
+import { clientAddress } from '../http/clientAddress.ts';
 import { actsFor, closeSession, openSession, SESSION_HEADER } from '../http/sessions.ts';
+import { deleteAttendeeSessions } from '../http/sessionsRepository.ts';
 import { mailLanguage, newPinMail } from '../mail/messages.ts';
 import type { RouteDeps } from '../routes.ts';
 import { emailOf, flagOf, isPin, readProfile, TEXT_FIELDS, textOf } from './fields.ts';
@@ -20,11 +22,14 @@ import {
   recordEventEntry,
   restoreRecovery,
   setFirstPin,
+  setPendingPin,
   updateAttendee,
+  usePendingPin,
 } from './repository.ts';
 import { confirmEmailCode, startEmailCode } from './emailCodes.ts';
 import { hashSecret, randomDigits, verifySecret } from './secrets.ts';
-import { claimAttempt, clearFailures } from './throttle.ts';
+import { attemptSucceeded, claimAttempt, clearAccountFailures, releaseAttempt } from './throttle.ts';
+import { claimRecoveryRequest, mailedEnough } from './recoveryLimits.ts';
 
 // Refusal labels. The app shows them as titles; an unknown address is invited to sign up.
 const NOT_REGISTERED = 'LBL_COMPLETE_YOUR_INFO2';
@@ -35,6 +40,7 @@ const NOT_SIGNED_IN = TRY_AGAIN;
 const ORGANISERS_ENTERED = 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL';
 
 const RECOVERY_INTERVAL_MS = 60_000;
+const PENDING_PIN_LIFETIME_MS = 24 * 60 * 60_000;
 
 /** The fields of a registration or profile form, all optional: each type of request reads its own. */
 const PROFILE = {
@@ -70,20 +76,49 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     return ok(null);
   }
 
-  /** Checks the PIN under the per-address throttle; a success clears the failures. */
-  async function pinMatches(row: AttendeeRow, pin: string): Promise<boolean> {
-    if (row.pin_hash === null || !(await claimAttempt(db, row.email, now()))) return false;
-    if (!(await verifySecret(pin, row.pin_hash))) return false;
-    await clearFailures(db, row.email);
-    return true;
+  /** The mailed PIN of a recovery, while it may still sign in. */
+  const pendingPin = (row: AttendeeRow | undefined, at: Date) =>
+    row?.pending_pin_hash && row.pending_pin_expires_at && Date.parse(row.pending_pin_expires_at) > at.getTime() ? row.pending_pin_hash : null;
+
+  /**
+   * The attendee, as saved, when the PIN is theirs: the current one, or with `mailed` the one a recovery
+   * mailed, which then becomes the PIN, clears the account's failures and ends its sessions. Checked
+   * under the throttles of the account and the client address; an address nobody signs in with still
+   * counts against the client's hour.
+   */
+  async function pinOwner(request: FastifyRequest, row: AttendeeRow | undefined, pin: string, mailed: boolean): Promise<AttendeeRow | undefined> {
+    const address = clientAddress(request);
+    const at = now();
+    const pending = mailed ? pendingPin(row, at) : null;
+    const known = row && (row.pin_hash || pending) ? row : undefined;
+    const attempt = await claimAttempt(db, known ? known.email : null, address, at);
+    // Known or not, waiting or not, the same hashing: the time of the answer tells nothing apart.
+    const [current, fromMail] = await Promise.all([
+      verifySecret(pin, (attempt && known?.pin_hash) || null),
+      mailed ? verifySecret(pin, (attempt && pending) || null) : false,
+    ]);
+    if (!attempt || !known) return undefined;
+    if (current) {
+      await attemptSucceeded(db, known.email, address, attempt);
+      return known;
+    }
+    if (!fromMail || !pending) return undefined;
+    return db.transaction().execute(async (trx) => {
+      const saved = await usePendingPin(trx, known.id, pending, at);
+      if (!saved) return undefined;
+      await releaseAttempt(trx, attempt);
+      await clearAccountFailures(trx, known.email);
+      await deleteAttendeeSessions(trx, known.id);
+      return saved;
+    });
   }
 
-  async function signIn(body: Body, reply: FastifyReply) {
+  async function signIn(request: FastifyRequest, body: Body, reply: FastifyReply) {
     const email = emailOf(body.email);
     if (!email) throw new Refusal(BAD_EMAIL);
     if (!isPin(body.pass)) throw new Refusal(BAD_FORM);
-    const row = await findAttendeeByEmail(db, email);
-    if (!row || !(await pinMatches(row, body.pass))) throw new Refusal(NOT_SIGNED_IN);
+    const row = await pinOwner(request, await findAttendeeByEmail(db, email), body.pass, true);
+    if (!row) throw new Refusal(NOT_SIGNED_IN);
     return signedIn(reply, row, body);
   }
 
@@ -113,7 +148,7 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     if (!isPin(body.pass) || !profile) throw new Refusal(BAD_FORM);
     const row = await findAttendee(db, request.attendeeId);
     if (!row) throw forbidden();
-    if (!(await pinMatches(row, body.pass))) throw new Refusal(NOT_SIGNED_IN);
+    if (!(await pinOwner(request, row, body.pass, false))) throw new Refusal(NOT_SIGNED_IN);
     const saved = await updateAttendee(db, row.id, profileColumns(profile), now());
     return ok(await recordOf(saved, eventOf(body)));
   }
@@ -140,7 +175,7 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
         case 'VALIDATE':
           return validateEmail(body);
         case 'EXIST':
-          return signIn(body, reply);
+          return signIn(request, body, reply);
         case 'START':
           return register(body, reply);
         case 'UPDATE':
@@ -157,11 +192,15 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     async (request, body) => {
       const email = emailOf(body.email);
       if (!email) throw new Refusal('LBL_VALIDATE_FORM_EMAIL_RECOVERY');
+      const at = now();
+      // Counted whatever address is asked for, so that nobody probes or mails at will from one client.
+      const requested = await claimRecoveryRequest(db, clientAddress(request), at);
+      if (!requested) throw new Refusal(TRY_AGAIN);
       const row = await findAttendeeByEmail(db, email);
       if (!row) throw new Refusal(NOT_REGISTERED);
-      const at = now();
       // One new PIN a minute at most: repeated taps must not bury the first mail under others.
       if (row.recovery_sent_at && at.getTime() - Date.parse(row.recovery_sent_at) < RECOVERY_INTERVAL_MS) return ok(null);
+      if (await mailedEnough(db, row.id, at)) throw new Refusal(TRY_AGAIN);
       if (!(await claimRecovery(db, row.id, row.recovery_sent_at, at))) return ok(null);
       const pin = randomDigits(4);
       const pinHash = await hashSecret(pin);
@@ -172,8 +211,8 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
         await restoreRecovery(db, row.id, row.recovery_sent_at);
         throw new Refusal(TRY_AGAIN);
       }
-      // The old PIN stays valid until the mail with the new one has gone.
-      await updateAttendee(db, row.id, { pin_hash: pinHash }, now());
+      // Anybody may ask for a recovery: the current PIN stays valid until the mailed one is first used.
+      await setPendingPin(db, row.id, requested, pinHash, new Date(at.getTime() + PENDING_PIN_LIFETIME_MS), now());
       return ok(null);
     },
   );

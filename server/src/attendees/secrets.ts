@@ -14,13 +14,20 @@ export async function hashSecret(secret: string): Promise<string> {
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/** Stands in for a hash that is missing, made once at start with the same parameters. */
+const DUMMY_HASH = hashSecret(randomBytes(16).toString('hex'));
+
+/**
+ * True when the secret matches the stored hash. A missing or unreadable hash costs the same work as
+ * a real one, so the time of an answer does not tell whether there was anything to compare.
+ */
 export async function verifySecret(secret: string, stored: string | null): Promise<boolean> {
   const parts = stored?.split('$') ?? [];
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  const expected = Buffer.from(parts[5], 'base64');
-  const key = await derive(secret, Buffer.from(parts[4], 'base64'), { N, r, p });
-  return key.length === expected.length && timingSafeEqual(key, expected);
+  const usable = parts.length === 6 && parts[0] === 'scrypt';
+  const [, N, r, p, salt, hash] = usable ? parts : (await DUMMY_HASH).split('$');
+  const expected = Buffer.from(hash, 'base64');
+  const key = await derive(secret, Buffer.from(salt, 'base64'), { N: Number(N), r: Number(r), p: Number(p) });
+  return usable && key.length === expected.length && timingSafeEqual(key, expected);
 }
 
 /** A random PIN or code of the given number of digits, leading zeros kept. */

@@ -1,39 +1,125 @@
+import { randomBytes } from 'node:crypto';
+import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
+
+// Failed sign-ins are counted three ways, so that a stranger cannot lock an owner out:
+// - per account and client address: ten in a row, then that pair waits;
+// - per account from all addresses together: a hundred in a row, then the account waits everywhere;
+// - per client address across accounts: at most fifty an hour.
 
 export const FREE_FAILURES = 10;
+export const ACCOUNT_FREE_FAILURES = 100;
+export const ADDRESS_FAILURES_PER_HOUR = 50;
 const FIRST_WAIT_MS = 30_000;
 const LONGEST_WAIT_MS = 60 * 60_000;
+const HOUR_MS = 60 * 60_000;
 
-/** The wait imposed after this many consecutive failures: none up to nine, then 30 s doubling up to an hour. */
-export function waitAfter(failures: number): number {
-  return failures < FREE_FAILURES ? 0 : Math.min(FIRST_WAIT_MS * 2 ** (failures - FREE_FAILURES), LONGEST_WAIT_MS);
+/** The address column of an account's count from all addresses; no client address looks like it. */
+export const ALL_ADDRESSES = '*';
+
+type Executor = Db | Transaction<Database>;
+
+/** The wait after this many consecutive failures: none below `free`, then 30 s doubling up to an hour. */
+export function waitAfter(failures: number, free = FREE_FAILURES): number {
+  return failures < free ? 0 : Math.min(FIRST_WAIT_MS * 2 ** (failures - free), LONGEST_WAIT_MS);
+}
+
+/** One attempt let through to the PIN check: its place in the address's hour. */
+export interface Attempt {
+  slot: string;
 }
 
 /**
- * Takes one sign-in attempt for the address, counted as a failure until `clearFailures` says otherwise.
- * Counting before the PIN is checked, with a compare-and-set on the count, keeps parallel requests from
- * slipping past the limit. False: the address must wait (or another attempt won the race).
+ * Takes a place in the address's hour. Each request adds its own row before counting, so of parallel
+ * requests at most the allowed number see room; one that finds none takes its row back.
  */
-export async function claimAttempt(db: Db, email: string, now: Date): Promise<boolean> {
+async function claimAddressSlot(db: Db, address: string, now: Date): Promise<string | null> {
+  const since = new Date(now.getTime() - HOUR_MS).toISOString();
+  await db.deleteFrom('sign_in_address_attempts').where('at', '<=', since).execute();
+  const slot = randomBytes(12).toString('hex');
+  await db.insertInto('sign_in_address_attempts').values({ slot, address, at: now.toISOString() }).execute();
+  const { n } = await db
+    .selectFrom('sign_in_address_attempts')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('address', '=', address)
+    .where('at', '>', since)
+    .executeTakeFirstOrThrow();
+  if (Number(n) <= ADDRESS_FAILURES_PER_HOUR) return slot;
+  await releaseSlot(db, slot);
+  return null;
+}
+
+async function releaseSlot(db: Executor, slot: string): Promise<void> {
+  await db.deleteFrom('sign_in_address_attempts').where('slot', '=', slot).execute();
+}
+
+/** Counts one failure in a row under the compare-and-set on its count; false while it must wait or when another request won the race. */
+async function countFailure(db: Executor, email: string, address: string, free: number, now: Date): Promise<boolean> {
   await db
-    .insertInto('sign_in_throttle')
-    .values({ email, failures: 0, blocked_until: null })
-    .onConflict((oc) => oc.column('email').doNothing())
+    .insertInto('sign_in_failures')
+    .values({ email, address, failures: 0, blocked_until: null })
+    .onConflict((oc) => oc.columns(['email', 'address']).doNothing())
     .execute();
-  const row = await db.selectFrom('sign_in_throttle').select(['failures', 'blocked_until']).where('email', '=', email).executeTakeFirst();
+  const row = await db
+    .selectFrom('sign_in_failures')
+    .select(['failures', 'blocked_until'])
+    .where('email', '=', email)
+    .where('address', '=', address)
+    .executeTakeFirst();
   if (!row) return false;
   if (row.blocked_until && Date.parse(row.blocked_until) > now.getTime()) return false;
   const failures = Number(row.failures) + 1;
-  const wait = waitAfter(failures);
+  const wait = waitAfter(failures, free);
   const result = await db
-    .updateTable('sign_in_throttle')
+    .updateTable('sign_in_failures')
     .set({ failures, blocked_until: wait ? new Date(now.getTime() + wait).toISOString() : null })
     .where('email', '=', email)
+    .where('address', '=', address)
     .where('failures', '=', Number(row.failures))
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
 
-export async function clearFailures(db: Db, email: string): Promise<void> {
-  await db.deleteFrom('sign_in_throttle').where('email', '=', email).execute();
+class Refused extends Error {}
+
+/**
+ * Takes one sign-in attempt, counted as a failure until `attemptSucceeded` says otherwise. Counting
+ * before the PIN is checked keeps parallel requests from slipping past the limits. `email` is null
+ * for an address no attendee with a PIN has: only the client address counts then. Null: wait.
+ */
+export async function claimAttempt(db: Db, email: string | null, address: string, now: Date): Promise<Attempt | null> {
+  const slot = await claimAddressSlot(db, address, now);
+  if (!slot) return null;
+  if (email === null) return { slot };
+  try {
+    // Both counts or neither: a refused attempt leaves the other count as it was.
+    await db.transaction().execute(async (trx) => {
+      if (!(await countFailure(trx, email, address, FREE_FAILURES, now))) throw new Refused();
+      if (!(await countFailure(trx, email, ALL_ADDRESSES, ACCOUNT_FREE_FAILURES, now))) throw new Refused();
+    });
+  } catch (error) {
+    if (!(error instanceof Refused)) throw error;
+    await releaseSlot(db, slot);
+    return null;
+  }
+  return { slot };
+}
+
+/** The attempt was no failure and leaves the address's hour. */
+export async function releaseAttempt(db: Executor, attempt: Attempt): Promise<void> {
+  await releaseSlot(db, attempt.slot);
+}
+
+/** Clears every count of the account, from every address. */
+export async function clearAccountFailures(db: Executor, email: string): Promise<void> {
+  await db.deleteFrom('sign_in_failures').where('email', '=', email).execute();
+}
+
+/** The attempt was no failure: it leaves the address's hour, and the pair's and the account's counts start afresh. */
+export async function attemptSucceeded(db: Db, email: string, address: string, attempt: Attempt): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await releaseSlot(trx, attempt.slot);
+    await trx.deleteFrom('sign_in_failures').where('email', '=', email).where('address', 'in', [address, ALL_ADDRESSES]).execute();
+  });
 }

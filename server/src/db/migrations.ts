@@ -3,6 +3,8 @@ import { infoMigration } from '../info/migration.ts';
 import { agendaMigration } from '../agenda/migration.ts';
 import { questionsMigration } from '../questions/migration.ts';
 import { surveysMigration } from '../surveys/migration.ts';
+import { pendingPinMigration, signInByAddressMigration } from '../attendees/migration.ts';
+import { sessionUseMigration } from '../http/migration.ts';
 
 const migrations: Record<string, Migration> = {
   '001_events_and_labels': {
@@ -131,6 +133,9 @@ class InCodeProvider implements MigrationProvider {
       '004_agenda': agendaMigration,
       '005_questions': questionsMigration(this.engine),
       '006_surveys': surveysMigration,
+      '007_sign_in_by_address': signInByAddressMigration,
+      '008_pending_pin': pendingPinMigration,
+      '009_session_use': sessionUseMigration,
     };
   }
 }

@@ -65,6 +65,9 @@ export interface AttendeeTable {
   pin_hash: string | null;
   email_confirmed: Generated<number>;
   recovery_sent_at: string | null;
+  /** The hash of a PIN mailed by a recovery, valid beside the current one until first used or expired. */
+  pending_pin_hash: string | null;
+  pending_pin_expires_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -76,12 +79,31 @@ export interface SessionTable {
   token_hash: string;
   attendee_id: number;
   created_at: string;
+  /** Moved at most once a day; null for a session from before it was kept, which counts from created_at. */
+  last_used_at: string | null;
 }
 
-export interface SignInThrottleTable {
+/** Failed sign-ins in a row per account and client address; address "*" counts those from all addresses. */
+export interface SignInFailureTable {
   email: string;
+  address: string;
   failures: number;
   blocked_until: string | null;
+}
+
+/** One attempt of a client address within the last hour. */
+export interface SignInAddressAttemptTable {
+  slot: string;
+  address: string;
+  at: string;
+}
+
+/** One recovery request of the last day: the client's address, and the attendee when a PIN was mailed. */
+export interface RecoveryRequestTable {
+  slot: string;
+  address: string;
+  attendee_id: number | null;
+  at: string;
 }
 
 export interface EmailCodeTable {
@@ -116,8 +138,10 @@ export interface Database extends InfoTables, AgendaTables, QuestionTables, Surv
   meta: MetaTable;
   attendees: AttendeeTable;
   sessions: SessionTable;
-  sign_in_throttle: SignInThrottleTable;
+  sign_in_failures: SignInFailureTable;
+  sign_in_address_attempts: SignInAddressAttemptTable;
   email_codes: EmailCodeTable;
+  recovery_requests: RecoveryRequestTable;
   attendee_events: AttendeeEventTable;
   attendee_marks: AttendeeMarkTable;
 }

@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { Refusal, TRY_AGAIN } from './envelope.ts';
-import { deleteSession, insertSession, sessionAttendee } from './sessionsRepository.ts';
+import { deleteSession, findSession, insertSession, touchSession } from './sessionsRepository.ts';
 
 /** The reply header that hands a new session token to the app. */
 export const SESSION_HEADER = 'S-Brixa-Session';
@@ -30,6 +30,28 @@ export async function openSession(db: Db, attendeeId: number, now: Date): Promis
 
 export async function closeSession(db: Db, token: string): Promise<void> {
   await deleteSession(db, hashOf(token));
+}
+
+const DAY_MS = 24 * 60 * 60_000;
+/** A session unused for this long has ended. */
+export const SESSION_IDLE_MS = 90 * DAY_MS;
+/** However much it is used, a session ends this long after it began. */
+export const SESSION_LIFETIME_MS = 365 * DAY_MS;
+// The last use is written at most once a day: reads stay reads.
+const USE_RESOLUTION_MS = DAY_MS;
+
+/** The attendee of a session still alive at `now`, its use noted; an ended one is removed. */
+async function sessionAttendee(db: Db, token: string, now: Date): Promise<number | undefined> {
+  const hash = hashOf(token);
+  const session = await findSession(db, hash);
+  if (!session) return undefined;
+  const idle = now.getTime() - Date.parse(session.last_used_at ?? session.created_at);
+  if (idle >= SESSION_IDLE_MS || now.getTime() - Date.parse(session.created_at) >= SESSION_LIFETIME_MS) {
+    await deleteSession(db, hash);
+    return undefined;
+  }
+  if (idle >= USE_RESOLUTION_MS) await touchSession(db, hash, now);
+  return session.attendee_id;
 }
 
 function bearerToken(request: FastifyRequest): string | null {
@@ -60,7 +82,7 @@ function hasMalformedActingField(body: unknown): boolean {
  * Every API request may carry `Authorization: Bearer <token>`. A request that names an attendee in
  * `user`, `user_id` or `user_from` is refused unless its session belongs to that very attendee.
  */
-export function installSessions(app: FastifyInstance, prefix: string, db: Db): void {
+export function installSessions(app: FastifyInstance, prefix: string, db: Db, now: () => Date): void {
   app.decorateRequest('attendeeId', null);
   app.decorateRequest('sessionToken', null);
   app.decorateRequest('actor', null);
@@ -69,7 +91,7 @@ export function installSessions(app: FastifyInstance, prefix: string, db: Db): v
     if (!request.url.startsWith(prefix)) return;
     const token = bearerToken(request);
     if (token) {
-      const attendeeId = await sessionAttendee(db, hashOf(token));
+      const attendeeId = await sessionAttendee(db, token, now());
       if (attendeeId !== undefined) {
         request.attendeeId = attendeeId;
         request.sessionToken = token;

@@ -1,0 +1,67 @@
+import { sql, type Kysely, type Migration } from 'kysely';
+
+/**
+ * Failed sign-ins counted per account and client address, with address "*" for the account's count
+ * from all addresses, and each client address's attempts of the last hour. The counts per account
+ * alone carry over as the accounts' counts from all addresses.
+ */
+export const signInByAddressMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('sign_in_failures')
+      .addColumn('email', 'varchar(254)', (c) => c.notNull())
+      .addColumn('address', 'varchar(64)', (c) => c.notNull())
+      .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('blocked_until', 'varchar(32)')
+      .addPrimaryKeyConstraint('sign_in_failures_pk', ['email', 'address'])
+      .execute();
+    await sql`insert into sign_in_failures (email, address, failures, blocked_until) select email, ${sql.lit('*')}, failures, blocked_until from sign_in_throttle`.execute(
+      db,
+    );
+    await db.schema.dropTable('sign_in_throttle').execute();
+    await db.schema
+      .createTable('sign_in_address_attempts')
+      .addColumn('slot', 'varchar(32)', (c) => c.primaryKey())
+      .addColumn('address', 'varchar(64)', (c) => c.notNull())
+      .addColumn('at', 'varchar(32)', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('sign_in_address_attempts_address').on('sign_in_address_attempts').columns(['address', 'at']).execute();
+    await db.schema.createIndex('sign_in_address_attempts_at').on('sign_in_address_attempts').column('at').execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('sign_in_throttle')
+      .addColumn('email', 'varchar(254)', (c) => c.primaryKey())
+      .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('blocked_until', 'varchar(32)')
+      .execute();
+    await db.schema.dropTable('sign_in_address_attempts').execute();
+    await db.schema.dropTable('sign_in_failures').execute();
+  },
+};
+
+/**
+ * A recovery mails a PIN that waits beside the current one until it is first used, and each request
+ * is remembered for a day: its client address, and the attendee when a PIN was mailed.
+ */
+export const pendingPinMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('attendees').addColumn('pending_pin_hash', 'varchar(200)').execute();
+    await db.schema.alterTable('attendees').addColumn('pending_pin_expires_at', 'varchar(32)').execute();
+    await db.schema
+      .createTable('recovery_requests')
+      .addColumn('slot', 'varchar(32)', (c) => c.primaryKey())
+      .addColumn('address', 'varchar(64)', (c) => c.notNull())
+      .addColumn('attendee_id', 'integer', (c) => c.references('attendees.id').onDelete('cascade'))
+      .addColumn('at', 'varchar(32)', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('recovery_requests_address').on('recovery_requests').columns(['address', 'at']).execute();
+    await db.schema.createIndex('recovery_requests_attendee').on('recovery_requests').columns(['attendee_id', 'at']).execute();
+    await db.schema.createIndex('recovery_requests_at').on('recovery_requests').column('at').execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('recovery_requests').execute();
+    await db.schema.alterTable('attendees').dropColumn('pending_pin_expires_at').execute();
+    await db.schema.alterTable('attendees').dropColumn('pending_pin_hash').execute();
+  },
+};
