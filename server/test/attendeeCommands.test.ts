@@ -136,20 +136,29 @@ describe('the lock command', () => {
   afterAll(() => server.close());
 
   it('locks an attendee, ending their sessions, and unlocks them again', async () => {
+    const before = (await signIn()).headers['s-brixa-session'] as string;
     expect((await info(token)).json().INFO.isLock).toBe(0);
     const other = (await signIn()).headers['s-brixa-session'] as string;
     const locked = run(server, 'lock', ['Marta@example.org']);
     expect(locked.stdout).toContain('locked marta@example.org');
-    for (const ended of [token, other]) expect((await info(ended)).statusCode).toBe(403);
+    // Each ended session tells its phone of the lock once, with nothing but the lock, then is gone.
+    for (const ended of [token, other]) {
+      const notice = await info(ended);
+      expect(notice.json()).toEqual({ SUCCESS: 1, INFO: { id: Number(notice.json().INFO.id), isLock: 1 }, MESSAGE: '' });
+      expect((await info(ended)).statusCode).toBe(403);
+    }
 
     // A locked attendee signing in gets the record that locks the app, and no session.
     const locking = await signIn();
     expect(locking.json().INFO.isLock).toBe(1);
     expect(locking.headers['s-brixa-session']).toBeUndefined();
 
+    // A session ended by the lock that has not asked yet is gone with the unlock, and tells nothing.
+    const notAsked = before;
     expect(run(server, 'lock', ['marta@example.org', '--unlock']).stdout).toContain('unlocked marta@example.org');
     // The ended sessions stay ended; a new sign-in opens one.
     expect((await info(token)).statusCode).toBe(403);
+    expect((await info(notAsked)).statusCode).toBe(403);
     const again = (await signIn()).headers['s-brixa-session'] as string;
     expect((await info(again)).json().INFO.isLock).toBe(0);
   });

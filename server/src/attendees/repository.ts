@@ -1,7 +1,7 @@
 import type { Insertable, Transaction, Updateable } from 'kysely';
 import type { Db } from '../db/database.ts';
 import type { AttendeeRow, AttendeeTable, Database } from '../db/schema.ts';
-import { deleteAttendeeSessions } from '../http/sessionsRepository.ts';
+import { deleteLockedSessions, lockAttendeeSessions } from '../http/sessionsRepository.ts';
 import type { ProfileInput } from './fields.ts';
 
 /** Profile input as columns; the switch map is stored as JSON. */
@@ -114,7 +114,9 @@ export async function setLocked(db: Db, email: string, locked: boolean, now: Dat
       .where('email', '=', email)
       .returning('id')
       .executeTakeFirst();
-    if (row && locked) await deleteAttendeeSessions(trx, row.id);
+    // A locked attendee's phones learn of the lock at their next request for the record; an unlock ends that.
+    if (row && locked) await lockAttendeeSessions(trx, row.id, now);
+    if (row && !locked) await deleteLockedSessions(trx, row.id);
     return row !== undefined;
   });
 }

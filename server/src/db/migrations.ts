@@ -4,7 +4,7 @@ import { agendaMigration } from '../agenda/migration.ts';
 import { questionsMigration } from '../questions/migration.ts';
 import { surveysMigration } from '../surveys/migration.ts';
 import { pendingPinMigration, signInByAddressMigration } from '../attendees/migration.ts';
-import { sessionUseMigration } from '../http/migration.ts';
+import { sessionLockMigration, sessionUseMigration } from '../http/migration.ts';
 
 const migrations: Record<string, Migration> = {
   '001_events_and_labels': {
@@ -136,6 +136,7 @@ class InCodeProvider implements MigrationProvider {
       '007_sign_in_by_address': signInByAddressMigration,
       '008_pending_pin': pendingPinMigration,
       '009_session_use': sessionUseMigration,
+      '010_session_lock': sessionLockMigration,
     };
   }
 }

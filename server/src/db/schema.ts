@@ -81,6 +81,8 @@ export interface SessionTable {
   created_at: string;
   /** Moved at most once a day; null for a session from before it was kept, which counts from created_at. */
   last_used_at: string | null;
+  /** Set when a lock ended the session: it only tells its holder of the lock, once. */
+  locked_at?: string | null;
 }
 
 /** Failed sign-ins in a row per account and client address; address "*" counts those from all addresses. */

@@ -1,11 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
-import { Refusal, TRY_AGAIN } from './envelope.ts';
+import { ok, Refusal, TRY_AGAIN } from './envelope.ts';
 import { deleteSession, findSession, insertSession, touchSession } from './sessionsRepository.ts';
 
 /** The reply header that hands a new session token to the app. */
 export const SESSION_HEADER = 'S-Brixa-Session';
+
+/** Where a phone whose session a lock ended learns of the lock. */
+const LOCK_NOTICE_PATH = '/info/user';
 
 /** Fields through which a request names the attendee it acts for. */
 export const ACTING_FIELDS = ['user', 'user_id', 'user_from'];
@@ -40,18 +43,22 @@ export const SESSION_LIFETIME_MS = 365 * DAY_MS;
 // The last use is written at most once a day: reads stay reads.
 const USE_RESOLUTION_MS = DAY_MS;
 
-/** The attendee of a session still alive at `now`, its use noted; an ended one is removed. */
-async function sessionAttendee(db: Db, token: string, now: Date): Promise<number | undefined> {
+/**
+ * The attendee of a session still alive at `now`, its use noted; an ended one is removed. A session
+ * ended by a lock names its attendee as `locked` instead.
+ */
+async function sessionAttendee(db: Db, token: string, now: Date): Promise<{ attendee: number } | { locked: number } | undefined> {
   const hash = hashOf(token);
   const session = await findSession(db, hash);
   if (!session) return undefined;
+  if (session.locked_at) return { locked: session.attendee_id };
   const idle = now.getTime() - Date.parse(session.last_used_at ?? session.created_at);
   if (idle >= SESSION_IDLE_MS || now.getTime() - Date.parse(session.created_at) >= SESSION_LIFETIME_MS) {
     await deleteSession(db, hash);
     return undefined;
   }
   if (idle >= USE_RESOLUTION_MS) await touchSession(db, hash, now);
-  return session.attendee_id;
+  return { attendee: session.attendee_id };
 }
 
 function bearerToken(request: FastifyRequest): string | null {
@@ -87,14 +94,18 @@ export function installSessions(app: FastifyInstance, prefix: string, db: Db, no
   app.decorateRequest('sessionToken', null);
   app.decorateRequest('actor', null);
   // Before the body's schema: a malformed field is answered knowing whether the request is anonymous.
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', async (request, reply) => {
     if (!request.url.startsWith(prefix)) return;
     const token = bearerToken(request);
     if (token) {
-      const attendeeId = await sessionAttendee(db, token, now());
-      if (attendeeId !== undefined) {
-        request.attendeeId = attendeeId;
+      const found = await sessionAttendee(db, token, now());
+      if (found && 'attendee' in found) {
+        request.attendeeId = found.attendee;
         request.sessionToken = token;
+      } else if (found && request.url === `${prefix}${LOCK_NOTICE_PATH}` && namedAttendees(request.body)[0] === String(found.locked)) {
+        // The phone asks for its attendee's record: it is told of the lock (nothing else), once, and signs out.
+        await deleteSession(db, hashOf(token));
+        return reply.send(ok({ id: found.locked, isLock: 1 }));
       }
     }
     // An attendee field must be one text (or number): a list or a record could name several, or hide one.
