@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { actionBar, calendarSpan, documentsOf, fillPlaceholders, storeLink, useActivityActions } from '../src/agenda/actions';
+import { actionBar, calendarSpan, documentsOf } from '../src/agenda/actions';
+import { fillPlaceholders, storeLink } from '../src/agenda/share';
+import { activityActions } from './activityActions';
 import { icsOf } from '../src/platform/calendar';
 import type { ActivityRecord } from '../src/agenda/records';
 import { makeContext, reply } from './support';
@@ -102,7 +104,7 @@ describe('sharing', () => {
     ctx.state.labelsDefault = { es: { LBL_SHARE_TEXT_ACTIVITY: '%name_activity @ %name_event (%hour_activity)' } };
     ctx.state.language_selected = 'es';
     ctx.state.setSelected({ id: 1, _id: 1, name: { es: 'Congreso' }, languages: ['es'] });
-    await useActivityActions(ctx).shareItem(activity());
+    await activityActions(ctx).shareItem(activity());
     expect(ctx.platform.record.shared).toEqual([{ message: 'Charla @ Congreso (09:00)', subject: 'Charla' }]);
   });
 });
@@ -155,7 +157,7 @@ describe('ratings', () => {
   ])('%s', async (_n, now, opens) => {
     vi.useFakeTimers({ now });
     const ctx = makeContext({ preferences: { [PREF.user]: JSON.stringify({ id: 5, gender: 'F' }) } });
-    const actions = useActivityActions(ctx);
+    const actions = activityActions(ctx);
     await actions.c_addScore(activity());
     expect(actions.overlays.score.open).toBe(opens);
     expect(ctx.feedback.calls.some((c) => c.kind === 'toast')).toBe(!opens);
@@ -167,7 +169,7 @@ describe('ratings', () => {
       preferences: { [PREF.user]: JSON.stringify({ id: 5 }) },
       respond: (path) => (path === '/user/my/data/fav/and/score' ? reply({ fav: {}, score: { a_7: 2 } }) : reply(null)),
     });
-    const actions = useActivityActions(ctx);
+    const actions = activityActions(ctx);
     await actions.c_addScore(activity());
     actions.overlays.score.rate = 4;
     actions.overlays.score.rate = 2;
@@ -179,14 +181,14 @@ describe('ratings', () => {
   });
 
   it.each([
-    ['a rating', 'info', (actions: ReturnType<typeof useActivityActions>) => actions.c_addScore(activity()).then(() => actions.c_closeAddScore())],
-    ['a favourite', 'alert', (actions: ReturnType<typeof useActivityActions>) => actions.toggleFav(activity())],
+    ['a rating', 'info', (actions: ReturnType<typeof activityActions>) => actions.c_addScore(activity()).then(() => actions.c_closeAddScore())],
+    ['a favourite', 'alert', (actions: ReturnType<typeof activityActions>) => actions.toggleFav(activity())],
   ])('a refused %s shows its message for 3 s beside the %s mark', async (_n, mark, act) => {
     vi.useFakeTimers({ now: new Date(2026, 11, 22, 12, 0) });
     const ctx = makeContext({ preferences: { [PREF.user]: JSON.stringify({ id: 5 }) }, respond: () => reply(null, 0, 'LBL_ALREADY') });
     ctx.state.labelsDefault = { es: { LBL_ALREADY: 'Ya valorada' } };
     ctx.state.language_selected = 'es';
-    await act(useActivityActions(ctx));
+    await act(activityActions(ctx));
     expect(ctx.feedback.calls.filter((c) => c.kind === 'timedMessage').map((c) => c.options)).toEqual([{ mark, text: 'Ya valorada', seconds: 3 }]);
   });
 });

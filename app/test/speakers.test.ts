@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { speakersShareText, useActivityActions } from '../src/agenda/actions';
+import { speakersShareText } from '../src/agenda/share';
+import { activityActions } from './activityActions';
 import type { ActivityRecord, AgendaEvent, SpeakerRecord } from '../src/agenda/records';
 import { loadDataFormat, socialLinks, useSpeakers } from '../src/agenda/speakers';
 import { makeContext } from './support';
@@ -61,7 +62,7 @@ describe('the speaker detail', () => {
 
   it('opens in place of the activity detail in the speakers section, and over it from the agenda', () => {
     const ctx = withEvent();
-    const actions = useActivityActions(ctx);
+    const actions = activityActions(ctx);
     const speaker = EVENT.speakers[12];
     actions.openDetailCalendar(EVENT.activities[0]);
     actions.openDetail(speaker);
@@ -83,7 +84,7 @@ describe('sharing from the speakers section', () => {
 
   it('is used by an activity detail reached from a speaker of that section, and only there', async () => {
     const ctx = withEvent();
-    const actions = useActivityActions(ctx);
+    const actions = activityActions(ctx);
     useSpeakers(ctx).openDetail(EVENT.speakers[12]);
     actions.openFromSpeaker(EVENT.activities[2]);
     await actions.shareItem(EVENT.activities[2]);

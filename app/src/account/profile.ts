@@ -4,7 +4,7 @@ import { directoryAvailable } from '../core/event';
 import { brixatranslate } from '../core/labels';
 import { isOn, same } from '../core/loose';
 import type { Attendee } from '../core/store';
-import { useActivityActions } from '../agenda';
+import { useActivityActions, useActivityNotes } from '../agenda';
 import { openActionsPhoto } from './photo';
 import { displayBirthdate, isoBirthdate, PIN_PATTERN } from './registration';
 import { _getInfoUser, attendeeOf, forgetAttendee, getUser, requireAttendee, setUser } from '../core/session';
@@ -52,6 +52,7 @@ export function useProfile(ctx: AppContext) {
   const account = useAccountStore(ctx.pinia);
   const profile = account.profile;
   const activityActions = useActivityActions(ctx);
+  const activityNotes = useActivityNotes(ctx);
   const t = (key: string) => brixatranslate(ctx.state, key);
   const event = () => ctx.state.event_selected;
 
@@ -151,7 +152,7 @@ export function useProfile(ctx: AppContext) {
     openActionsPhoto: openActions,
     setSwitch,
     setField,
-    openNotes: () => activityActions.openNotes(),
+    openNotes: () => activityNotes.openNotes(),
     openMyFavorites: () => activityActions.openMyFavorites(),
     openGamification: () => leaveTo('/app/gamification'),
     openExpense: () => leaveTo('/app/expense'),

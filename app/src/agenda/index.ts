@@ -1,12 +1,16 @@
 // The agenda: its records, the agenda screens, the activity actions, notes and favourites, speakers.
 // What other folders may use; they import nothing else from here.
 
-export { storeLink, useActivityActions, useAgendaOverlays } from './actions';
-export type { Section } from './actions';
+export { useActivityActions } from './actions';
+export { useActivityDetail } from './detail';
+export { useAgendaOverlays } from './overlays';
+export type { Section } from './overlays';
+export { useActivityScore } from './score';
+export { storeLink, useActivityShare } from './share';
 export { useCalendar } from './calendar';
 export { CLASSIFICATIONS } from './criteria';
 export type { Classification } from './criteria';
-export { getActivities, getSponsorFav, makeBackup, useNotes } from './notes';
+export { getActivities, getSponsorFav, makeBackup, useActivityNotes, useNotes } from './notes';
 export {
   NO_IMAGE_PROFILE,
   activitiesOf,

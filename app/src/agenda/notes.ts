@@ -7,9 +7,10 @@ import { getGMT } from '../core/helpers';
 import { brixatranslate } from '../core/labels';
 import { same } from '../core/loose';
 import type { Attendee } from '../core/store';
-import { getUser } from '../core/session';
+import { getUser, requireAttendee } from '../core/session';
 import type { SponsorRecord } from '../info';
-import { activitiesOf, type ActivityRecord } from './records';
+import { useAgendaOverlays } from './overlays';
+import { activitiesOf, type ActivityRecord, type AgendaEvent } from './records';
 
 export interface NoteRecord {
   note?: string;
@@ -126,4 +127,38 @@ export function getActivities(list: unknown, activities: ActivityRecord[]): Acti
 /** The event's sponsors the attendee marked, in the event's order. */
 export function getSponsorFav(sponsors: unknown): SponsorRecord[] {
   return listOf<SponsorRecord>(sponsors).filter((sponsor) => same(sponsor?._fav, 1));
+}
+
+/** The note about one activity written from its action bar, and the notes screen opened from the frame. */
+export function useActivityNotes(ctx: AppContext) {
+  const overlays = useAgendaOverlays(ctx.pinia);
+  const event = () => ctx.state.event_selected as AgendaEvent | null;
+
+  const c_addNotes = (activity: ActivityRecord) =>
+    requireAttendee(ctx, () => {
+      Object.assign(overlays.note, {
+        open: true,
+        activity: activity.id,
+        name_activity: eventText(event(), activity.name, ctx.state.language_selected),
+        text: '',
+      });
+    });
+
+  async function c_closeAddNotes(): Promise<void> {
+    const user = getUser(ctx);
+    if (!user || !overlays.note.text.trim()) return;
+    const { activity, name_activity, text } = overlays.note;
+    overlays.note.open = false;
+    ctx.feedback.showLoading();
+    const result = await ctx.api.post('/user/my/notes/add', { activity, name_activity, text, user: user.id, event: event()?.id });
+    ctx.feedback.hideLoading();
+    if (isSuccess(result)) {
+      Object.assign(overlays.note, { activity: '', text: '' });
+      ctx.feedback.timedMessage({ mark: 'tick', text: brixatranslate(ctx.state, 'LBL_SUCCESS_SAVE_NOTE'), seconds: 3 });
+    }
+  }
+
+  const openNotes = () => requireAttendee(ctx, () => void (overlays.notesOpen = true));
+
+  return { c_addNotes, c_closeAddNotes, openNotes };
 }

@@ -2,7 +2,7 @@ import { computed } from 'vue';
 import type { AppContext } from '../core/context';
 import { eventText, listOf } from '../core/event';
 import { _getInfoUser } from '../core/session';
-import { useActivityActions } from './actions';
+import { useActivityDetail } from './detail';
 import { activitiesOf, activitiesOfSpeaker, orderObjectBy, speakersOf, type AgendaEvent, type SpeakerRecord } from './records';
 
 /** Each speaker with the event's activities that list the speaker's key as a number. */
@@ -24,7 +24,7 @@ export function socialLinks(speaker: SpeakerRecord): { field: SocialField; url: 
 
 /** The speakers screen: the list by name and the speaker detail it opens. */
 export function useSpeakers(ctx: AppContext) {
-  const actions = useActivityActions(ctx);
+  const detail = useActivityDetail(ctx);
   const event = () => ctx.state.event_selected as AgendaEvent | null;
   // Follows the event record, so a refresh that adds an activity shows at once.
   const speakers = computed(() => orderObjectBy(loadDataFormat(event()), 'name'));
@@ -37,7 +37,7 @@ export function useSpeakers(ctx: AppContext) {
     speakers,
     empty,
     enter,
-    openDetail: (speaker: SpeakerRecord) => actions.openDetail(speaker, 'speakers'),
+    openDetail: (speaker: SpeakerRecord) => detail.openDetail(speaker, 'speakers'),
     short: (speaker: SpeakerRecord) => eventText(event(), speaker.description_short, ctx.state.language_selected),
   };
 }

@@ -1,16 +1,16 @@
 import { onMounted } from 'vue';
 import { useApp } from '../../core/context';
-import { useCalendar, useActivityActions } from '../../agenda';
+import { useCalendar, useActivityDetail } from '../../agenda';
 import { useFrame } from '../shell/frame';
 
 /** The agenda model for a view, with the height it pages by and the detail it opens. */
 export function useAgendaView(bars: number, onApplied?: () => void) {
   const ctx = useApp();
   const frame = useFrame();
-  const actions = useActivityActions(ctx);
+  const detail = useActivityDetail(ctx);
   const cal = useCalendar(ctx, {
     viewHeight: window.innerHeight - bars,
-    openDetail: (activity) => actions.openDetailCalendar(activity),
+    openDetail: (activity) => detail.openDetailCalendar(activity),
     onApplied,
   });
   return { ctx, frame, cal, onReady: (work: () => void) => onMounted(work) };

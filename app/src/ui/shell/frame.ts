@@ -7,7 +7,7 @@ import { useEventShell } from '../../core/shell';
 import { getUser } from '../../core/session';
 import PlaceholderModal from './PlaceholderModal.vue';
 import { registerIcons } from '../icons';
-import { useActivityActions } from '../../agenda';
+import { useActivityNotes } from '../../agenda';
 import { check_notification, useProfile } from '../../account';
 import { openWeather, openShare } from '../../info';
 
@@ -44,10 +44,10 @@ function createFrame(look: FrameLook) {
   getUser(ctx);
   const openPlaceholder = (titleKey: string) =>
     void modalController.create({ component: PlaceholderModal, componentProps: { titleKey } }).then((modal) => modal.present());
-  const activityActions = useActivityActions(ctx);
+  const activityNotes = useActivityNotes(ctx);
   const profile = useProfile(ctx);
   const shell = useShell(ctx, lists, openPlaceholder, {
-    openNotes: () => void activityActions.openNotes(),
+    openNotes: () => void activityNotes.openNotes(),
     openNetworking: () => void profile.openNetworking(),
     check_notification: (type, value) => void check_notification(ctx, type, value),
     openWeather: () => openWeather(ctx),

@@ -1,0 +1,59 @@
+import type { AppContext } from '../core/context';
+import { eventText, imageSrc, type EventRecord } from '../core/event';
+import { actionBar, documentsOf, type Skin } from './actions';
+import { useAgendaOverlays, type Section } from './overlays';
+import {
+  activitiesOfSpeaker,
+  activitySpeakers,
+  dayActivitiesOf,
+  isSpeakerRated,
+  splitModerator,
+  type ActivityRecord,
+  type AgendaEvent,
+  type SpeakerRecord,
+} from './records';
+
+/** The activity and speaker details: what they show and how one leads to the other. */
+export function useActivityDetail(ctx: AppContext) {
+  const overlays = useAgendaOverlays(ctx.pinia);
+  const event = () => ctx.state.event_selected as (EventRecord & AgendaEvent) | null;
+  const name = (activity: ActivityRecord) => eventText(event(), activity.name, ctx.state.language_selected);
+
+  function openDetailCalendar(activity: ActivityRecord, from: Section = 'agenda'): void {
+    overlays.section = from;
+    overlays.detail = null;
+    overlays.detail = activity;
+  }
+
+  /**
+   * The speaker with the activities the speaker is in: over the activity detail in the agenda,
+   * in its place in the speakers section.
+   */
+  function openDetail(speaker: SpeakerRecord, from: Section = 'agenda'): void {
+    if (from === 'speakers') overlays.detail = null;
+    overlays.section = from;
+    overlays.speakerSlide = 0;
+    overlays.speakerOpen = { ...speaker, activities: activitiesOfSpeaker(dayActivitiesOf(event()), speaker.id) };
+  }
+
+  /** From the speaker, an activity opens in place of the current detail, in the speaker's section. */
+  function openFromSpeaker(activity: ActivityRecord): void {
+    overlays.speakerOpen = null;
+    openDetailCalendar(activity, overlays.section);
+  }
+
+  return {
+    overlays,
+    name,
+    bar: (activity: ActivityRecord) => actionBar(event(), ctx.state.UserCongress, activity),
+    speakerRated: (speaker: SpeakerRecord, activity: ActivityRecord) => isSpeakerRated(ctx.state.UserCongress, speaker.id, activity.id),
+    speakers: (activity: ActivityRecord) => splitModerator(activity, event()),
+    allSpeakers: (activity: ActivityRecord) => activitySpeakers(activity, event()),
+    portrait: (speaker: SpeakerRecord) => (speaker.image ? imageSrc(speaker.image) : ''),
+    documents: (skin: Skin, activity: ActivityRecord) => documentsOf(skin, event(), ctx.state.UserCongress, activity, new Date()),
+    openDetailCalendar,
+    openDetail,
+    openFromSpeaker,
+    closeDetailCalendar: () => void (overlays.detail = null),
+  };
+}

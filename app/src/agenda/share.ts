@@ -1,0 +1,64 @@
+import type { AppContext } from '../core/context';
+import { eventText, type EventRecord } from '../core/event';
+import { brixatranslate } from '../core/labels';
+import { same } from '../core/loose';
+import { shareOrCopy } from '../core/share';
+import { ID_APP_STORE, ID_GOOGLE_PLAY } from '../settings';
+import { useAgendaOverlays, type Section } from './overlays';
+import { getDateFormat, getDateFormatSpeaker, type ActivityRecord, type AgendaEvent } from './records';
+
+/** Replaces each placeholder at its first place only, in the order given. */
+export function fillPlaceholders(text: string, values: [string, string][]): string {
+  return values.reduce((out, [key, value]) => out.replace(key, () => value), text);
+}
+
+/** What the speakers section's share sheet says about an activity. */
+export function speakersShareText(name: string, description: string, date: string, hour: string): string {
+  return `${name}\n\n${description ? ` --${description}\n\n` : ''} --${date} ${hour}\n\n`;
+}
+
+/** The app's page in its store for this platform. */
+export function storeLink(platform: string, language: string): string {
+  return platform === 'android'
+    ? `https://play.google.com/store/apps/details?id=${encodeURIComponent(ID_GOOGLE_PLAY)}`
+    : `https://apps.apple.com/${language || 'es'}/app/${ID_APP_STORE}`;
+}
+
+/** Sharing an activity, worded by the section its detail was reached from. */
+export function useActivityShare(ctx: AppContext) {
+  const overlays = useAgendaOverlays(ctx.pinia);
+  const event = () => ctx.state.event_selected as (EventRecord & AgendaEvent) | null;
+  const lang = () => ctx.state.language_selected;
+  const name = (activity: ActivityRecord) => eventText(event(), activity.name, lang());
+
+  /** The sheet, and on a browser without one the copied text's beginning as a toast. */
+  const share = (content: { message: string; subject: string; link?: string }) => shareOrCopy(ctx, content, { copied: content.message.slice(0, 80) });
+
+  /** The open detail belongs to the section it was reached from; rows are always the agenda's. */
+  const sectionOf = (activity: ActivityRecord): Section => (overlays.detail && same(overlays.detail.id, activity.id) ? overlays.section : 'agenda');
+
+  async function shareItem(activity: ActivityRecord): Promise<void> {
+    if (sectionOf(activity) === 'speakers') {
+      const message = speakersShareText(
+        name(activity),
+        eventText(event(), activity.description, lang()),
+        getDateFormatSpeaker(lang(), String(activity.start_date ?? '')),
+        String(activity.hour_start ?? ''),
+      );
+      await share({ message, subject: name(activity), link: String(event()?.website ?? '') });
+      return;
+    }
+    const text = fillPlaceholders(brixatranslate(ctx.state, 'LBL_SHARE_TEXT_ACTIVITY'), [
+      ['%name_activity', name(activity)],
+      ['%name_event', eventText(event(), event()?.name, lang())],
+      ['%link_event', String(event()?.website ?? '')],
+      ['%link_app', storeLink(ctx.platform.device.platform(), lang())],
+      ['%description_activity', eventText(event(), activity.description, lang())],
+      ['%date_activity', getDateFormat(lang(), String(activity.start_date ?? ''))],
+      ['%hour_activity', String(activity.hour_start ?? '')],
+    ]);
+    await share({ message: text, subject: name(activity) });
+  }
+
+  return { shareItem, sectionOf };
+}
