@@ -102,9 +102,24 @@ test('recovery mails a new PIN that then signs in', async ({ page }) => {
   expect(JSON.parse((await preference(page, 'UserEventCongressNolda'))!).email).toBe('marc.dubois@example.org');
 });
 
-test('an attendee entered by the organisers gets a prefilled form', async ({ page }) => {
+test('an attendee entered by the organisers confirms the mailed code, then gets a prefilled form', async ({ page }) => {
   await openRegistration(page);
   await validate(page, 'ana.garcia@example.org');
+  const step = modal(page).locator('.step-code');
+  await expect(step.locator('.heading')).toHaveText(es.LBL_ERROR_USER_WAS_CREATED_BY_CPANEL);
+  await shot(page, 'registration-code');
+  // The code arrives by mail (the server's outbox here).
+  const outbox = path.join(server.dataDir, 'outbox');
+  await expect.poll(() => (fs.existsSync(outbox) ? fs.readdirSync(outbox).length : 0)).toBeGreaterThan(0);
+  const mail = fs
+    .readdirSync(outbox)
+    .sort()
+    .map((f) => fs.readFileSync(path.join(outbox, f), 'utf8'))
+    .filter((m) => m.includes('ana.garcia@example.org'))
+    .at(-1)!;
+  const code = /: (\d{6})\r\n/.exec(mail)![1];
+  await step.locator('.code input').fill(code);
+  await step.locator('.validate-code').click();
   await expect(modal(page).locator('.step-form .heading')).toHaveText(es.LBL_ERROR_USER_WAS_CREATED_BY_CPANEL);
   await expect(field(page, '.step-form .name')).toHaveValue('Ana García López');
   await shot(page, 'registration-prefilled');

@@ -72,14 +72,47 @@ describe('validation replies', () => {
     expect(ctx.feedback.calls.map((c) => c.kind)).toContain('alert');
   });
 
-  it('fills the form of an attendee the organisers created', async () => {
-    const { reg } = registration(() =>
-      reply({ name: 'Ana García', movil: '600', city: 'Madrid', birthdate: '1990-03-07', gender: 'F' }, 0, 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL'),
+  it('asks an attendee the organisers created for the mailed code, then fills the form from its reply', async () => {
+    const organisers = { name: 'Ana García', movil: '600', city: 'Madrid', birthdate: '1990-03-07', gender: 'F' };
+    let codeReply = reply(null, 0, 'LBL_VALIDATION_CODE_ERR');
+    const { ctx, reg } = registration((path) =>
+      path === '/user/register/validate/code' ? codeReply : reply({ name: 'Never shown' }, 0, 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL'),
     );
     await reg.doValidate();
-    expect(reg.step.value).toBe(2);
+    expect(reg.step.value).toBe(3);
     expect(reg.heading.value).toBe('LBL_ERROR_USER_WAS_CREATED_BY_CPANEL');
-    expect(reg.record).toMatchObject({ name: 'Ana García', movil: '600', city: 'Madrid', birthdate: '07/03/1990', gender: 'F', list_assistant: 1, pass: '' });
+    // Nothing the validation reply carried reaches the form.
+    expect(reg.record.name).toBe('');
+
+    // No code typed: nothing is sent.
+    await reg.doValidateCode();
+    expect(ctx.api.calls.map((c) => c.path)).toEqual(['/user/validate/email']);
+
+    reg.record.code = ' 123456 ';
+    await reg.doValidateCode();
+    expect(ctx.api.calls.at(-1)).toEqual({ path: '/user/register/validate/code', fields: { email: 'ana@example.org', code: '123456', language: 'es' } });
+    expect(reg.step.value).toBe(3);
+
+    codeReply = reply(organisers);
+    await reg.doValidateCode();
+    expect(reg.step.value).toBe(2);
+    expect(reg.record).toMatchObject({
+      name: 'Ana García',
+      movil: '600',
+      city: 'Madrid',
+      birthdate: '07/03/1990',
+      gender: 'F',
+      list_assistant: 1,
+      pass: '',
+      code: '123456',
+    });
+
+    // The registration sends the confirmed code again.
+    Object.assign(reg.record, { pass: '1234', company: 'Clínic' });
+    codeReply = reply({ id: 9, name: 'Ana García' });
+    ctx.api.calls.length = 0;
+    await reg.doRegisterComplete();
+    expect(ctx.api.calls[0]).toMatchObject({ path: '/user/register', fields: { type: 'START', code: '123456' } });
   });
 
   it.each([

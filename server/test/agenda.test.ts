@@ -6,7 +6,7 @@ import { saveEvents } from '../src/events/repository.ts';
 import type { AgendaTables } from '../src/agenda/schema.ts';
 import type { Mailer } from '../src/mail/mailer.ts';
 import { smallEvent } from './fixtures.ts';
-import { bearer, form, type Fields, startServer, type ServerOptions } from './support.ts';
+import { bearer, form, type Fields, startServer, type ServerOptions, registrationCode } from './support.ts';
 
 // Speakers 12 and 1 in activities 3 and 23 give the same speaker mark ("s_123"): a fault that checks
 // the mark instead of the rating would refuse the second one.
@@ -39,7 +39,9 @@ async function agendaServer(options: ServerOptions = {}) {
   );
   const post = (url: string, fields: Fields, token?: string) => server.post(url, form(fields), bearer(token));
   const register = async (email: string) => {
+    const code = await registrationCode(server, email);
     const res = await post('/user/register', {
+      ...code,
       type: 'START',
       language: 'en',
       event: '1',

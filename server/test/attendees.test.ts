@@ -65,6 +65,15 @@ async function register(h: Harness, email: string, pass = '1234', more: Fields =
 const signIn = (h: Harness, email: string, pass: string, from?: string, headers?: Record<string, string>) =>
   h.post('/user/register', { type: 'EXIST', language: 'en', event: '1', email, pass }, undefined, from, headers);
 
+/** The last code mailed to an address. */
+function organisersCode(h: Harness, email: string): string {
+  const mail =
+    outbox(h)
+      .filter((m) => m.includes(email))
+      .at(-1) ?? '';
+  return /: (\d{6})\r\n/.exec(mail)?.[1] as string;
+}
+
 function outbox(h: Harness): string[] {
   const dir = path.join(h.server.settings.dataDir, 'outbox');
   if (!fs.existsSync(dir)) return [];
@@ -94,10 +103,16 @@ describe('e-mail validation', () => {
     }
   });
 
-  it('hands the form the details of an attendee the organisers entered, and nothing else', async () => {
+  it('tells nothing of an attendee the organisers entered before the mailed code is confirmed, then hands the form their details', async () => {
     const res = await h.post('/user/validate/email', { type: 'VALIDATE', email: 'ana.garcia@example.org', event: '1' });
-    expect(res.json()).toMatchObject({ SUCCESS: 0, MESSAGE: 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL' });
-    expect(res.json().INFO).toEqual({
+    expect(res.json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL' });
+    const code = organisersCode(h, 'ana.garcia@example.org');
+    expect(code).toMatch(/^\d{6}$/);
+    const wrong = await h.post('/user/register/validate/code', { email: 'ana.garcia@example.org', code: code === '000000' ? '000001' : '000000' });
+    expect(wrong.json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: 'LBL_VALIDATION_CODE_ERR' });
+    const confirmed = await h.post('/user/register/validate/code', { email: 'ana.garcia@example.org', code });
+    expect(confirmed.json()).toMatchObject({ SUCCESS: 1 });
+    expect(confirmed.json().INFO).toEqual({
       email: 'ana.garcia@example.org',
       name: 'Ana García',
       gender: 'F',
@@ -214,12 +229,35 @@ describe('registration', () => {
     expect((await signIn(h, 'taken@example.org', '2222')).json().SUCCESS).toBe(0);
   });
 
-  it('completes an attendee the organisers entered, keeping the id and the mark', async () => {
+  it('completes an attendee the organisers entered only with the code just confirmed, keeping the id and the mark', async () => {
     const before = await h.server.db.selectFrom('attendees').select('id').where('email', '=', 'ana.garcia@example.org').executeTakeFirstOrThrow();
-    const { record } = await register(h, 'ana.garcia@example.org', '7777', { name: 'Ana García Pons', city: 'Girona' });
+    const anyPin = person('ana.garcia@example.org', '6666');
+    // Without the code (a stranger who only knows the address) nothing is taken over.
+    expect((await h.post('/user/register', anyPin)).json()).toMatchObject({ SUCCESS: 0, MESSAGE: 'LBL_VALIDATION_CODE_ERR' });
+    await h.post('/user/validate/email', { email: 'ana.garcia@example.org' });
+    const code = organisersCode(h, 'ana.garcia@example.org');
+    // Mailed but not confirmed yet: still refused.
+    expect((await h.post('/user/register', { ...anyPin, code })).json().SUCCESS).toBe(0);
+    expect((await h.post('/user/register/validate/code', { email: 'ana.garcia@example.org', code })).json().SUCCESS).toBe(1);
+    const { record } = await register(h, 'ana.garcia@example.org', '7777', { name: 'Ana García Pons', city: 'Girona', code });
     expect(record).toMatchObject({ id: before.id, name: 'Ana García Pons', city: 'Girona', is_imported: 1 });
     const validated = await h.post('/user/validate/email', { email: 'ana.garcia@example.org' });
     expect(validated.json().SUCCESS).toBe(1);
+    // The code opened one registration only.
+    expect((await h.post('/user/register', { ...anyPin, code })).json().SUCCESS).toBe(0);
+  });
+
+  it('refuses a confirmed code more than half an hour later', async () => {
+    const own = await attendeeServer();
+    await own.post('/user/validate/email', { email: 'ana.garcia@example.org' });
+    const code = organisersCode(own, 'ana.garcia@example.org');
+    expect((await own.post('/user/register/validate/code', { email: 'ana.garcia@example.org', code })).json().SUCCESS).toBe(1);
+    own.advance(30 * 60_000);
+    expect((await own.post('/user/register', person('ana.garcia@example.org', '7777', { code }))).json()).toMatchObject({
+      SUCCESS: 0,
+      MESSAGE: 'LBL_VALIDATION_CODE_ERR',
+    });
+    await own.server.close();
   });
 });
 
@@ -902,7 +940,7 @@ describe('demo attendees', () => {
   it('come with the demo events: one entered by the organisers, one who signs in with 1234', async () => {
     const server = await startServer({ DEMO_EVENTS: 'single' });
     const validate = await server.post('/user/validate/email', 'email=ana.garcia%40example.org');
-    expect(validate.json()).toMatchObject({ SUCCESS: 0, MESSAGE: 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL', INFO: { name: 'Ana García López' } });
+    expect(validate.json()).toEqual({ SUCCESS: 0, MESSAGE: 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL', INFO: null });
     const res = await server.post('/user/register', 'type=EXIST&email=laura.martin%40example.org&pass=1234');
     expect(res.json().INFO).toMatchObject({ name: 'Laura Martín Ruiz', is_imported: 1, list_assistant: 1 });
     await server.close();

@@ -7,7 +7,7 @@ import { questionsForReview, setPublished, toggleLike } from '../src/questions/r
 import { prepareData } from '../src/seed.ts';
 import { DEMO_QUESTIONS } from '../seed/questions.ts';
 import { smallEvent } from './fixtures.ts';
-import { bearer, form, type Fields, startServer, type TestServer } from './support.ts';
+import { bearer, form, type Fields, startServer, type TestServer, registrationCode } from './support.ts';
 
 type Listed = Record<string, unknown>;
 
@@ -47,7 +47,8 @@ async function questionServer() {
   );
   const post = (url: string, fields: Fields, token?: string) => server.post(url, form(fields), bearer(token));
   const register = async (email: string, name: string) => {
-    const res = await post('/user/register', { type: 'START', language: 'en', event: '1', name, email, pass: '1234', movil: '600', company: 'Acme' });
+    const code = await registrationCode(server, email);
+    const res = await post('/user/register', { ...code, type: 'START', language: 'en', event: '1', name, email, pass: '1234', movil: '600', company: 'Acme' });
     expect(res.json().SUCCESS, res.body).toBe(1);
     return { id: String(res.json().INFO.id), token: res.headers['s-brixa-session'] as string };
   };

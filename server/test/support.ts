@@ -63,3 +63,27 @@ export async function startServer(
     },
   };
 }
+
+/** The last code mailed to an address, from the outbox the server writes without a mail server. */
+export function mailedCode(server: TestServer, email: string): string | undefined {
+  const dir = path.join(server.settings.dataDir, 'outbox');
+  const mails = fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .sort()
+        .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
+    : [];
+  return /: (\d{6})\r\n/.exec(mails.filter((m) => m.includes(email)).at(-1) ?? '')?.[1];
+}
+
+/**
+ * The fields a first registration needs beyond the form: for an attendee the organisers entered, the
+ * mailed code, asked for and confirmed as the app does; nothing for anyone else.
+ */
+export async function registrationCode(server: TestServer, email: string): Promise<Fields> {
+  const validated = await server.post('/user/validate/email', form({ email }));
+  if (validated.json().MESSAGE !== 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL') return {};
+  const code = mailedCode(server, email) ?? '';
+  await server.post('/user/register/validate/code', form({ email, code }));
+  return { code };
+}

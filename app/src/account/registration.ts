@@ -18,7 +18,8 @@ export const PIN_PATTERN = /^\d{1,4}$/;
 export const CREATED_BY_ORGANISER = 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL';
 export const AFTER_WELCOME_MS = 2000;
 
-export type Step = 0 | 1 | 2;
+/** 0 the address, 1 the PIN, 2 the form, 3 the mailed code of an attendee the organisers entered. */
+export type Step = 0 | 1 | 2 | 3;
 
 /** "DD/MM/YYYY" as "YYYY-MM-DD"; undefined when it is not such a date. */
 export function isoBirthdate(text: string | null | undefined): string | undefined {
@@ -49,6 +50,7 @@ export function formValid(step: Step, record: RegistrationRecord): boolean {
   const pin = PIN_PATTERN.test(record.pass ?? '');
   if (step === 0) return email;
   if (step === 1) return email && pin;
+  if (step === 3) return email && filled(record.code);
   return email && pin && filled(record.name) && filled(record.movil) && filled(record.company);
 }
 
@@ -121,15 +123,10 @@ export function useRegistration(ctx: AppContext) {
     } else if (String(SUCCESS) === '-1') {
       await ctx.feedback.alert({ title: t(MESSAGE) });
     } else if (MESSAGE === CREATED_BY_ORGANISER) {
-      const info = decodeInfo(result, recordOf<Record<string, unknown>>(), { anyReply: true }) ?? {};
+      // The organisers entered this address: a code mailed to it proves it before anything of theirs is shown.
       heading.value = CREATED_BY_ORGANISER;
-      for (const field of ['name', 'facebook', 'twitter', 'linkedin', 'youtube', 'movil', 'country', 'city', 'gender'] as const) {
-        if (typeof info[field] === 'string') record[field] = info[field] as string;
-      }
-      record.birthdate = displayBirthdate(info.birthdate);
-      record.list_assistant = 1;
-      record.pass = '';
-      step.value = 2;
+      record.code = '';
+      step.value = 3;
     } else {
       const choice = await ctx.feedback.popup({ title: t(MESSAGE), buttons: [{ text: t('LBL_I_AM_WANT_REGISTER') }, { text: t('LBL_TRY_AGAIN') }] });
       if (choice === 0) {
@@ -137,6 +134,27 @@ export function useRegistration(ctx: AppContext) {
         step.value = 2;
       }
     }
+  }
+
+  /** The mailed code: once confirmed, the form opens with what the organisers entered. */
+  async function doValidateCode(): Promise<void> {
+    if (!(await check(3, 'LBL_VALIDATE_FORM_EMAIL'))) return;
+    const code = String(record.code ?? '').trim();
+    const result = await send('/user/register/validate/code', { email: record.email, code, language: ctx.state.language_selected });
+    if (!result.ok) return;
+    if (!isSuccess(result)) {
+      await ctx.feedback.alert({ title: t(result.envelope.MESSAGE) });
+      return;
+    }
+    const info = decodeInfo(result, recordOf<Record<string, unknown>>()) ?? {};
+    for (const field of ['name', 'facebook', 'twitter', 'linkedin', 'youtube', 'movil', 'country', 'city', 'gender'] as const) {
+      if (typeof info[field] === 'string') record[field] = info[field] as string;
+    }
+    record.birthdate = displayBirthdate(info.birthdate);
+    record.code = code;
+    record.list_assistant = 1;
+    record.pass = '';
+    step.value = 2;
   }
 
   /** What follows a sign-in or a registration: the event again, the event's home, the greeting. */
@@ -232,6 +250,7 @@ export function useRegistration(ctx: AppContext) {
     close,
     acceptTerms,
     doValidate,
+    doValidateCode,
     doAccess,
     doRecovery,
     doRegisterComplete,

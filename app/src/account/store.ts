@@ -15,6 +15,8 @@ export interface RegistrationRecord {
   birthdate: string | null;
   photo: string;
   pass?: string;
+  /** The code mailed to an attendee the organisers entered; their first registration sends it again. */
+  code?: string;
   profession?: string;
   list_assistant?: 0 | 1;
   facebook?: string;
@@ -33,6 +35,7 @@ export const emptyRegistration = (): RegistrationRecord => ({
   company: '',
   birthdate: null,
   photo: '',
+  code: '',
 });
 
 /** The profile form: a copy of the stored record, edited until it is saved. */

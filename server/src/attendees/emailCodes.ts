@@ -9,18 +9,24 @@ const CODE_LENGTH = 6;
 const CODE_LIFETIME_MS = 24 * 60 * 60_000;
 const RESEND_INTERVAL_MS = 60_000;
 const MAX_ATTEMPTS = 5;
+/** How long a confirmed code still opens the first registration of an attendee the organisers entered. */
+export const CONFIRMED_CODE_OPENS_MS = 30 * 60_000;
 
-/** Mails a new code unless the address is confirmed already or a code went out within the last minute. */
-export async function startEmailCode(db: Db, mailer: Mailer, row: AttendeeRow, language: MailLanguage, now: Date): Promise<boolean> {
-  if (row.email_confirmed) return true;
-  const pending = await db.selectFrom('email_codes').select('sent_at').where('attendee_id', '=', row.id).executeTakeFirst();
-  if (pending && now.getTime() - Date.parse(pending.sent_at) < RESEND_INTERVAL_MS) return true;
+/**
+ * Mails a new code unless the address is confirmed already or a code went out within the last minute.
+ * `always`: even for a confirmed address (the code then proves who registers an organisers' attendee).
+ */
+export async function startEmailCode(db: Db, mailer: Mailer, row: AttendeeRow, language: MailLanguage, now: Date, always = false): Promise<boolean> {
+  if (row.email_confirmed && !always) return true;
+  const pending = await db.selectFrom('email_codes').select(['sent_at', 'confirmed_at']).where('attendee_id', '=', row.id).executeTakeFirst();
+  if (pending && !pending.confirmed_at && now.getTime() - Date.parse(pending.sent_at) < RESEND_INTERVAL_MS) return true;
   const code = randomDigits(CODE_LENGTH);
   const values = {
     code_hash: await hashSecret(code),
     expires_at: new Date(now.getTime() + CODE_LIFETIME_MS).toISOString(),
     attempts: 0,
     sent_at: now.toISOString(),
+    confirmed_at: null,
   };
   await mailer.send(emailCodeMail(row.email, code, language));
   await db
@@ -35,7 +41,7 @@ export async function startEmailCode(db: Db, mailer: Mailer, row: AttendeeRow, l
 export async function confirmEmailCode(db: Db, row: AttendeeRow, code: unknown, now: Date): Promise<boolean> {
   if (typeof code !== 'string' || !new RegExp(`^\\d{${CODE_LENGTH}}$`).test(code)) return false;
   const pending = await db.selectFrom('email_codes').selectAll().where('attendee_id', '=', row.id).executeTakeFirst();
-  if (!pending || pending.attempts >= MAX_ATTEMPTS || Date.parse(pending.expires_at) <= now.getTime()) return false;
+  if (!pending || pending.confirmed_at || pending.attempts >= MAX_ATTEMPTS || Date.parse(pending.expires_at) <= now.getTime()) return false;
   // Each try is counted before the check, so parallel guesses share the same few attempts.
   const counted = await db
     .updateTable('email_codes')
@@ -45,8 +51,24 @@ export async function confirmEmailCode(db: Db, row: AttendeeRow, code: unknown, 
     .executeTakeFirst();
   if (Number(counted.numUpdatedRows) !== 1 || !(await verifySecret(code, pending.code_hash))) return false;
   await db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('email_codes').where('attendee_id', '=', row.id).execute();
+    // Kept, confirmed, for the registration that may follow; no further confirmation takes it.
+    await trx.updateTable('email_codes').set({ confirmed_at: now.toISOString() }).where('attendee_id', '=', row.id).execute();
     await trx.updateTable('attendees').set({ email_confirmed: 1, updated_at: now.toISOString() }).where('id', '=', row.id).execute();
   });
   return true;
+}
+
+/** True when `code` is the attendee's code, confirmed within the last half hour; it is then spent. */
+export async function spendConfirmedCode(db: Db, row: AttendeeRow, code: unknown, now: Date): Promise<boolean> {
+  const confirmed = await db.selectFrom('email_codes').selectAll().where('attendee_id', '=', row.id).executeTakeFirst();
+  const fresh = !!confirmed?.confirmed_at && now.getTime() - Date.parse(confirmed.confirmed_at) < CONFIRMED_CODE_OPENS_MS;
+  // The hash is checked whether or not the code is fresh, so the answer's time says nothing.
+  const matches = await verifySecret(typeof code === 'string' ? code.trim() : '', confirmed?.code_hash ?? null);
+  if (!fresh || !matches) return false;
+  const spent = await db
+    .deleteFrom('email_codes')
+    .where('attendee_id', '=', row.id)
+    .where('confirmed_at', '=', confirmed.confirmed_at as string)
+    .executeTakeFirst();
+  return Number(spent.numDeletedRows) === 1;
 }

@@ -65,3 +65,13 @@ export const pendingPinMigration: Migration = {
     await db.schema.alterTable('attendees').dropColumn('pending_pin_hash').execute();
   },
 };
+
+/** A confirmed code is kept a short while: the first registration of an organisers' attendee sends it again. */
+export const confirmedCodeMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable('email_codes').addColumn('confirmed_at', 'varchar(32)').execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.alterTable('email_codes').dropColumn('confirmed_at').execute();
+  },
+};

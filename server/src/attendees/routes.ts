@@ -26,7 +26,7 @@ import {
   updateAttendee,
   usePendingPin,
 } from './repository.ts';
-import { confirmEmailCode, startEmailCode } from './emailCodes.ts';
+import { confirmEmailCode, spendConfirmedCode, startEmailCode } from './emailCodes.ts';
 import { hashSecret, randomDigits, verifySecret } from './secrets.ts';
 import { attemptSucceeded, claimAttempt, clearAccountFailures, releaseAttempt } from './throttle.ts';
 import { claimRecoveryRequest, mailedEnough } from './recoveryLimits.ts';
@@ -38,6 +38,7 @@ const BAD_FORM = 'LBL_VALIDATE_FORM';
 // One label for an unknown address, a wrong PIN and a throttled one: the reply tells nothing apart.
 const NOT_SIGNED_IN = TRY_AGAIN;
 const ORGANISERS_ENTERED = 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL';
+const CODE_REFUSED = 'LBL_VALIDATION_CODE_ERR';
 
 const RECOVERY_INTERVAL_MS = 60_000;
 const PENDING_PIN_LIFETIME_MS = 24 * 60 * 60_000;
@@ -67,12 +68,26 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     return ok(await recordOf(row, eventOf(body)));
   }
 
-  async function validateEmail(body: Body) {
+  /** Mails a code to the address; false when the mail could not go. */
+  const mailCode = (request: FastifyRequest, row: AttendeeRow, language: unknown, always: boolean) =>
+    startEmailCode(db, mailer, row, mailLanguage(language), now(), always).catch((error: { code?: string }) => {
+      request.log.warn({ code: error.code }, 'code mail not sent');
+      return false;
+    });
+
+  /**
+   * An attendee the organisers entered proves the address with a mailed code before registering;
+   * until then nothing of theirs is told to whoever typed the address.
+   */
+  async function validateEmail(request: FastifyRequest, body: Body) {
     const email = emailOf(body.email);
     if (!email) throw new Refusal(BAD_EMAIL, 200, -1);
     const row = await findAttendeeByEmail(db, email);
     if (!row) throw new Refusal(NOT_REGISTERED);
-    if (row.pin_hash === null) return { SUCCESS: 0, INFO: prefillRecord(row), MESSAGE: ORGANISERS_ENTERED };
+    if (row.pin_hash === null) {
+      if (!(await mailCode(request, row, body.language, true))) throw new Refusal(TRY_AGAIN);
+      return { SUCCESS: 0, INFO: null, MESSAGE: ORGANISERS_ENTERED };
+    }
     return ok(null);
   }
 
@@ -134,7 +149,8 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     if (!existing) {
       row = await insertAttendee(db, { ...profileColumns(profile), email, pin_hash: pinHash, is_imported: 0 }, now());
     } else if (existing.pin_hash === null) {
-      // Only while no PIN is set: an attendee who has one signs in instead.
+      // Only while no PIN is set, and only for whoever has just confirmed the mailed code: an attendee who has one signs in instead.
+      if (!(await spendConfirmedCode(db, existing, body.code, now()))) throw new Refusal(CODE_REFUSED);
       row = await setFirstPin(db, existing.id, { ...profileColumns(profile), pin_hash: pinHash }, now());
     }
     if (!row) throw new Refusal(NOT_SIGNED_IN);
@@ -155,14 +171,14 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
 
   const route = formRoutes(api);
 
-  route('/user/validate/email', { body: formBody({ email: loose() }), refusal: new Refusal(BAD_EMAIL, 200, -1) }, async (_request, body) =>
-    validateEmail(body),
+  route('/user/validate/email', { body: formBody({ email: loose(), language: maybe() }), refusal: new Refusal(BAD_EMAIL, 200, -1) }, async (request, body) =>
+    validateEmail(request, body),
   );
 
   route(
     '/user/register',
     {
-      body: formBody({ type: loose(), email: maybe(), pass: maybe(), id: maybe(), event: maybe(), ...PROFILE }),
+      body: formBody({ type: loose(), email: maybe(), pass: maybe(), id: maybe(), event: maybe(), code: maybe(), ...PROFILE }),
       fields: {
         type: tryAgain,
         // The address check answers as it does on its own route.
@@ -173,7 +189,7 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     async (request, body, reply) => {
       switch (body.type) {
         case 'VALIDATE':
-          return validateEmail(body);
+          return validateEmail(request, body);
         case 'EXIST':
           return signIn(request, body, reply);
         case 'START':
@@ -222,7 +238,7 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     {
       body: formBody({ email: loose(), code: maybe(), language: maybe() }),
       refusal: new Refusal(BAD_EMAIL),
-      fields: { code: new Refusal('LBL_VALIDATION_CODE_ERR') },
+      fields: { code: new Refusal(CODE_REFUSED) },
     },
     async (request, body) => {
       const email = emailOf(body.email);
@@ -230,15 +246,12 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
       const row = await findAttendeeByEmail(db, email);
       if (!row) throw new Refusal(NOT_REGISTERED);
       if (body.code === undefined || body.code === '') {
-        const sent = await startEmailCode(db, mailer, row, mailLanguage(body.language), now()).catch((error: { code?: string }) => {
-          request.log.warn({ code: error.code }, 'code mail not sent');
-          return false;
-        });
-        if (!sent) throw new Refusal(TRY_AGAIN);
+        if (!(await mailCode(request, row, body.language, row.pin_hash === null))) throw new Refusal(TRY_AGAIN);
         return ok(null);
       }
-      if (!(await confirmEmailCode(db, row, body.code, now()))) throw new Refusal('LBL_VALIDATION_CODE_ERR');
-      return ok(null);
+      if (!(await confirmEmailCode(db, row, body.code, now()))) throw new Refusal(CODE_REFUSED);
+      // The organisers' attendee, now known to hold the address, gets the form filled with what they entered.
+      return ok(row.pin_hash === null ? prefillRecord(row) : null);
     },
   );
 

@@ -3,7 +3,7 @@ import { infoMigration } from '../info/migration.ts';
 import { agendaMigration } from '../agenda/migration.ts';
 import { questionsMigration } from '../questions/migration.ts';
 import { surveysMigration } from '../surveys/migration.ts';
-import { pendingPinMigration, signInByAddressMigration } from '../attendees/migration.ts';
+import { confirmedCodeMigration, pendingPinMigration, signInByAddressMigration } from '../attendees/migration.ts';
 import { sessionLockMigration, sessionUseMigration } from '../http/migration.ts';
 
 const migrations: Record<string, Migration> = {
@@ -137,6 +137,7 @@ class InCodeProvider implements MigrationProvider {
       '008_pending_pin': pendingPinMigration,
       '009_session_use': sessionUseMigration,
       '010_session_lock': sessionLockMigration,
+      '011_confirmed_code': confirmedCodeMigration,
     };
   }
 }

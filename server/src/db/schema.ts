@@ -114,6 +114,8 @@ export interface EmailCodeTable {
   expires_at: string;
   attempts: number;
   sent_at: string;
+  /** When the code was confirmed; it then still opens the first registration for a short while. */
+  confirmed_at?: string | null;
 }
 
 export interface AttendeeEventTable {
