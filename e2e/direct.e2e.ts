@@ -45,6 +45,7 @@ for (const skin of ['1', '2', '3']) {
       if (screen === 'calendar') {
         const buttons = { '1': ['.filter-button'], '2': ['.filter-button', '.search-button', '.page-selector'], '3': ['.filter-button'] }[skin]!;
         for (const button of buttons) await expect(page.locator(`${button}:visible`).first(), `${screen} ${button}`).toBeVisible();
+        await shot(page, `direct-calendar-${skin}`);
       }
       await page.waitForTimeout(300);
     }
