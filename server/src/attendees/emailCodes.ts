@@ -3,6 +3,7 @@ import type { Db } from '../db/database.ts';
 import type { Mailer } from '../mail/mailer.ts';
 import { emailCodeMail, type MailLanguage } from '../mail/messages.ts';
 import type { AttendeeRow } from '../db/schema.ts';
+import { countCodeAttempt, findEmailCode, markCodeConfirmed, saveEmailCode, spendEmailCode } from './emailCodesRepository.ts';
 import { hashSecret, randomDigits, verifySecret } from './secrets.ts';
 
 const CODE_LENGTH = 6;
@@ -18,7 +19,7 @@ export const CONFIRMED_CODE_OPENS_MS = 30 * 60_000;
  */
 export async function startEmailCode(db: Db, mailer: Mailer, row: AttendeeRow, language: MailLanguage, now: Date, always = false): Promise<boolean> {
   if (row.email_confirmed && !always) return true;
-  const pending = await db.selectFrom('email_codes').select(['sent_at', 'confirmed_at']).where('attendee_id', '=', row.id).executeTakeFirst();
+  const pending = await findEmailCode(db, row.id);
   if (pending && !pending.confirmed_at && now.getTime() - Date.parse(pending.sent_at) < RESEND_INTERVAL_MS) return true;
   const code = randomDigits(CODE_LENGTH);
   const values = {
@@ -29,46 +30,28 @@ export async function startEmailCode(db: Db, mailer: Mailer, row: AttendeeRow, l
     confirmed_at: null,
   };
   await mailer.send(emailCodeMail(row.email, code, language));
-  await db
-    .insertInto('email_codes')
-    .values({ attendee_id: row.id, ...values })
-    .onConflict((oc) => oc.column('attendee_id').doUpdateSet(values))
-    .execute();
+  await saveEmailCode(db, row.id, values);
   return true;
 }
 
 /** True when the code is the pending one: the address is then confirmed and the code spent. */
 export async function confirmEmailCode(db: Db, row: AttendeeRow, code: unknown, now: Date): Promise<boolean> {
   if (typeof code !== 'string' || !new RegExp(`^\\d{${CODE_LENGTH}}$`).test(code)) return false;
-  const pending = await db.selectFrom('email_codes').selectAll().where('attendee_id', '=', row.id).executeTakeFirst();
+  const pending = await findEmailCode(db, row.id);
   if (!pending || pending.confirmed_at || pending.attempts >= MAX_ATTEMPTS || Date.parse(pending.expires_at) <= now.getTime()) return false;
   // Each try is counted before the check, so parallel guesses share the same few attempts.
-  const counted = await db
-    .updateTable('email_codes')
-    .set({ attempts: pending.attempts + 1 })
-    .where('attendee_id', '=', row.id)
-    .where('attempts', '=', pending.attempts)
-    .executeTakeFirst();
-  if (Number(counted.numUpdatedRows) !== 1 || !(await verifySecret(code, pending.code_hash))) return false;
-  await db.transaction().execute(async (trx) => {
-    // Kept, confirmed, for the registration that may follow; no further confirmation takes it.
-    await trx.updateTable('email_codes').set({ confirmed_at: now.toISOString() }).where('attendee_id', '=', row.id).execute();
-    await trx.updateTable('attendees').set({ email_confirmed: 1, updated_at: now.toISOString() }).where('id', '=', row.id).execute();
-  });
+  if (!(await countCodeAttempt(db, row.id, pending.attempts)) || !(await verifySecret(code, pending.code_hash))) return false;
+  // Kept, confirmed, for the registration that may follow; no further confirmation takes it.
+  await markCodeConfirmed(db, row.id, now);
   return true;
 }
 
 /** True when `code` is the attendee's code, confirmed within the last half hour; it is then spent. */
 export async function spendConfirmedCode(db: Db, row: AttendeeRow, code: unknown, now: Date): Promise<boolean> {
-  const confirmed = await db.selectFrom('email_codes').selectAll().where('attendee_id', '=', row.id).executeTakeFirst();
+  const confirmed = await findEmailCode(db, row.id);
   const fresh = !!confirmed?.confirmed_at && now.getTime() - Date.parse(confirmed.confirmed_at) < CONFIRMED_CODE_OPENS_MS;
   // The hash is checked whether or not the code is fresh, so the answer's time says nothing.
   const matches = await verifySecret(typeof code === 'string' ? code.trim() : '', confirmed?.code_hash ?? null);
   if (!fresh || !matches) return false;
-  const spent = await db
-    .deleteFrom('email_codes')
-    .where('attendee_id', '=', row.id)
-    .where('confirmed_at', '=', confirmed.confirmed_at as string)
-    .executeTakeFirst();
-  return Number(spent.numDeletedRows) === 1;
+  return spendEmailCode(db, row.id, confirmed.confirmed_at as string);
 }
