@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.ts';
-import type { Database } from '../db/schema.ts';
+import { addAddressAttempt, deleteAddressAttempt, deleteFailureCounts, failureCount, setFailureCount, type Executor } from './throttleRepository.ts';
 
 // Failed sign-ins are counted three ways, so that a stranger cannot lock an owner out:
 // - per account and client address: ten in a row, then that pair waits;
@@ -17,8 +16,6 @@ const HOUR_MS = 60 * 60_000;
 
 /** The address column of an account's count from all addresses; no client address looks like it. */
 export const ALL_ADDRESSES = '*';
-
-type Executor = Db | Transaction<Database>;
 
 /** The wait after this many consecutive failures: none below `free`, then 30 s doubling up to an hour. */
 export function waitAfter(failures: number, free = FREE_FAILURES): number {
@@ -36,49 +33,22 @@ export interface Attempt {
  */
 async function claimAddressSlot(db: Db, address: string, now: Date): Promise<string | null> {
   const since = new Date(now.getTime() - HOUR_MS).toISOString();
-  await db.deleteFrom('sign_in_address_attempts').where('at', '<=', since).execute();
   const slot = randomBytes(12).toString('hex');
-  await db.insertInto('sign_in_address_attempts').values({ slot, address, at: now.toISOString() }).execute();
-  const { n } = await db
-    .selectFrom('sign_in_address_attempts')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('address', '=', address)
-    .where('at', '>', since)
-    .executeTakeFirstOrThrow();
-  if (Number(n) <= ADDRESS_FAILURES_PER_HOUR) return slot;
+  if ((await addAddressAttempt(db, slot, address, now, since)) <= ADDRESS_FAILURES_PER_HOUR) return slot;
   await releaseSlot(db, slot);
   return null;
 }
 
-async function releaseSlot(db: Executor, slot: string): Promise<void> {
-  await db.deleteFrom('sign_in_address_attempts').where('slot', '=', slot).execute();
-}
+const releaseSlot = (db: Executor, slot: string) => deleteAddressAttempt(db, slot);
 
 /** Counts one failure in a row under the compare-and-set on its count; false while it must wait or when another request won the race. */
 async function countFailure(db: Executor, email: string, address: string, free: number, now: Date): Promise<boolean> {
-  await db
-    .insertInto('sign_in_failures')
-    .values({ email, address, failures: 0, blocked_until: null })
-    .onConflict((oc) => oc.columns(['email', 'address']).doNothing())
-    .execute();
-  const row = await db
-    .selectFrom('sign_in_failures')
-    .select(['failures', 'blocked_until'])
-    .where('email', '=', email)
-    .where('address', '=', address)
-    .executeTakeFirst();
+  const row = await failureCount(db, email, address);
   if (!row) return false;
   if (row.blocked_until && Date.parse(row.blocked_until) > now.getTime()) return false;
-  const failures = Number(row.failures) + 1;
+  const failures = row.failures + 1;
   const wait = waitAfter(failures, free);
-  const result = await db
-    .updateTable('sign_in_failures')
-    .set({ failures, blocked_until: wait ? new Date(now.getTime() + wait).toISOString() : null })
-    .where('email', '=', email)
-    .where('address', '=', address)
-    .where('failures', '=', Number(row.failures))
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  return setFailureCount(db, email, address, row.failures, failures, wait ? new Date(now.getTime() + wait).toISOString() : null);
 }
 
 class Refused extends Error {}
@@ -113,13 +83,13 @@ export async function releaseAttempt(db: Executor, attempt: Attempt): Promise<vo
 
 /** Clears every count of the account, from every address. */
 export async function clearAccountFailures(db: Executor, email: string): Promise<void> {
-  await db.deleteFrom('sign_in_failures').where('email', '=', email).execute();
+  await deleteFailureCounts(db, email);
 }
 
 /** The attempt was no failure: it leaves the address's hour, and the pair's and the account's counts start afresh. */
 export async function attemptSucceeded(db: Db, email: string, address: string, attempt: Attempt): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await releaseSlot(trx, attempt.slot);
-    await trx.deleteFrom('sign_in_failures').where('email', '=', email).where('address', 'in', [address, ALL_ADDRESSES]).execute();
+    await deleteFailureCounts(trx, email, [address, ALL_ADDRESSES]);
   });
 }

@@ -1,0 +1,66 @@
+import type { Transaction } from 'kysely';
+import type { Db } from '../db/database.ts';
+import type { Database } from '../db/schema.ts';
+
+// The sign-in counts: failures in a row per account and address, and each address's attempts of the hour.
+
+export type Executor = Db | Transaction<Database>;
+
+/** Forgets the attempts older than `since`, then adds one for the address and counts those since. */
+export async function addAddressAttempt(db: Db, slot: string, address: string, now: Date, since: string): Promise<number> {
+  await db.deleteFrom('sign_in_address_attempts').where('at', '<=', since).execute();
+  await db.insertInto('sign_in_address_attempts').values({ slot, address, at: now.toISOString() }).execute();
+  const { n } = await db
+    .selectFrom('sign_in_address_attempts')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('address', '=', address)
+    .where('at', '>', since)
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
+export async function deleteAddressAttempt(db: Executor, slot: string): Promise<void> {
+  await db.deleteFrom('sign_in_address_attempts').where('slot', '=', slot).execute();
+}
+
+/** The pair's count, created at zero when there is none. */
+export async function failureCount(db: Executor, email: string, address: string): Promise<{ failures: number; blocked_until: string | null } | undefined> {
+  await db
+    .insertInto('sign_in_failures')
+    .values({ email, address, failures: 0, blocked_until: null })
+    .onConflict((oc) => oc.columns(['email', 'address']).doNothing())
+    .execute();
+  const row = await db
+    .selectFrom('sign_in_failures')
+    .select(['failures', 'blocked_until'])
+    .where('email', '=', email)
+    .where('address', '=', address)
+    .executeTakeFirst();
+  return row && { failures: Number(row.failures), blocked_until: row.blocked_until };
+}
+
+/** Moves the pair's count from `previous` to `failures`; false when another request moved it first. */
+export async function setFailureCount(
+  db: Executor,
+  email: string,
+  address: string,
+  previous: number,
+  failures: number,
+  blockedUntil: string | null,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('sign_in_failures')
+    .set({ failures, blocked_until: blockedUntil })
+    .where('email', '=', email)
+    .where('address', '=', address)
+    .where('failures', '=', previous)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+/** Clears the account's counts: from the given addresses, or from every one. */
+export async function deleteFailureCounts(db: Executor, email: string, addresses?: string[]): Promise<void> {
+  let query = db.deleteFrom('sign_in_failures').where('email', '=', email);
+  if (addresses) query = query.where('address', 'in', addresses);
+  await query.execute();
+}
