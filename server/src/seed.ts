@@ -11,7 +11,8 @@ import { buildDemoContent, saveDemoContent } from '../seed/content.ts';
 import { DEMO_ATTENDEES } from '../seed/attendees.ts';
 import { saveDemoQuestions } from '../seed/questions.ts';
 import { hashSecret } from './attendees/secrets.ts';
-import { profileColumns } from './attendees/repository.ts';
+import { insertAttendeesIfAbsent, profileColumns } from './attendees/repository.ts';
+import { readMark, writeMark } from './db/meta.ts';
 
 const seedDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../seed');
 const DEMO_MARK = 'demo_loaded';
@@ -35,7 +36,7 @@ export function demoEventsFor(setting: Settings['demoEvents'], today: Date) {
 /** What an empty database needs before it can serve the app: the label texts and, once, the demo. */
 export async function prepareData(db: Db, settings: Settings, log: Pick<FastifyBaseLogger, 'info'>, today = new Date()): Promise<void> {
   await seedLabels(db, readShippedLabels());
-  const marked = await db.selectFrom('meta').select('value').where('name', '=', DEMO_MARK).executeTakeFirst();
+  const marked = await readMark(db, DEMO_MARK);
   if (!marked && (await countEvents(db)) === 0) {
     const events = demoEventsFor(settings.demoEvents, today);
     if (events.length) {
@@ -43,7 +44,7 @@ export async function prepareData(db: Db, settings: Settings, log: Pick<FastifyB
       await saveDemoContent(db, buildDemoContent(today, events));
       await saveDemoAttendees(db, today);
     }
-    await db.insertInto('meta').values({ name: DEMO_MARK, value: settings.demoEvents }).execute();
+    await writeMark(db, DEMO_MARK, settings.demoEvents);
     log.info({ events: events.length, attendees: events.length ? DEMO_ATTENDEES.length : 0 }, 'demo data loaded');
   }
   await loadDemoQuestions(db, log, today);
@@ -54,14 +55,10 @@ export async function prepareData(db: Db, settings: Settings, log: Pick<FastifyB
  * gets them too. The mark goes in with the questions; nothing is marked while no demo event is there.
  */
 async function loadDemoQuestions(db: Db, log: Pick<FastifyBaseLogger, 'info'>, now: Date): Promise<void> {
-  if (await db.selectFrom('meta').select('value').where('name', '=', DEMO_QUESTIONS_MARK).executeTakeFirst()) return;
+  if ((await readMark(db, DEMO_QUESTIONS_MARK)) !== undefined) return;
   const stored = await db.transaction().execute(async (trx) => {
     const count = await saveDemoQuestions(trx, now);
-    if (count)
-      await trx
-        .insertInto('meta')
-        .values({ name: DEMO_QUESTIONS_MARK, value: String(count) })
-        .execute();
+    if (count) await writeMark(trx, DEMO_QUESTIONS_MARK, String(count));
     return count;
   });
   if (stored) log.info({ questions: stored }, 'demo questions loaded');
@@ -80,12 +77,5 @@ async function saveDemoAttendees(db: Db, now: Date): Promise<void> {
       updated_at: stamp,
     })),
   );
-  await db.transaction().execute(async (trx) => {
-    for (const row of rows)
-      await trx
-        .insertInto('attendees')
-        .values(row)
-        .onConflict((oc) => oc.column('email').doNothing())
-        .execute();
-  });
+  await insertAttendeesIfAbsent(db, rows);
 }

@@ -1,7 +1,6 @@
 // Attendees entered by the organisers: checked whole before anything is stored, then stored in one transaction.
-import type { Db } from '../db/database.ts';
 import { dayOf, emailOf, flagOf, genderOf, TEXT_FIELDS, TEXT_LIMITS, textOf, type ProfileInput } from './fields.ts';
-import { profileColumns } from './repository.ts';
+export { saveImportedAttendees } from './repository.ts';
 
 export class InvalidAttendee extends Error {}
 
@@ -61,35 +60,4 @@ export function assertDistinct(list: ImportedAttendee[]): void {
     if (seen.has(attendee.email)) throw new InvalidAttendee(`attendee ${attendee.email}: field "email" appears twice`);
     seen.add(attendee.email);
   }
-}
-
-/**
- * Creates the attendees the organisers entered, without PIN. One who already exists is marked as entered
- * by the organisers; the details are replaced only while the attendee has not set a PIN, since from then on
- * they are the attendee's own.
- */
-export async function saveImportedAttendees(db: Db, list: ImportedAttendee[], now: Date): Promise<{ created: number; updated: number }> {
-  const stamp = now.toISOString();
-  let created = 0;
-  await db.transaction().execute(async (trx) => {
-    for (const attendee of list) {
-      const { email, ...profile } = attendee;
-      const existing = await trx.selectFrom('attendees').select(['id', 'pin_hash']).where('email', '=', email).executeTakeFirst();
-      if (!existing) {
-        await trx
-          .insertInto('attendees')
-          .values({ ...profileColumns(profile), email, is_imported: 1, created_at: stamp, updated_at: stamp })
-          .execute();
-        created++;
-      } else {
-        const details = existing.pin_hash === null ? profileColumns(profile) : {};
-        await trx
-          .updateTable('attendees')
-          .set({ ...details, is_imported: 1, updated_at: stamp })
-          .where('id', '=', existing.id)
-          .execute();
-      }
-    }
-  });
-  return { created, updated: list.length - created };
 }

@@ -120,3 +120,46 @@ export async function setLocked(db: Db, email: string, locked: boolean, now: Dat
     return row !== undefined;
   });
 }
+
+/**
+ * Creates the attendees the organisers entered, without PIN. One who already exists is marked as entered
+ * by the organisers; the details are replaced only while the attendee has not set a PIN, since from then on
+ * they are the attendee's own.
+ */
+export async function saveImportedAttendees(db: Db, list: (ProfileInput & { email: string })[], now: Date): Promise<{ created: number; updated: number }> {
+  const stamp = now.toISOString();
+  let created = 0;
+  await db.transaction().execute(async (trx) => {
+    for (const attendee of list) {
+      const { email, ...profile } = attendee;
+      const existing = await trx.selectFrom('attendees').select(['id', 'pin_hash']).where('email', '=', email).executeTakeFirst();
+      if (!existing) {
+        await trx
+          .insertInto('attendees')
+          .values({ ...profileColumns(profile), email, is_imported: 1, created_at: stamp, updated_at: stamp })
+          .execute();
+        created++;
+      } else {
+        const details = existing.pin_hash === null ? profileColumns(profile) : {};
+        await trx
+          .updateTable('attendees')
+          .set({ ...details, is_imported: 1, updated_at: stamp })
+          .where('id', '=', existing.id)
+          .execute();
+      }
+    }
+  });
+  return { created, updated: list.length - created };
+}
+
+/** Attendees given whole (the demo's), each added unless its address is taken; all or none. */
+export async function insertAttendeesIfAbsent(db: Db, rows: Insertable<AttendeeTable>[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const row of rows)
+      await trx
+        .insertInto('attendees')
+        .values(row)
+        .onConflict((oc) => oc.column('email').doNothing())
+        .execute();
+  });
+}
