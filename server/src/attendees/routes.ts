@@ -29,7 +29,7 @@ import {
 import { confirmEmailCode, spendConfirmedCode, startEmailCode } from './emailCodes.ts';
 import { hashSecret, randomDigits, verifySecret } from './secrets.ts';
 import { attemptSucceeded, claimAttempt, clearAccountFailures, releaseAttempt } from './throttle.ts';
-import { claimRecoveryRequest, mailedEnough } from './recoveryLimits.ts';
+import { claimRecoveryRequest, mailedEnough } from './recoveryRepository.ts';
 
 // Refusal labels. The app shows them as titles; an unknown address is invited to sign up.
 const NOT_REGISTERED = 'LBL_COMPLETE_YOUR_INFO2';
