@@ -1,5 +1,15 @@
 import { sql, type Kysely, type Migration } from 'kysely';
 
+/** The per-account sign-in count of the first attendee tables, which the counts below replace. */
+export async function createSignInThrottle(db: Kysely<unknown>): Promise<void> {
+  await db.schema
+    .createTable('sign_in_throttle')
+    .addColumn('email', 'varchar(254)', (c) => c.primaryKey())
+    .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
+    .addColumn('blocked_until', 'varchar(32)')
+    .execute();
+}
+
 /**
  * Failed sign-ins counted per account and client address, with address "*" for the account's count
  * from all addresses, and each client address's attempts of the last hour. The counts per account
@@ -29,12 +39,7 @@ export const signInByAddressMigration: Migration = {
     await db.schema.createIndex('sign_in_address_attempts_at').on('sign_in_address_attempts').column('at').execute();
   },
   async down(db: Kysely<unknown>) {
-    await db.schema
-      .createTable('sign_in_throttle')
-      .addColumn('email', 'varchar(254)', (c) => c.primaryKey())
-      .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
-      .addColumn('blocked_until', 'varchar(32)')
-      .execute();
+    await createSignInThrottle(db);
     await db.schema.dropTable('sign_in_address_attempts').execute();
     await db.schema.dropTable('sign_in_failures').execute();
   },

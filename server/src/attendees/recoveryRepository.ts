@@ -9,6 +9,17 @@ export const RECOVERIES_PER_ACCOUNT_DAY = 5;
 const HOUR_MS = 60 * 60_000;
 const DAY_MS = 24 * HOUR_MS;
 
+/** The requests of a client address, or mails to an attendee, since `since`. */
+async function requestsSince(db: Db, column: 'address' | 'attendee_id', value: string | number, since: Date): Promise<number> {
+  const { n } = await db
+    .selectFrom('recovery_requests')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where(column, '=', value)
+    .where('at', '>', since.toISOString())
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
 /**
  * Takes a place in the client address's hour; null when it has none. Each request adds its row before
  * counting, so of parallel requests at most the allowed number see room.
@@ -20,24 +31,12 @@ export async function claimRecoveryRequest(db: Db, address: string, now: Date): 
     .execute();
   const slot = randomBytes(12).toString('hex');
   await db.insertInto('recovery_requests').values({ slot, address, attendee_id: null, at: now.toISOString() }).execute();
-  const { n } = await db
-    .selectFrom('recovery_requests')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('address', '=', address)
-    .where('at', '>', new Date(now.getTime() - HOUR_MS).toISOString())
-    .executeTakeFirstOrThrow();
-  if (Number(n) <= RECOVERIES_PER_ADDRESS_HOUR) return slot;
+  if ((await requestsSince(db, 'address', address, new Date(now.getTime() - HOUR_MS))) <= RECOVERIES_PER_ADDRESS_HOUR) return slot;
   await db.deleteFrom('recovery_requests').where('slot', '=', slot).execute();
   return null;
 }
 
 /** Whether the account was mailed as many PINs as a day allows. */
 export async function mailedEnough(db: Db, attendeeId: number, now: Date): Promise<boolean> {
-  const { n } = await db
-    .selectFrom('recovery_requests')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .where('attendee_id', '=', attendeeId)
-    .where('at', '>', new Date(now.getTime() - DAY_MS).toISOString())
-    .executeTakeFirstOrThrow();
-  return Number(n) >= RECOVERIES_PER_ACCOUNT_DAY;
+  return (await requestsSince(db, 'attendee_id', attendeeId, new Date(now.getTime() - DAY_MS))) >= RECOVERIES_PER_ACCOUNT_DAY;
 }

@@ -3,7 +3,7 @@ import { infoMigration } from '../info/migration.ts';
 import { agendaMigration } from '../agenda/migration.ts';
 import { questionsMigration } from '../questions/migration.ts';
 import { surveysMigration } from '../surveys/migration.ts';
-import { confirmedCodeMigration, pendingPinMigration, signInByAddressMigration } from '../attendees/migration.ts';
+import { confirmedCodeMigration, createSignInThrottle, pendingPinMigration, signInByAddressMigration } from '../attendees/migration.ts';
 import { sessionLockMigration, sessionUseMigration } from '../http/migration.ts';
 
 const migrations: Record<string, Migration> = {
@@ -82,12 +82,7 @@ function attendeesMigration(engine: Engine): Migration {
         .addColumn('created_at', 'varchar(32)', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('sessions_attendee').on('sessions').column('attendee_id').execute();
-      await db.schema
-        .createTable('sign_in_throttle')
-        .addColumn('email', 'varchar(254)', (c) => c.primaryKey())
-        .addColumn('failures', 'integer', (c) => c.notNull().defaultTo(0))
-        .addColumn('blocked_until', 'varchar(32)')
-        .execute();
+      await createSignInThrottle(db);
       await db.schema
         .createTable('email_codes')
         .addColumn('attendee_id', 'integer', (c) => c.primaryKey().references('attendees.id').onDelete('cascade'))
