@@ -1,5 +1,6 @@
 // The agenda criteria: the category filter and the skin-2 search, as kept under "__filter" and "__search".
 import { parseJson } from '../core/json';
+import { isRecord } from '../core/loose';
 
 /** The five classifications an activity can carry, as `<name>_id` and `<name>_text`. */
 export const CLASSIFICATIONS = ['eixo', 'tipo', 'area', 'processo', 'entidad'] as const;
@@ -48,8 +49,6 @@ export const defaultSearch = (): AgendaSearch => ({
 });
 
 const SEARCH_FIELDS = Object.keys(defaultSearch()) as (keyof AgendaSearch)[];
-
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * A stored criteria text in place of the current criteria. Fields the stored object lacks

@@ -22,12 +22,10 @@ export function reportChunkFailures(ctx: AppContext, router: Router, app: App): 
     shown = true;
     void ctx.feedback.alert({ title: brixatranslate(ctx.state, 'LBL_NOT_NETWORK') }).finally(() => (shown = false));
   };
-  router.onError((error) => {
-    if (isChunkLoadError(error)) report();
-    else console.error(error);
-  });
-  app.config.errorHandler = (error) => {
+  const handle = (error: unknown) => {
     if (isChunkLoadError(error)) report();
     else console.error(error);
   };
+  router.onError(handle);
+  app.config.errorHandler = handle;
 }

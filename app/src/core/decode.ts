@@ -44,8 +44,7 @@ export const recordList = <T extends object>() => listOfItems(recordOf<T>());
  */
 export function decodeInfo<S extends v.GenericSchema>(result: ApiResult, schema: S, options: { anyReply?: boolean } = {}): v.InferOutput<S> | undefined {
   if (!result.ok || !result.valid || (!options.anyReply && !isSuccess(result))) return undefined;
-  const parsed = v.safeParse(schema, result.envelope.INFO);
-  return parsed.success ? parsed.output : undefined;
+  return decodeValue(result.envelope.INFO, schema);
 }
 
 /** Reads a value that is not a reply (a stored record) by the same schema; undefined when it does not fit. */

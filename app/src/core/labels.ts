@@ -3,6 +3,7 @@ import type { AppContext } from './context';
 import * as v from 'valibot';
 import { decodeInfo } from './decode';
 import { parseJson } from './json';
+import { isRecord } from './loose';
 import { DB_KEY, PREF } from './keys';
 import type { CoreStore, CustomLabels, DefaultLabels } from './store';
 
@@ -39,8 +40,6 @@ export function setLanguage(ctx: AppContext, code: string): void {
   ctx.platform.preferences.set(PREF.language, code);
 }
 
-const isTable = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
-
 /** "/translation": the default table by language, and the events' own tables when they are a record. */
 const LabelTables = v.looseObject({ default: v.record(v.string(), v.unknown()), custom: v.optional(v.unknown()) });
 
@@ -56,7 +55,7 @@ export async function downloadTranslation(ctx: AppContext, quiet = false): Promi
   if (!quiet) ctx.feedback.hideLoading();
   const info = decodeInfo(result, LabelTables);
   if (!info) return false;
-  const custom = isTable(info.custom) ? (info.custom as CustomLabels) : {};
+  const custom = isRecord(info.custom) ? (info.custom as CustomLabels) : {};
   applyTables(ctx.state, info.default as DefaultLabels, custom);
   ctx.state.languagesList = Object.keys(info.default);
   void ctx.storage.setItem(DB_KEY.labelsDefault, JSON.stringify(info.default));
@@ -70,8 +69,8 @@ export async function loadCachedLabels(ctx: AppContext): Promise<void> {
   const parsedDefault = parseJson<DefaultLabels>(defaults);
   const parsedCustom = parseJson<CustomLabels>(custom);
   // A download may have arrived first; the cache never replaces fresher tables.
-  if (isTable(parsedDefault) && Object.keys(ctx.state.labelsDefault).length === 0) ctx.state.labelsDefault = parsedDefault;
-  if (isTable(parsedCustom) && Object.keys(ctx.state.labelsCustom).length === 0) ctx.state.labelsCustom = parsedCustom;
+  if (isRecord(parsedDefault) && Object.keys(ctx.state.labelsDefault).length === 0) ctx.state.labelsDefault = parsedDefault;
+  if (isRecord(parsedCustom) && Object.keys(ctx.state.labelsCustom).length === 0) ctx.state.labelsCustom = parsedCustom;
 }
 
 /** Makes `brixatranslate` available to every view; views re-resolve on every redraw. */

@@ -15,8 +15,8 @@ export function openLink(launcher: Launcher, url: unknown): void {
   // Browsers drop tabs and line breaks inside a scheme ("java\tscript:"), so they are dropped here too.
   const scheme = /^([a-z][a-z0-9+.-]*:)/i.exec(address.replace(/[\t\n\r]/g, ''))?.[1]?.toLowerCase();
   if (scheme && !OPEN_SCHEMES.has(scheme)) return;
-  if (/^mailto:/i.test(address) || (!/^[a-z][a-z0-9+.-]*:/i.test(address) && address.includes('@'))) launcher.composeMail(address);
-  else if (/^tel:/i.test(address)) launcher.dial(address);
+  if (scheme === 'mailto:' || (!scheme && address.includes('@'))) launcher.composeMail(address);
+  else if (scheme === 'tel:') launcher.dial(address);
   else launcher.openBrowser(address);
 }
 

@@ -14,6 +14,11 @@ export function same(a: unknown, b: unknown): boolean {
   return Number(a) === Number(b);
 }
 
+/** A plain record: not null, not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A flag is on only when it is 1 or "1"; an absent flag is neither on nor off. */
 export function isOn(flag: unknown): boolean {
   return same(flag, 1);

@@ -4,15 +4,10 @@ import { decodeInfo, decodeValue, looseMap, presentId } from './decode';
 import { parseJson } from './json';
 import { DB_KEY, PREF } from './keys';
 import { brixatranslate } from './labels';
-import { isOn, same } from './loose';
+import { isOn, isRecord, same } from './loose';
 import type { Attendee } from './store';
 
 export const SESSION_SECRET = 'session';
-
-/** A plain record (not null, not a list); anything else a reply may carry is not an attendee. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** An attendee record as replies carry it: an object with the id that names the attendee. */
 export const AttendeeRecord = v.looseObject({ id: presentId });
