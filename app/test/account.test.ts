@@ -158,8 +158,11 @@ describe('sign-in', () => {
     expect(ctx.state.completeOpen).toBe(false);
   });
 
-  it('leaves the attendee signed out after a refusal; cancel empties the form and closes', async () => {
-    const { ctx, reg } = registration(() => reply(null, 0, 'LBL_TRY_AGAIN'), 0);
+  it.each([
+    ['without a record', null],
+    ['even one carrying an attendee record', { id: 5, name: 'Ana' }],
+  ])('leaves the attendee signed out after a refusal %s; cancel empties the form and closes', async (_n, info) => {
+    const { ctx, reg } = registration(() => reply(info, 0, 'LBL_TRY_AGAIN'), 0);
     reg.record.pass = '1111';
     await reg.doAccess();
     expect(ctx.platform.preferences.get(PREF.user)).toBeNull();

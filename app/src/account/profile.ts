@@ -1,5 +1,6 @@
 import type { AppContext } from '../core/context';
-import { infoOf, isSuccess } from '../core/api';
+import { isSuccess } from '../core/api';
+import { decodeInfo } from '../core/decode';
 import { directoryAvailable } from '../core/event';
 import { brixatranslate } from '../core/labels';
 import { isOn, same } from '../core/loose';
@@ -7,7 +8,7 @@ import type { Attendee } from '../core/store';
 import { useActivityActions, useActivityNotes } from '../agenda';
 import { openActionsPhoto } from './photo';
 import { displayBirthdate, isoBirthdate, PIN_PATTERN } from './registration';
-import { _getInfoUser, attendeeOf, forgetAttendee, getUser, requireAttendee, setUser } from '../core/session';
+import { _getInfoUser, AttendeeRecord, forgetAttendee, getUser, requireAttendee, setUser } from '../core/session';
 import { useAccountStore, type ProfileForm } from './store';
 
 /** The fields whose switch decides whether other attendees see them. */
@@ -89,8 +90,8 @@ export function useProfile(ctx: AppContext) {
     const result = await ctx.api.post('/user/register', saveFields(form, event()?.id, ctx.state.language_selected));
     ctx.feedback.hideLoading();
     if (!result.ok) return;
-    const user = attendeeOf(infoOf(result));
-    if (isSuccess(result) && user && same(user.id, getUser(ctx)?.id)) {
+    const user = decodeInfo(result, AttendeeRecord);
+    if (user && same(user.id, getUser(ctx)?.id)) {
       setUser(ctx, user);
       profile.open = false;
       ctx.feedback.timedMessage({ mark: 'tick', text: t('LBL_SUCCESS_SAVE'), seconds: 2 });

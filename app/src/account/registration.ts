@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import type { AppContext } from '../core/context';
-import { infoOf, isSuccess } from '../core/api';
+import { isSuccess } from '../core/api';
 import { decodeInfo, recordOf } from '../core/decode';
 import { localDay } from '../core/dates';
 import { brixatranslate } from '../core/labels';
@@ -9,7 +9,8 @@ import { getListSurvey } from '../surveys';
 import { OPERATOR_NAME } from '../settings';
 import { legalLinks } from './legal';
 import { openActionsPhoto } from './photo';
-import { attendeeOf, loadInfoExtraUser, setUser } from '../core/session';
+import { AttendeeRecord, loadInfoExtraUser, setUser } from '../core/session';
+import type { Attendee } from '../core/store';
 import { emptyRegistration, type RegistrationRecord, useAccountStore } from './store';
 
 /** ASCII name characters, "@", the same again, and a last label of two or three letters. */
@@ -157,8 +158,10 @@ export function useRegistration(ctx: AppContext) {
     step.value = 2;
   }
 
-  /** What follows a sign-in or a registration: the event again, the event's home, the greeting. */
-  async function signedIn(greeting: { mark: 'smile' | 'tick'; text: string }): Promise<void> {
+  /** What follows a sign-in or a registration: the record kept, the event again, the event's home, the greeting. */
+  async function signedIn(user: Attendee, greeting: { mark: 'smile' | 'tick'; text: string }): Promise<void> {
+    setUser(ctx, user);
+    void loadInfoExtraUser(ctx);
     const event = targetEvent();
     account.event_tmp = null;
     if (event) await setEvent(ctx, event);
@@ -176,16 +179,14 @@ export function useRegistration(ctx: AppContext) {
     if (!(await check(1))) return;
     const result = await send('/user/register', fields('EXIST', ctx.state.event_selected?.id));
     if (!result.ok) return;
-    const user = attendeeOf(infoOf(result));
-    if (isSuccess(result) && !user) {
-      await refusedMalformed();
+    const user = decodeInfo(result, AttendeeRecord);
+    if (user) {
+      const welcome = t(String(user.gender) === 'F' ? 'LBL_WELCOME_F' : 'LBL_WELCOME_M') + String(user.name ?? '');
+      await signedIn(user, { mark: 'smile', text: welcome });
       return;
     }
-    if (user) {
-      setUser(ctx, user);
-      void loadInfoExtraUser(ctx);
-      const welcome = t(String(user.gender) === 'F' ? 'LBL_WELCOME_F' : 'LBL_WELCOME_M') + String(user.name ?? '');
-      await signedIn({ mark: 'smile', text: welcome });
+    if (isSuccess(result)) {
+      await refusedMalformed();
       return;
     }
     const choice = await ctx.feedback.popup({ title: t(result.envelope.MESSAGE), buttons: [{ text: t('LBL_BTN_CANCEL') }, { text: t('LBL_TRY_AGAIN') }] });
@@ -226,14 +227,12 @@ export function useRegistration(ctx: AppContext) {
       await ctx.feedback.alert({ title: t(result.envelope.MESSAGE) });
       return;
     }
-    const user = attendeeOf(infoOf(result));
+    const user = decodeInfo(result, AttendeeRecord);
     if (!user) {
       await refusedMalformed();
       return;
     }
-    setUser(ctx, user);
-    void loadInfoExtraUser(ctx);
-    await signedIn({ mark: 'tick', text: t('LBL_SUCCESS_SAVE') });
+    await signedIn(user, { mark: 'tick', text: t('LBL_SUCCESS_SAVE') });
   }
 
   const choosePhoto = () => openActionsPhoto(ctx, (photo) => void (record.photo = photo));

@@ -47,8 +47,8 @@ export function decodeInfo<S extends v.GenericSchema>(result: ApiResult, schema:
   return decodeValue(result.envelope.INFO, schema);
 }
 
-/** Reads a value that is not a reply (a stored record) by the same schema; undefined when it does not fit. */
-export function decodeValue<S extends v.GenericSchema>(value: unknown, schema: S): v.InferOutput<S> | undefined {
+/** A value read by `schema`; undefined when it does not fit. */
+function decodeValue<S extends v.GenericSchema>(value: unknown, schema: S): v.InferOutput<S> | undefined {
   const parsed = v.safeParse(schema, value);
   return parsed.success ? parsed.output : undefined;
 }

@@ -1,6 +1,6 @@
 import type { AppContext } from './context';
 import * as v from 'valibot';
-import { decodeInfo, decodeValue, looseMap, presentId } from './decode';
+import { decodeInfo, looseMap, presentId } from './decode';
 import { parseJson } from './json';
 import { DB_KEY, PREF } from './keys';
 import { brixatranslate } from './labels';
@@ -13,11 +13,6 @@ export const SESSION_SECRET = 'session';
 export const AttendeeRecord = v.looseObject({ id: presentId });
 /** The marks of "/user/my/data/fav/and/score". */
 const Extras = v.looseObject({ fav: looseMap, score: looseMap });
-
-/** The attendee record in a reply's INFO, or null when it is none (no record, or no id). */
-export function attendeeOf(info: unknown): Attendee | null {
-  return decodeValue(info, AttendeeRecord) ?? null;
-}
 
 /** The stored attendee, refreshing the in-memory copy; null when nobody is signed in. */
 export function getUser(ctx: AppContext): Attendee | null {
