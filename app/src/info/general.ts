@@ -167,9 +167,7 @@ export function useGeneral(ctx: AppContext, player: VideoPlayerService, options:
 
   const surveyProgress = { start: () => void (updating_surveys.value = true), done: () => void (updating_surveys.value = false) };
 
-  function getNews(options = { setUp: true }): Promise<boolean> {
-    return get_news(ctx, options);
-  }
+  const getNews = () => get_news(ctx, { setUp: true });
 
   function start(videoArea: () => HTMLElement | null): void {
     area = videoArea;
