@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, shot, type DemoRecord, type RunningServer, signInFromPrompt } from './support';
+import { agendaRow, api, enterEvent, launchServer, shot, type DemoRecord, type RunningServer, signInFromPrompt } from './support';
 
 type Activity = { id: number | string; start_date: string; hour_start: string; hour_end: string; speakers: (number | string)[] };
 type Agenda = DemoRecord & { format_activities: Record<string, { items: Activity[] }>; speakers: Record<string, { id: unknown }> };
@@ -26,7 +26,7 @@ async function signedInAgenda(page: Page) {
   await expect(page).toHaveURL(/\/app\/calendar$/);
 }
 
-const row = (page: Page, id: unknown) => page.locator(`.calendar-1 .activity-card[data-activity="${id}"]`);
+const row = (page: Page, id: unknown) => agendaRow(page, '.calendar-1', id);
 
 test('favourite, rate, note and calendar from the agenda as a signed-in attendee', async ({ page }) => {
   await signedInAgenda(page);
@@ -35,24 +35,24 @@ test('favourite, rate, note and calendar from the agenda as a signed-in attendee
   const future = event.format_activities[days.at(-1)!].items[0];
 
   // The heart fills, and a second tap empties it.
-  await row(page, started.id).locator('.act.fav').click();
-  await expect(row(page, started.id).locator('.act.fav.filled')).toBeVisible();
-  await row(page, started.id).locator('.act.fav').click();
-  await expect(row(page, started.id).locator('.act.fav.filled')).toHaveCount(0);
+  await (await row(page, started.id)).locator('.act.fav').click();
+  await expect((await row(page, started.id)).locator('.act.fav.filled')).toBeVisible();
+  await (await row(page, started.id)).locator('.act.fav').click();
+  await expect((await row(page, started.id)).locator('.act.fav.filled')).toHaveCount(0);
 
   // A future activity cannot be rated yet.
-  await row(page, future.id).locator('.act.rate').click();
+  await (await row(page, future.id)).locator('.act.rate').click();
   await expect(page.locator('ion-toast')).toBeVisible();
 
   // Rating a started activity disables its button.
-  await row(page, started.id).locator('.act.rate').click();
+  await (await row(page, started.id)).locator('.act.rate').click();
   await page.locator('ion-modal.score-modal .star-4').click();
   await shot(page, 'rate-activity');
   await page.locator('ion-modal.score-modal .send').click();
-  await expect(row(page, started.id).locator('.act.rate')).toBeDisabled();
+  await expect((await row(page, started.id)).locator('.act.rate')).toBeDisabled();
 
   // The detail rates one speaker; that button disables too.
-  await row(page, started.id).locator('.name').click();
+  await (await row(page, started.id)).locator('.name').click();
   const detail = page.locator('ion-modal.activity-detail-modal');
   await expect(detail.locator('.speaker').first()).toBeVisible();
   await shot(page, 'activity-detail');
@@ -71,7 +71,7 @@ test('favourite, rate, note and calendar from the agenda as a signed-in attendee
   await detail.locator('.close').click();
 
   // A note from the action bar.
-  await row(page, started.id).locator('.act.note').click();
+  await (await row(page, started.id)).locator('.act.note').click();
   await page.locator('ion-modal.note-modal textarea').fill('Great opening talk');
   await page.locator('ion-modal.note-modal .send').click();
   await expect(page.locator('ion-loading.timed.tick')).toBeVisible();
@@ -88,7 +88,7 @@ test('favourite, rate, note and calendar from the agenda as a signed-in attendee
 
   // The device calendar entry, as an .ics file in the browser.
   const download = page.waitForEvent('download');
-  await row(page, started.id).locator('.act.calendar').click();
+  await (await row(page, started.id)).locator('.act.calendar').click();
   const file = await download;
   const ics = await (await file.createReadStream()).toArray().then((chunks) => Buffer.concat(chunks).toString('utf8'));
   const [h, m] = started.hour_end.split(':').map(Number);

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, markViews, preference, shot, type DemoRecord, type RunningServer } from './support';
+import { agendaRows, api, enterEvent, launchServer, markViews, preference, shot, type DemoRecord, type RunningServer } from './support';
 
 let server: RunningServer;
 let records: DemoRecord[];
@@ -26,15 +26,22 @@ test('skin 1: every day listed, narrowed by a category', async ({ page }) => {
   const days = Object.keys(event.format_activities);
   await expect(page.locator('.calendar-1 ion-item-group')).toHaveCount(days.length);
   const all = Object.values(event.format_activities).flatMap((d) => d.items);
-  await expect(page.locator('.calendar-1 .activity-card')).toHaveCount(all.length);
+  const listed = (items: Agenda['format_activities']) => Object.entries(items).flatMap(([day, d]) => d.items.map((a) => `${day}/${a.id}`));
+  await expect(page.locator('.calendar-1 .activity-card').first()).toBeVisible();
+  // Rows are drawn as they come into view, and every one of them is there, in order.
+  expect(await page.locator('.calendar-1 .activity-card').count()).toBeLessThan(all.length);
+  expect(await agendaRows(page, '.calendar-1 .days')).toEqual(listed(event.format_activities));
   await shot(page, 'agenda-1');
 
   const category = event.categories.find((c) => all.some((a) => String(a.category_id) === String(c.id)))!;
   await page.locator('.calendar-1 ~ * .filter-button, .filter-button:visible').first().click();
   await page.locator(`.filter-modal [data-category="${category.id}"]`).click();
   await page.locator('.filter-modal .apply').click();
-  const expected = all.filter((a) => String(a.category_id) === String(category.id)).length;
-  await expect(page.locator('.calendar-1 .activity-card')).toHaveCount(expected);
+  const kept = Object.fromEntries(
+    Object.entries(event.format_activities).map(([day, d]) => [day, { items: d.items.filter((a) => String(a.category_id) === String(category.id)) }]),
+  );
+  await expect(page.locator('.calendar-1 .activity-card').first()).toBeVisible();
+  await expect.poll(() => agendaRows(page, '.calendar-1 .days')).toEqual(listed(kept));
   await shot(page, 'agenda-1-filtered');
 });
 
@@ -53,13 +60,15 @@ test('skin 2: information card, a search of the first two days, text, pages, and
   await expect(page.locator('.calendar-2 .day')).toHaveCount(2);
   // Today is the second day: its heading opens by itself.
   await expect(page.locator(`.calendar-2 .day[data-day="${days[1]}"] .activity-card`).first()).toBeVisible();
-  await expect(page.locator(`.calendar-2 .day[data-day="${days[1]}"] .activity-card`)).toHaveCount(event.format_activities[days[1]].items.length);
+  const dayRows = (day: string) => event.format_activities[day].items.map((a) => `${day}/${a.id}`);
+  expect(await agendaRows(page, `.calendar-2 .day[data-day="${days[1]}"]`)).toEqual(dayRows(days[1]));
   await shot(page, 'agenda-2-days');
 
   // One open day at a time.
   await page.locator(`.calendar-2 .day[data-day="${days[0]}"] .day-heading`).click();
   await expect(page.locator(`.calendar-2 .day[data-day="${days[1]}"] .activity-card`)).toHaveCount(0);
-  await expect(page.locator(`.calendar-2 .day[data-day="${days[0]}"] .activity-card`)).toHaveCount(event.format_activities[days[0]].items.length);
+  await expect(page.locator(`.calendar-2 .day[data-day="${days[0]}"] .activity-card`).first()).toBeVisible();
+  expect(await agendaRows(page, `.calendar-2 .day[data-day="${days[0]}"]`)).toEqual(dayRows(days[0]));
 
   // A text that only some activities hold.
   const firstName = await page.locator(`.calendar-2 .day[data-day="${days[0]}"] .activity-card .name`).first().innerText();
@@ -85,6 +94,9 @@ test('skin 3: accordion, day view and list view', async ({ page }) => {
   const days = Object.keys(event.format_activities);
   await expect(page.locator('.calendar-3 .accordion .day')).toHaveCount(days.length);
   await expect(page.locator(`.calendar-3 .accordion .day[data-day="${days[1]}"] .activity-card`).first()).toBeVisible();
+  expect(await agendaRows(page, `.calendar-3 .accordion .day[data-day="${days[1]}"]`)).toEqual(
+    event.format_activities[days[1]].items.map((a) => `${days[1]}/${a.id}`),
+  );
   await shot(page, 'agenda-3-accordion');
   await page.locator('.calendar-3 .view-toggle').click();
   await expect(page.locator('.calendar-3 .day-view .swiper-slide')).toHaveCount(days.length);

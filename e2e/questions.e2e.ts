@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, shot, type DemoRecord, type RunningServer, signInFromPrompt } from './support';
+import { agendaRow, api, enterEvent, launchServer, shot, type DemoRecord, type RunningServer, signInFromPrompt } from './support';
 
 type Activity = { id: number | string; allow_question?: number; speakers: unknown[] };
 type Agenda = DemoRecord & { _type: number | string; activities: Activity[] };
@@ -101,7 +101,8 @@ test("skin 1: a question about an activity from its action bar, and the activity
 
   await page.locator('.shell .menu-button:visible').first().click();
   await page.locator('ion-menu.menu-main [data-entry="calendar"]').click();
-  const row = page.locator(`.calendar-1 .activity-card[data-activity="${withQuestions.activity.id}"]`);
+  await expect(page.locator('.calendar-1 .activity-card').first()).toBeVisible();
+  const row = await agendaRow(page, '.calendar-1', withQuestions.activity.id);
   await row.locator('.act.questions').click();
   await page.locator('ion-action-sheet button').nth(1).click();
   const listModal = page.locator('ion-modal.activity-questions-modal');

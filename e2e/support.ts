@@ -159,3 +159,51 @@ export async function answerOutsideHosts(page: Page, server: RunningServer): Pro
     },
   );
 }
+
+/**
+ * The agenda rows under `scope`, in order, read by scrolling the page's content from top to bottom:
+ * rows are drawn only near the screen. Each as "day/activity id"; `scope` starts with the screen's class.
+ */
+export async function agendaRows(page: Page, scope: string): Promise<string[]> {
+  const content = page.locator(`${scope.split(' ')[0]} ion-content`).first();
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  const seen = new Map<string, string>();
+  for (let step = 0; step < 400; step++) {
+    const { rows, end } = await content.evaluate(async (el: HTMLIonContentElement, selector: string) => {
+      const scroller = await el.getScrollElement();
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const rows = Array.from(document.querySelectorAll(`${selector} .virtual-row`)).map((row) => {
+        const day = row.closest('[data-day]');
+        const days = day ? Array.from(document.querySelectorAll(`${selector} [data-day]`)).indexOf(day) : 0;
+        const key = `${String(days).padStart(3, '0')}:${String(Number(row.getAttribute('data-index'))).padStart(5, '0')}`;
+        return [key, `${day?.getAttribute('data-day') ?? ''}/${row.querySelector('.activity-card')?.getAttribute('data-activity') ?? ''}`];
+      });
+      const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      scroller.scrollTop += scroller.clientHeight * 0.7;
+      return { rows, end };
+    }, scope);
+    for (const [key, id] of rows) seen.set(key, id);
+    if (end) break;
+  }
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  return [...seen.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([, id]) => id);
+}
+
+/** Scrolls the agenda until the row of the activity is drawn, and gives it. */
+export async function agendaRow(page: Page, scope: string, id: unknown) {
+  const row = page.locator(`${scope} .activity-card[data-activity="${id}"]`);
+  const content = page.locator(`${scope.split(' ')[0]} ion-content`).first();
+  await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
+  for (let step = 0; step < 400 && (await row.count()) === 0; step++) {
+    const end = await content.evaluate(async (el: HTMLIonContentElement) => {
+      const scroller = await el.getScrollElement();
+      const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      scroller.scrollTop += scroller.clientHeight * 0.7;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return end;
+    });
+    if (end) break;
+  }
+  await row.scrollIntoViewIfNeeded();
+  return row;
+}

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer } from './support';
+import { agendaRow, api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer } from './support';
 
 type WithSurveys = DemoRecord & { surveys: { id: number; activity_id_md5: number | string }[] };
 
@@ -63,7 +63,8 @@ test("skin 1: an activity's survey button opens its survey", async ({ page }) =>
   await enterEvent(page, server, [event], event);
   await page.locator('.shell .menu-button:visible').first().click();
   await page.locator('ion-menu.menu-main [data-entry="calendar"]').click();
-  const row = page.locator(`.calendar-1 .activity-card[data-activity="${link.activity_id_md5}"]`);
+  await expect(page.locator('.calendar-1 .activity-card').first()).toBeVisible();
+  const row = await agendaRow(page, '.calendar-1', link.activity_id_md5);
   // Visitors have no survey buttons.
   await expect(row.locator('.act.share')).toBeVisible();
   await expect(row.locator('.act.survey')).toHaveCount(0);
@@ -71,7 +72,8 @@ test("skin 1: an activity's survey button opens its survey", async ({ page }) =>
   await signInFromPrompt(page);
   await page.locator('.shell .menu-button:visible').first().click();
   await page.locator('ion-menu.menu-main [data-entry="calendar"]').click();
-  await row.locator('.act.survey').click();
+  await expect(page.locator('.calendar-1 .activity-card').first()).toBeVisible();
+  await (await agendaRow(page, '.calendar-1', link.activity_id_md5)).locator('.act.survey').click();
   const modal = page.locator('ion-modal.survey-modal');
   await expect(modal.locator('.survey-name')).not.toBeEmpty();
   await expect(modal.locator('.survey-question ion-icon.arrow').first()).toBeVisible();

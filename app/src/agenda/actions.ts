@@ -37,19 +37,34 @@ export function surveyOf(event: AgendaEvent | null, activity: ActivityRecord): {
   return link && Number(link.id) > 0 ? (link as { id: unknown }) : null;
 }
 
-export function actionBar(event: AgendaEvent | null, user: Attendee | null, activity: ActivityRecord): ActionBar {
+/** What the bar offers in every row of an event: worked out once per list, not per row. */
+export type BarOffer = Pick<ActionBar, 'fav' | 'calendar' | 'rate' | 'dimmed'> & { questions: boolean };
+
+export function barOffer(event: AgendaEvent | null, user: Attendee | null): BarOffer {
   return {
-    share: true,
     fav: offeredTo(event?.allow_only_user_event_fav, user),
-    favFilled: isFavourite(user, activity.id),
     calendar: offeredTo(event?.allow_only_user_event_cal, user),
-    note: true,
-    questions: isOn(activity.allow_question) && hasQuestions(event as { _type?: unknown } | null) && offeredTo(event?.allow_only_user_event_questions, user),
+    questions: hasQuestions(event as { _type?: unknown } | null) && offeredTo(event?.allow_only_user_event_questions, user),
     rate: offeredTo(event?.allow_only_user_event_rate, user),
-    rateDisabled: isRated(user, activity.id),
-    survey: user ? surveyOf(event, activity) : null,
     dimmed: !user?.gender,
   };
+}
+
+/** One activity's bar, from the event's offer. */
+export function activityBar(offer: BarOffer, event: AgendaEvent | null, user: Attendee | null, activity: ActivityRecord): ActionBar {
+  return {
+    ...offer,
+    share: true,
+    favFilled: isFavourite(user, activity.id),
+    note: true,
+    questions: offer.questions && isOn(activity.allow_question),
+    rateDisabled: isRated(user, activity.id),
+    survey: user ? surveyOf(event, activity) : null,
+  };
+}
+
+export function actionBar(event: AgendaEvent | null, user: Attendee | null, activity: ActivityRecord): ActionBar {
+  return activityBar(barOffer(event, user), event, user, activity);
 }
 
 /** A device calendar entry's span: the activity's start, and one hour past its end. */

@@ -1,6 +1,6 @@
 import type { AppContext } from '../core/context';
 import { eventText, imageSrc, type EventRecord } from '../core/event';
-import { actionBar, documentsOf, type Skin } from './actions';
+import { activityBar, barOffer, documentsOf, type BarOffer, type Skin } from './actions';
 import { useAgendaOverlays, type Section } from './overlays';
 import {
   activitiesOfSpeaker,
@@ -45,7 +45,10 @@ export function useActivityDetail(ctx: AppContext) {
   return {
     overlays,
     name,
-    bar: (activity: ActivityRecord) => actionBar(event(), ctx.state.UserCongress, activity),
+    /** What every row of the event offers; a list works it out once. */
+    barOffer: () => barOffer(event(), ctx.state.UserCongress),
+    bar: (activity: ActivityRecord, offer: BarOffer = barOffer(event(), ctx.state.UserCongress)) =>
+      activityBar(offer, event(), ctx.state.UserCongress, activity),
     speakerRated: (speaker: SpeakerRecord, activity: ActivityRecord) => isSpeakerRated(ctx.state.UserCongress, speaker.id, activity.id),
     speakers: (activity: ActivityRecord) => splitModerator(activity, event()),
     allSpeakers: (activity: ActivityRecord) => activitySpeakers(activity, event()),

@@ -2,12 +2,14 @@ import { onMounted } from 'vue';
 import { useApp } from '../../core/context';
 import { useCalendar, useActivityDetail } from '../../agenda';
 import { useFrame } from '../shell/frame';
+import { provideRowActions } from './rowActions';
 
 /** The agenda model for a view, with the height it pages by and the detail it opens. */
 export function useAgendaView(bars: number, onApplied?: () => void) {
   const ctx = useApp();
   const frame = useFrame();
   const detail = useActivityDetail(ctx);
+  provideRowActions(ctx);
   const cal = useCalendar(ctx, {
     viewHeight: window.innerHeight - bars,
     openDetail: (activity) => detail.openDetailCalendar(activity),
