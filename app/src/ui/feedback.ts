@@ -1,6 +1,9 @@
-import { actionSheetController, alertController, IonicSafeString, loadingController, toastController } from '@ionic/vue';
+import { IonicSafeString } from '@ionic/vue';
 import { escapeHtml, sanitizeHtml } from '../core/html';
 import type { AlertOptions, Feedback } from '../core/feedback';
+
+const controllers = () => import('./overlayControllers');
+type LoadingOptions = Parameters<Awaited<ReturnType<typeof controllers>>['loadingController']['create']>[0];
 
 /** Ionic's overlay controllers behind the feedback contract. `accept` names the alert button. */
 export function createIonicFeedback(accept: () => string): Feedback {
@@ -25,13 +28,13 @@ export function createIonicFeedback(accept: () => string): Feedback {
     return element;
   }
 
-  const present = (options: Parameters<typeof loadingController.create>[0]) => {
+  const present = (options: LoadingOptions) => {
     const token = {};
     wanted = token;
     loading = loading.then(async (open) => {
       await open?.dismiss().catch(() => undefined);
       if (wanted !== token || disposed) return undefined;
-      const element = await show(loadingController.create(options));
+      const element = await show(controllers().then((c) => c.loadingController.create(options)));
       if (element && wanted !== token) {
         await element.dismiss().catch(() => undefined);
         return undefined;
@@ -67,22 +70,28 @@ export function createIonicFeedback(accept: () => string): Feedback {
       // It closes by itself, so later hides leave it alone.
       loading = loading.then(async (open) => {
         await open?.dismiss().catch(() => undefined);
-        await show(loadingController.create({ spinner: null, message: plain(text), cssClass: `brixa-loading timed ${mark}`, duration: seconds * 1000 }));
+        await show(
+          controllers().then((c) =>
+            c.loadingController.create({ spinner: null, message: plain(text), cssClass: `brixa-loading timed ${mark}`, duration: seconds * 1000 }),
+          ),
+        );
         return undefined;
       });
     },
     async alert(options) {
       const element = await show(
-        alertController.create({
-          header: options.title,
-          message: body(options),
-          cssClass: 'brixa-alert',
-          inputs:
-            options.copyText === undefined
-              ? []
-              : [{ type: 'textarea', value: options.copyText, cssClass: 'copy-text', attributes: { readonly: true, rows: 3 } }],
-          buttons: [{ text: accept() || 'OK', cssClass: 'dark-button' }],
-        }),
+        controllers().then((c) =>
+          c.alertController.create({
+            header: options.title,
+            message: body(options),
+            cssClass: 'brixa-alert',
+            inputs:
+              options.copyText === undefined
+                ? []
+                : [{ type: 'textarea', value: options.copyText, cssClass: 'copy-text', attributes: { readonly: true, rows: 3 } }],
+            buttons: [{ text: accept() || 'OK', cssClass: 'dark-button' }],
+          }),
+        ),
       );
       if (options.copyText !== undefined) element?.querySelector<HTMLTextAreaElement>('textarea.copy-text')?.select();
       await element?.onDidDismiss();
@@ -90,37 +99,41 @@ export function createIonicFeedback(accept: () => string): Feedback {
     async popup(options) {
       let chosen = -1;
       const element = await show(
-        alertController.create({
-          header: options.title,
-          subHeader: options.subtitle,
-          message: body(options),
-          cssClass: 'brixa-alert',
-          buttons: options.buttons.map((button, index) => ({
-            text: button.text,
-            role: button.role,
-            cssClass: button.dark ? 'dark-button' : undefined,
-            handler: () => void (chosen = index),
-          })),
-        }),
+        controllers().then((c) =>
+          c.alertController.create({
+            header: options.title,
+            subHeader: options.subtitle,
+            message: body(options),
+            cssClass: 'brixa-alert',
+            buttons: options.buttons.map((button, index) => ({
+              text: button.text,
+              role: button.role,
+              cssClass: button.dark ? 'dark-button' : undefined,
+              handler: () => void (chosen = index),
+            })),
+          }),
+        ),
       );
       await element?.onDidDismiss();
       return chosen;
     },
     toast(text, seconds = 3) {
-      void show(toastController.create({ message: plain(text), duration: seconds * 1000, position: 'bottom' }));
+      void show(controllers().then((c) => c.toastController.create({ message: plain(text), duration: seconds * 1000, position: 'bottom' })));
     },
     async actionSheet({ title, buttons }) {
       let chosen = -1;
       const sheet = await show(
-        actionSheetController.create({
-          header: title,
-          buttons: buttons.map((button, index) => ({
-            text: button.text,
-            role: button.role,
-            cssClass: button.bold ? 'bold' : undefined,
-            handler: () => void (chosen = button.role === 'cancel' ? -1 : index),
-          })),
-        }),
+        controllers().then((c) =>
+          c.actionSheetController.create({
+            header: title,
+            buttons: buttons.map((button, index) => ({
+              text: button.text,
+              role: button.role,
+              cssClass: button.bold ? 'bold' : undefined,
+              handler: () => void (chosen = button.role === 'cancel' ? -1 : index),
+            })),
+          }),
+        ),
       );
       await sheet?.onDidDismiss();
       return chosen;
