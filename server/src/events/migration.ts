@@ -6,7 +6,8 @@ export const recordHash = (record: string) => createHash('sha256').update(record
 
 /**
  * Each event's record hash, kept beside the record and filled in for the events already stored; an
- * index that holds it answers the per-request freshness check without reading any record.
+ * index that holds it answers the per-request freshness check of the whole list without reading the
+ * records.
  */
 export const recordHashMigration: Migration = {
   async up(db: Kysely<unknown>) {

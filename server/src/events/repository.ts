@@ -76,7 +76,7 @@ export interface EventVersion {
 
 /**
  * The ids and record hashes of every event, or of the one whose catalogue key is given, in catalogue
- * order: read from an index alone, so that every "/event/list" request can afford it.
+ * order: found through an index, so that every "/event/list" request can afford it.
  */
 export async function eventVersions(db: Db, catalogueId?: string): Promise<EventVersion[]> {
   let query = db.selectFrom('events').select(['id', 'record_hash']).orderBy('position');
