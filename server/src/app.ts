@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import zlib from 'node:zlib';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -16,11 +18,21 @@ import { createMailer, type Mailer } from './mail/mailer.ts';
 import { apiRoutes } from './routes.ts';
 import { pageHeaders } from './http/pageHeaders.ts';
 import { storeHeaders, storeKind } from './events/storeFiles.ts';
+import { VERSION_HEADER } from './events/listReplies.ts';
 
 export const API_PREFIX = '/app/api';
 const brandDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/brand');
 export const IMAGES_PREFIX = '/images/';
 const PAGE_HEADERS = pageHeaders();
+
+/**
+ * The build names the files under assets/ by their content, so they never change; every other file
+ * of the app (its page, the service worker and its manifest) is checked again at each load.
+ */
+export function appCacheControl(appDist: string, file: string): string {
+  const relative = path.relative(appDist, file).split(path.sep);
+  return relative.length > 1 && relative[0] === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** Origins of the app inside the native shells. */
 const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'ionic://localhost', 'https://localhost'];
@@ -73,8 +85,14 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || NATIVE_ORIGINS.includes(origin)),
     methods: ['POST', 'GET'],
-    allowedHeaders: ['Content-Type', 'S-Brixa-App', 'Authorization'],
-    exposedHeaders: [SESSION_HEADER],
+    allowedHeaders: ['Content-Type', 'S-Brixa-App', 'Authorization', VERSION_HEADER],
+    exposedHeaders: [SESSION_HEADER, VERSION_HEADER],
+  });
+  // Before any route, so that every reply is compressed; the event list brings its own compressed bytes.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    // Compressed per request: brotli's top qualities cost seconds on a large reply.
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
   requireAppKey(app, API_PREFIX, settings.appKey);
@@ -105,12 +123,18 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
   });
   await app.register(fastifyStatic, { root: brandDir, prefix: '/brand/', decorateReply: false, maxAge: '1d' });
   if (settings.appDist) {
+    const appDist = settings.appDist;
     await app.register(fastifyStatic, {
-      root: settings.appDist,
+      root: appDist,
       prefix: '/',
       decorateReply: true,
       wildcard: true,
       index: 'index.html',
+      // The build writes .br and .gz beside each text file.
+      preCompressed: true,
+      setHeaders: (reply: FastifyReply, file: string) => {
+        reply.header('cache-control', appCacheControl(appDist, file));
+      },
     });
   }
 

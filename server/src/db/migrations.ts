@@ -5,6 +5,7 @@ import { questionsMigration } from '../questions/migration.ts';
 import { surveysMigration } from '../surveys/migration.ts';
 import { confirmedCodeMigration, createSignInThrottle, pendingPinMigration, signInByAddressMigration } from '../attendees/migration.ts';
 import { sessionLockMigration, sessionUseMigration } from '../http/migration.ts';
+import { recordHashMigration } from '../events/migration.ts';
 
 const migrations: Record<string, Migration> = {
   '001_events_and_labels': {
@@ -117,7 +118,7 @@ function attendeesMigration(engine: Engine): Migration {
   };
 }
 
-class InCodeProvider implements MigrationProvider {
+export class InCodeProvider implements MigrationProvider {
   constructor(private readonly engine: Engine) {}
 
   async getMigrations() {
@@ -133,6 +134,7 @@ class InCodeProvider implements MigrationProvider {
       '009_session_use': sessionUseMigration,
       '010_session_lock': sessionLockMigration,
       '011_confirmed_code': confirmedCodeMigration,
+      '012_event_record_hash': recordHashMigration,
     };
   }
 }

@@ -22,6 +22,8 @@ export interface EventTable {
   /** Demo events are marked so the demo loader can tell them from imported ones. */
   is_demo: number;
   updated_at: string;
+  /** SHA-256 of `record`, hex: what an "/event/list" reply's version and its cached bytes follow. */
+  record_hash: string;
 }
 
 export interface LabelTable {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database.ts';
 import { activityOf, type EventRecord } from './lookups.ts';
+import { recordHash } from './migration.ts';
 import type { SeedEvent } from './seedEvent.ts';
 import { contentBytes } from './storeFiles.ts';
 import { safeImagePath } from './validate.ts';
@@ -26,10 +27,12 @@ export async function saveEvents(db: Db, imagesDir: string, events: SeedEvent[],
       .executeTakeFirst();
     let position = Number(last?.max ?? 0);
     for (const event of events) {
+      const record = JSON.stringify(event.record);
       const row = {
         id: String(event.record.id),
         catalogue_id: String(event.record._id),
-        record: JSON.stringify(event.record),
+        record,
+        record_hash: recordHash(record),
         entry: JSON.stringify(event.entry),
         custom_labels: JSON.stringify(event.customLabels),
         access: JSON.stringify(event.access),
@@ -64,6 +67,26 @@ export async function eventRecords(db: Db, catalogueId?: string): Promise<Json[]
   if (catalogueId !== undefined) query = query.where('catalogue_id', '=', catalogueId);
   const rows = await query.execute();
   return rows.map((row) => JSON.parse(row.record) as Json);
+}
+
+export interface EventVersion {
+  id: string;
+  record_hash: string;
+}
+
+/**
+ * The ids and record hashes of every event, or of the one whose catalogue key is given, in catalogue
+ * order: found through an index, so that every "/event/list" request can afford it.
+ */
+export async function eventVersions(db: Db, catalogueId?: string): Promise<EventVersion[]> {
+  let query = db.selectFrom('events').select(['id', 'record_hash']).orderBy('position');
+  if (catalogueId !== undefined) query = query.where('catalogue_id', '=', catalogueId);
+  return query.execute();
+}
+
+/** The stored text of an event's record with its hash, read together so that they always match. */
+export async function storedRecord(db: Db, eventId: string): Promise<{ record: string; record_hash: string } | undefined> {
+  return db.selectFrom('events').select(['record', 'record_hash']).where('id', '=', eventId).executeTakeFirst();
 }
 
 /** The per-event label overrides, keyed by event id. */

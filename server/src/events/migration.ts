@@ -1,0 +1,35 @@
+import { createHash } from 'node:crypto';
+import type { Kysely, Migration } from 'kysely';
+
+/** The content hash of a stored event record: the version its replies are checked and cached by. */
+export const recordHash = (record: string) => createHash('sha256').update(record).digest('hex');
+
+/**
+ * Each event's record hash, kept beside the record and filled in for the events already stored; an
+ * index that holds it answers the per-request freshness check of the whole list without reading the
+ * records.
+ */
+export const recordHashMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    const events = db as unknown as Kysely<{ events: { id: string; record: string; record_hash: string } }>;
+    await db.schema
+      .alterTable('events')
+      .addColumn('record_hash', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+      .execute();
+    const rows = await events.selectFrom('events').select('id').execute();
+    // One record at a time: a congress record is megabytes.
+    for (const { id } of rows) {
+      const { record } = await events.selectFrom('events').select('record').where('id', '=', id).executeTakeFirstOrThrow();
+      await events
+        .updateTable('events')
+        .set({ record_hash: recordHash(record) })
+        .where('id', '=', id)
+        .execute();
+    }
+    await db.schema.createIndex('events_version').on('events').columns(['catalogue_id', 'position', 'id', 'record_hash']).execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropIndex('events_version').execute();
+    await db.schema.alterTable('events').dropColumn('record_hash').execute();
+  },
+};
