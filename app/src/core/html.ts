@@ -6,6 +6,4 @@ export function sanitizeHtml(html: unknown): string {
   return DOMPurify.sanitize(String(html), { ADD_ATTR: ['target'], FORBID_TAGS: ['style', 'form', 'input'] });
 }
 
-/** Plain text made safe to place inside markup, attributes included. */
-export const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+export { escapeHtml } from './escape';

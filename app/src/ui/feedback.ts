@@ -1,5 +1,5 @@
 import { IonicSafeString } from '@ionic/vue';
-import { escapeHtml, sanitizeHtml } from '../core/html';
+import { escapeHtml } from '../core/escape';
 import type { AlertOptions, Feedback } from '../core/feedback';
 
 const controllers = () => import('./overlayControllers');
@@ -45,7 +45,7 @@ export function createIonicFeedback(accept: () => string): Feedback {
 
   // Overlays render their messages as markup (the app enables it for back-end rich text), so plain
   // texts are escaped and rich ones sanitised.
-  const body = (options: AlertOptions) =>
+  const body = (options: AlertOptions, sanitizeHtml: (html: string) => string) =>
     options.body === undefined ? undefined : options.html ? new IonicSafeString(sanitizeHtml(options.body)) : escapeHtml(options.body);
   const plain = (text: string | undefined) => (text === undefined ? undefined : escapeHtml(text));
 
@@ -83,7 +83,7 @@ export function createIonicFeedback(accept: () => string): Feedback {
         controllers().then((c) =>
           c.alertController.create({
             header: options.title,
-            message: body(options),
+            message: body(options, c.sanitizeHtml),
             cssClass: 'brixa-alert',
             inputs:
               options.copyText === undefined
@@ -103,7 +103,7 @@ export function createIonicFeedback(accept: () => string): Feedback {
           c.alertController.create({
             header: options.title,
             subHeader: options.subtitle,
-            message: body(options),
+            message: body(options, c.sanitizeHtml),
             cssClass: 'brixa-alert',
             buttons: options.buttons.map((button, index) => ({
               text: button.text,

@@ -12,3 +12,5 @@ defineLoading();
 defineToast();
 
 export { actionSheetController, alertController, loadingController, toastController };
+// Alerts may carry back-end rich text.
+export { sanitizeHtml } from '../core/html';
