@@ -7,7 +7,7 @@ type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions['workbox']>['runtim
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 
-/** Pictures of the image store kept for offline use; the store never changes a file under its name for long. */
+/** Pictures of the image store, kept for offline use: shown from the cache at once and refreshed behind it. */
 const PICTURES = {
   handler: 'StaleWhileRevalidate',
   options: {

@@ -38,9 +38,18 @@ test('the worker keeps every built file and leaves the server’s own addresses 
   const server = await launchServer({ DEMO_EVENTS: 'all' });
   try {
     const records = await api<DemoRecord[]>(server, '/event/list', 'user=0&event_selected=0');
+    // A page policy that refused the worker or the manifest would say so here.
+    const problems: string[] = [];
+    page.on('console', (message) => message.type() === 'error' && problems.push(message.text()));
     await page.goto(server.url + '/');
     await ready(page);
     await controlled(page);
+
+    // Installable: the browser reads the manifest and finds nothing missing (a test browser is always a private one).
+    const cdp = await context.newCDPSession(page);
+    expect((await cdp.send('Page.getAppManifest')).errors).toEqual([]);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 
     const caches = await cached(page);
     const precached = Object.entries(caches).find(([name]) => name.includes('precache'))?.[1] ?? [];
@@ -84,6 +93,7 @@ test('the worker keeps every built file and leaves the server’s own addresses 
     expect(reply.type).toContain('application/json');
     expect(reply.cache).toBe('no-store');
     expect(reply.body.INFO.length).toBeGreaterThan(0);
+    expect(problems).toEqual([]);
   } finally {
     await server.stop();
   }
