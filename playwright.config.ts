@@ -18,6 +18,8 @@ export default defineConfig({
     deviceScaleFactor: 1,
     browserName: 'chromium',
     locale: 'es-ES',
+    // The journeys test the server's answers; only the offline ones let the app's worker answer instead.
+    serviceWorkers: 'block',
     // Every step has its own bound, so a stalled one says which it was.
     actionTimeout: 20_000,
     navigationTimeout: 30_000,

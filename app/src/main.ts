@@ -18,7 +18,9 @@ import { VIEWS } from './views';
 /** Boot: the device services outlive restarts; everything else is rebuilt by startApp. */
 async function boot(): Promise<void> {
   const platform = await createPlatform();
+  if (await platform.offline.takeUpdate()) return;
   startApp({ platform, root: App, views: VIEWS, el: '#app', feedback: createIonicFeedback });
+  platform.offline.keep();
 }
 
 void boot();

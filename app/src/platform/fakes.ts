@@ -110,5 +110,6 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     position: { current: async () => ({ latitude: 41.39, longitude: 2.17 }), watch: () => () => undefined },
     share: { share: async (content) => void record.shared.push(content) },
     video: createFakeVideoPlayerService(),
+    offline: { takeUpdate: async () => false, keep: () => undefined },
   };
 }

@@ -8,6 +8,7 @@ import { type Platform, Unavailable } from './types';
 import { createYouTubeVideoService } from './video';
 import { WebCalendar } from './calendar';
 import { CapacitorShare } from './share';
+import { ServiceWorkerShell } from './offline';
 
 export * from './types';
 
@@ -45,5 +46,11 @@ export async function createPlatform(): Promise<Platform> {
     position: { current: unavailable('position'), watch: () => () => undefined },
     share: new CapacitorShare(),
     video: createYouTubeVideoService(),
+    offline: new ServiceWorkerShell({
+      native: Capacitor.isNativePlatform(),
+      container: 'serviceWorker' in navigator ? navigator.serviceWorker : undefined,
+      // The dev server's version of this module registers nothing.
+      register: () => import('virtual:pwa-register').then(({ registerSW }) => void registerSW()),
+    }),
   };
 }

@@ -141,6 +141,20 @@ export interface ShareService {
   share(content: ShareContent): Promise<'shared' | 'copied' | 'unavailable' | void>;
 }
 
+/**
+ * The web build's copy of itself for starts without network (a service worker). The native shells
+ * carry their files, so there it does nothing.
+ */
+export interface OfflineShell {
+  /**
+   * Takes a new version fetched during an earlier run, before this run builds anything; resolves
+   * true when the page is reloading into it, and the start should stop.
+   */
+  takeUpdate(): Promise<boolean>;
+  /** Keeps this version for starts without network and fetches new ones in the background. */
+  keep(): void;
+}
+
 import type { VideoPlayerService } from './video-types';
 
 export interface Platform {
@@ -157,4 +171,5 @@ export interface Platform {
   position: PositionService;
   share: ShareService;
   video: VideoPlayerService;
+  offline: OfflineShell;
 }
