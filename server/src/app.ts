@@ -75,7 +75,14 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
-    if (url.startsWith(API_PREFIX) || request.method !== 'GET' || url.startsWith(IMAGES_PREFIX) || url.startsWith('/brand/') || !settings.appDist) {
+    if (
+      url.startsWith(API_PREFIX) ||
+      url.startsWith('/console') ||
+      request.method !== 'GET' ||
+      url.startsWith(IMAGES_PREFIX) ||
+      url.startsWith('/brand/') ||
+      !settings.appDist
+    ) {
       return reply.code(404).send(refuse());
     }
     // Every app route is answered with the app itself, so a reload of a deep path works.

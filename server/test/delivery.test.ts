@@ -95,6 +95,12 @@ describe('the built app, compressed at build time', () => {
     if (!url.startsWith('/assets/')) expect(res.headers['content-security-policy']).toContain("object-src 'none'");
   });
 
+  it.each(['/console', '/console/events/3', '/app/api/nothing', '/images/missing.png'])('%s is never answered with the app', async (url) => {
+    const res = await get(url);
+    expect(res.statusCode).toBe(404);
+    expect(res.payload).not.toContain('<html');
+  });
+
   it('keeps the image store to its own headers', async () => {
     const res = await get('/images/ev1/map.svg', 'br');
     expect(res.statusCode).toBe(200);
