@@ -108,8 +108,8 @@ test('skins 1 and 3: the profile opens from the settings panel and from the head
   await expect(profile(page).locator('.profile-view')).toHaveCount(0);
   await shot(page, 'profile-1');
 
-  // Each control of the form reaches the saved record: the gender (female, male), a picked day, a switch, and a PIN
-  // typed with a letter in it, which the form drops.
+  // Each control of the form reaches the saved record: the gender (female, male), a picked day and a
+  // switch. A letter in the PIN is dropped.
   const fields = profile(page).locator('.profile-fields');
   await fields.locator('.gender ion-segment-button').nth(1).click();
   await fields.locator('.birthdate-button').click();
@@ -120,8 +120,9 @@ test('skins 1 and 3: the profile opens from the settings panel and from the head
   await day.click();
   await expect(fields.locator('.birthdate input')).toHaveValue('14/06/1990');
   await fields.locator('.switch-email').click();
-  await fields.locator('.pin input').pressSequentially('12x34');
-  await expect(fields.locator('.pin input')).toHaveValue('1234');
+  await fields.locator('.pin input').fill('12x3');
+  await expect(fields.locator('.pin input')).toHaveValue('123');
+  await fields.locator('.pin input').fill('1234');
   await profile(page).locator('.save').click();
   await expect(profile(page)).toBeHidden();
   const saved = await storedUser(page);
