@@ -107,8 +107,28 @@ test('skins 1 and 3: the profile opens from the settings panel and from the head
   await expect(profile(page).locator('.profile-fields .email input')).toHaveValue('laura.martin@example.org');
   await expect(profile(page).locator('.profile-view')).toHaveCount(0);
   await shot(page, 'profile-1');
-  await profile(page).locator('.close').click();
+
+  // Each control of the form reaches the saved record: the gender (female, male), a picked day and a
+  // switch. A letter in the PIN is dropped.
+  const fields = profile(page).locator('.profile-fields');
+  await fields.locator('.gender ion-segment-button').nth(1).click();
+  await fields.locator('.birthdate-button').click();
+  const day = page.locator('ion-modal.date-picker ion-datetime .calendar-day[data-day="14"][data-month="6"][data-year="1990"]');
+  await expect(page.locator('ion-modal.date-picker ion-datetime.datetime-ready')).toBeVisible();
+  await expect(day).toBeInViewport({ ratio: 1 });
+  await page.waitForTimeout(500);
+  await day.click();
+  await expect(fields.locator('.birthdate input')).toHaveValue('14/06/1990');
+  await fields.locator('.switch-email').click();
+  await fields.locator('.pin input').fill('12x3');
+  await expect(fields.locator('.pin input')).toHaveValue('123');
+  await fields.locator('.pin input').fill('1234');
+  await profile(page).locator('.save').click();
   await expect(profile(page)).toBeHidden();
+  const saved = await storedUser(page);
+  expect(saved).toMatchObject({ gender: 'M', birthdate: '1990-06-14' });
+  expect(Number(saved.switch.email)).toBe(0);
+  expect(Number(saved.switch.city)).toBe(1);
 
   // Skin 3: the header picture opens the hub; its sign-out sits in the header.
   await page.locator('.shell .settings-button:visible').first().click();

@@ -4,7 +4,7 @@
 import type { Db } from '../src/db/database.ts';
 import { stampOf } from '../src/http/stamps.ts';
 import { graphTime, replaceContent, twitterTime, type EventContent, type NewsEntry } from '../src/info/repository.ts';
-import { dayKey, Random, seedOf, type Lang, type SeedEvent, type Texts } from './demo.ts';
+import { CLOSING_NAME, dayKey, Random, seedOf, t, type Lang, type SeedEvent, type Texts } from './demo.ts';
 import { escapeXml, initialsOf, shade, svgDataUrl } from './pictures.ts';
 
 export type DemoContent = EventContent[];
@@ -13,10 +13,6 @@ type Rec = Record<string, unknown>;
 
 const FONT = 'font-family="Helvetica,Arial,sans-serif"';
 const round2 = (n: number) => Math.round(n * 100) / 100;
-
-function t(en: string, es: string, ca: string, fr: string, it: string, pt: string): Texts {
-  return { en, es, ca, fr, it, pt };
-}
 
 function slug(text: string): string {
   return text
@@ -750,14 +746,7 @@ const NEWS: NewsPlan[] = [
     time: '08:00',
     link: '/programme',
     icon: 2,
-    name: t(
-      'Closing session and awards',
-      'Sesión de clausura y premios',
-      'Sessió de cloenda i premis',
-      'Séance de clôture et prix',
-      'Sessione di chiusura e premi',
-      'Sessão de encerramento e prémios',
-    ),
+    name: CLOSING_NAME,
     body: t(
       '<p>The closing session of {event} starts after lunch in the plenary room, followed by the awards for the best communications.</p><p>Thank you for being part of this edition!</p>',
       '<p>La sesión de clausura de {event} empieza después del almuerzo en la sala plenaria, seguida de los premios a las mejores comunicaciones.</p><p>¡Gracias por formar parte de esta edición!</p>',

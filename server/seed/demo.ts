@@ -72,7 +72,7 @@ export function dayKey(date: Date, offset = 0): string {
 
 const dmy = (day: string) => day.split('-').reverse().join('/');
 
-function t(en: string, es: string, ca: string, fr: string, it: string, pt: string): Texts {
+export function t(en: string, es: string, ca: string, fr: string, it: string, pt: string): Texts {
   return { en, es, ca, fr, it, pt };
 }
 
@@ -185,6 +185,16 @@ const PREFIX: Partial<Record<Role, Texts>> = {
   panel: t('Round table', 'Mesa redonda', 'Taula rodona', 'Table ronde', 'Tavola rotonda', 'Mesa-redonda'),
 };
 
+/** The closing session's name; the news of the last day announces it by the same name. */
+export const CLOSING_NAME = t(
+  'Closing session and awards',
+  'Sesión de clausura y premios',
+  'Sessió de cloenda i premis',
+  'Séance de clôture et prix',
+  'Sessione di chiusura e premi',
+  'Sessão de encerramento e prémios',
+);
+
 const FIXED_NAME: Partial<Record<Role, Texts>> = {
   registration: t(
     'Registration and badge pick-up',
@@ -204,14 +214,7 @@ const FIXED_NAME: Partial<Record<Role, Texts>> = {
   ),
   break: t('Coffee break', 'Pausa café', 'Pausa cafè', 'Pause café', 'Pausa caffè', 'Pausa para café'),
   cocktail: t('Welcome cocktail', 'Cóctel de bienvenida', 'Còctel de benvinguda', 'Cocktail de bienvenue', 'Cocktail di benvenuto', 'Cocktail de boas-vindas'),
-  closing: t(
-    'Closing session and awards',
-    'Sesión de clausura y premios',
-    'Sessió de cloenda i premis',
-    'Séance de clôture et prix',
-    'Sessione di chiusura e premi',
-    'Sessão de encerramento e prémios',
-  ),
+  closing: CLOSING_NAME,
   lunch: t('Networking lunch', 'Almuerzo de networking', 'Dinar de networking', 'Déjeuner networking', 'Pranzo di networking', 'Almoço de networking'),
   social: t(
     'Guided city walk',

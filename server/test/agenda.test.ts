@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saveImportedAttendees } from '../src/attendees/importFile.ts';
@@ -6,7 +5,7 @@ import { saveEvents } from '../src/events/repository.ts';
 import type { AgendaTables } from '../src/agenda/schema.ts';
 import type { Mailer } from '../src/mail/mailer.ts';
 import { smallEvent } from './fixtures.ts';
-import { bearer, form, type Fields, startServer, type ServerOptions, registrationCode } from './support.ts';
+import { bearer, form, type Fields, outbox, register as registerIn, startServer, type ServerOptions } from './support.ts';
 
 // Speakers 12 and 1 in activities 3 and 23 give the same speaker mark ("s_123"): a fault that checks
 // the mark instead of the rating would refuse the second one.
@@ -38,32 +37,8 @@ async function agendaServer(options: ServerOptions = {}) {
     { now: () => clock.now, ...options },
   );
   const post = (url: string, fields: Fields, token?: string) => server.post(url, form(fields), bearer(token));
-  const register = async (email: string) => {
-    const code = await registrationCode(server, email);
-    const res = await post('/user/register', {
-      ...code,
-      type: 'START',
-      language: 'en',
-      event: '1',
-      name: 'Someone',
-      email,
-      pass: '1234',
-      movil: '600',
-      company: 'Acme',
-    });
-    expect(res.json().SUCCESS, res.body).toBe(1);
-    return { id: String(res.json().INFO.id), token: res.headers['s-brixa-session'] as string };
-  };
-  const outbox = () => {
-    const dir = path.join(server.settings.dataDir, 'outbox');
-    return fs.existsSync(dir)
-      ? fs
-          .readdirSync(dir)
-          .sort()
-          .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
-      : [];
-  };
-  return { server, post, register, outbox, clock };
+  const register = (email: string) => registerIn(server, email);
+  return { server, post, register, clock };
 }
 
 type Harness = Awaited<ReturnType<typeof agendaServer>>;
@@ -273,7 +248,7 @@ describe('backup', () => {
 
       const res = await h.post('/user/backup', { user: marta.id, language: 'es', event: '1' }, marta.token);
       expect(res.json()).toEqual({ SUCCESS: 1, INFO: null, MESSAGE: '' });
-      const mails = h.outbox();
+      const mails = outbox(h.server);
       const mail = mails[mails.length - 1];
       expect(mail).toContain('To: marta@example.org');
       expect(mail).toContain('2026-12-22 11:00 Taller');

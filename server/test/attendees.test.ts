@@ -8,7 +8,7 @@ import { buildApp } from '../src/app.ts';
 import { addressKey } from '../src/http/clientAddress.ts';
 import { saveEvents } from '../src/events/repository.ts';
 import { smallEvent } from './fixtures.ts';
-import { bearer, form, type Fields, startServer, type ServerOptions } from './support.ts';
+import { bearer, form, type Fields, mailedCode, outbox, registration, startServer, type ServerOptions } from './support.ts';
 
 /** A reply must never carry a PIN, the hash of one, or any stored-only column. */
 function assertNoSecrets(res: LightMyRequestResponse) {
@@ -43,17 +43,8 @@ async function attendeeServer(options: ServerOptions & { events?: boolean; env?:
 
 type Harness = Awaited<ReturnType<typeof attendeeServer>>;
 
-const person = (email: string, pass = '1234', more: Fields = {}): Fields => ({
-  type: 'START',
-  language: 'en',
-  event: '1',
-  name: 'Marta Vidal',
-  email,
-  pass,
-  movil: '+34 600 000 000',
-  company: 'Acme',
-  ...more,
-});
+const person = (email: string, pass = '1234', more: Fields = {}): Fields =>
+  registration(email, { name: 'Marta Vidal', pass, movil: '+34 600 000 000', ...more });
 
 async function register(h: Harness, email: string, pass = '1234', more: Fields = {}) {
   const res = await h.post('/user/register', person(email, pass, more));
@@ -64,24 +55,6 @@ async function register(h: Harness, email: string, pass = '1234', more: Fields =
 /** A sign-in, from the client address `from` when given. */
 const signIn = (h: Harness, email: string, pass: string, from?: string, headers?: Record<string, string>) =>
   h.post('/user/register', { type: 'EXIST', language: 'en', event: '1', email, pass }, undefined, from, headers);
-
-/** The last code mailed to an address. */
-function organisersCode(h: Harness, email: string): string {
-  const mail =
-    outbox(h)
-      .filter((m) => m.includes(email))
-      .at(-1) ?? '';
-  return /: (\d{6})\r\n/.exec(mail)?.[1] as string;
-}
-
-function outbox(h: Harness): string[] {
-  const dir = path.join(h.server.settings.dataDir, 'outbox');
-  if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir)
-    .sort()
-    .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'));
-}
 
 describe('e-mail validation', () => {
   let h: Harness;
@@ -106,7 +79,7 @@ describe('e-mail validation', () => {
   it('tells nothing of an attendee the organisers entered before the mailed code is confirmed, then hands the form their details', async () => {
     const res = await h.post('/user/validate/email', { type: 'VALIDATE', email: 'ana.garcia@example.org', event: '1' });
     expect(res.json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: 'LBL_ERROR_USER_WAS_CREATED_BY_CPANEL' });
-    const code = organisersCode(h, 'ana.garcia@example.org');
+    const code = mailedCode(h.server, 'ana.garcia@example.org') ?? '';
     expect(code).toMatch(/^\d{6}$/);
     const wrong = await h.post('/user/register/validate/code', { email: 'ana.garcia@example.org', code: code === '000000' ? '000001' : '000000' });
     expect(wrong.json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: 'LBL_VALIDATION_CODE_ERR' });
@@ -235,7 +208,7 @@ describe('registration', () => {
     // Without the code (a stranger who only knows the address) nothing is taken over.
     expect((await h.post('/user/register', anyPin)).json()).toMatchObject({ SUCCESS: 0, MESSAGE: 'LBL_VALIDATION_CODE_ERR' });
     await h.post('/user/validate/email', { email: 'ana.garcia@example.org' });
-    const code = organisersCode(h, 'ana.garcia@example.org');
+    const code = mailedCode(h.server, 'ana.garcia@example.org') ?? '';
     // Mailed but not confirmed yet: still refused.
     expect((await h.post('/user/register', { ...anyPin, code })).json().SUCCESS).toBe(0);
     expect((await h.post('/user/register/validate/code', { email: 'ana.garcia@example.org', code })).json().SUCCESS).toBe(1);
@@ -250,7 +223,7 @@ describe('registration', () => {
   it('refuses a confirmed code more than half an hour later', async () => {
     const own = await attendeeServer();
     await own.post('/user/validate/email', { email: 'ana.garcia@example.org' });
-    const code = organisersCode(own, 'ana.garcia@example.org');
+    const code = mailedCode(own.server, 'ana.garcia@example.org') ?? '';
     expect((await own.post('/user/register/validate/code', { email: 'ana.garcia@example.org', code })).json().SUCCESS).toBe(1);
     own.advance(30 * 60_000);
     expect((await own.post('/user/register', person('ana.garcia@example.org', '7777', { code }))).json()).toMatchObject({
@@ -681,7 +654,7 @@ describe('PIN recovery', () => {
     const h = await attendeeServer();
     const res = await h.post('/user/pass/recovery', { email, language: 'en', event: '1' });
     expect(res.json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: message });
-    expect(outbox(h)).toEqual([]);
+    expect(outbox(h.server)).toEqual([]);
     await h.server.close();
   });
 
@@ -690,7 +663,7 @@ describe('PIN recovery', () => {
     await register(h, 'marta@example.org', '1234');
     const res = await h.post('/user/pass/recovery', { email: 'marta@example.org', language: 'es', event: '1' });
     expect(res.json()).toEqual({ SUCCESS: 1, INFO: null, MESSAGE: '' });
-    const [mail, ...others] = outbox(h);
+    const [mail, ...others] = outbox(h.server);
     expect(others).toEqual([]);
     expect(mail).toMatch(/^From: no-reply@localhost\r\nTo: marta@example\.org\r\nSubject: Tu nuevo PIN\r\n/);
     const pin = /PIN para entrar en la app es: (\d{4})\r\n/.exec(mail)?.[1];
@@ -708,10 +681,10 @@ describe('PIN recovery', () => {
     const h = await attendeeServer();
     await register(h, 'marta@example.org', '1234');
     for (let i = 0; i < 3; i++) expect((await h.post('/user/pass/recovery', { email: 'marta@example.org' })).json().SUCCESS).toBe(1);
-    expect(outbox(h)).toHaveLength(1);
+    expect(outbox(h.server)).toHaveLength(1);
     h.advance(60_000);
     await h.post('/user/pass/recovery', { email: 'marta@example.org' });
-    const mails = outbox(h);
+    const mails = outbox(h.server);
     expect(mails).toHaveLength(2);
     const pin = /: (\d{4})\r\n/.exec(mails[1])?.[1] as string;
     expect((await signIn(h, 'marta@example.org', pin)).json().SUCCESS).toBe(1);
@@ -721,7 +694,7 @@ describe('PIN recovery', () => {
   it('gives an attendee the organisers entered a first PIN', async () => {
     const h = await attendeeServer();
     await h.post('/user/pass/recovery', { email: 'ana.garcia@example.org', language: 'en' });
-    const pin = /sign in to the app is: (\d{4})\r\n/.exec(outbox(h)[0])?.[1] as string;
+    const pin = /sign in to the app is: (\d{4})\r\n/.exec(outbox(h.server)[0])?.[1] as string;
     expect((await signIn(h, 'ana.garcia@example.org', pin)).json().INFO).toMatchObject({ is_imported: 1, name: 'Ana García' });
     await h.server.close();
   });
@@ -748,7 +721,7 @@ describe('PIN recovery', () => {
     await h.server.close();
   });
 
-  const mailedPin = (h: Harness, index = -1) => /: (\d{4})\r\n/.exec(outbox(h).at(index) as string)?.[1] as string;
+  const mailedPin = (h: Harness, index = -1) => /: (\d{4})\r\n/.exec(outbox(h.server).at(index) as string)?.[1] as string;
   const info = async (h: Harness, id: number, token: string) => (await h.post('/info/user', { user: String(id) }, token)).statusCode;
   const recover = (h: Harness, email: string, from?: string) => h.post('/user/pass/recovery', { email, language: 'en' }, undefined, from);
   /** The PIN a recovery mails, asked for again in the rare case that it is the old one. */
@@ -800,16 +773,16 @@ describe('PIN recovery', () => {
     const h = await attendeeServer();
     for (const email of ['a@example.org', 'b@example.org', 'c@example.org']) await register(h, email);
     for (const email of ['a@example.org', 'b@example.org', 'c@example.org', 'nobody@example.org', 'a@example.org']) await recover(h, email, '203.0.113.7');
-    expect(outbox(h)).toHaveLength(3);
+    expect(outbox(h.server)).toHaveLength(3);
     expect((await recover(h, 'b@example.org', '203.0.113.7')).json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: 'LBL_TRY_AGAIN' });
     expect((await recover(h, 'nobody@example.org', '203.0.113.7')).json().MESSAGE).toBe('LBL_TRY_AGAIN');
-    expect(outbox(h)).toHaveLength(3);
+    expect(outbox(h.server)).toHaveLength(3);
     h.advance(60_000);
     expect((await recover(h, 'b@example.org', '198.51.100.20')).json().SUCCESS).toBe(1);
-    expect(outbox(h)).toHaveLength(4);
+    expect(outbox(h.server)).toHaveLength(4);
     h.advance(59 * 60_000);
     expect((await recover(h, 'c@example.org', '203.0.113.7')).json().SUCCESS).toBe(1);
-    expect(outbox(h)).toHaveLength(5);
+    expect(outbox(h.server)).toHaveLength(5);
     await h.server.close();
   });
 
@@ -820,15 +793,15 @@ describe('PIN recovery', () => {
       expect((await recover(h, 'marta@example.org', `192.0.2.${i}`)).json().SUCCESS).toBe(1);
       h.advance(60_000);
     }
-    expect(outbox(h)).toHaveLength(5);
+    expect(outbox(h.server)).toHaveLength(5);
     expect((await recover(h, 'marta@example.org', '192.0.2.99')).json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: 'LBL_TRY_AGAIN' });
-    expect(outbox(h)).toHaveLength(5);
+    expect(outbox(h.server)).toHaveLength(5);
     // The last mailed PIN is the one that signs in.
     const pin = mailedPin(h);
     expect((await signIn(h, 'marta@example.org', pin)).json().SUCCESS).toBe(1);
     h.advance(24 * 3600_000 - 5 * 60_000);
     expect((await recover(h, 'marta@example.org', '192.0.2.99')).json().SUCCESS).toBe(1);
-    expect(outbox(h)).toHaveLength(6);
+    expect(outbox(h.server)).toHaveLength(6);
     await h.server.close();
   });
 });
@@ -843,14 +816,14 @@ describe('e-mail confirmation code', () => {
 
   const ask = () => h.post('/user/register/validate/code', { email: 'marta@example.org', language: 'en' });
   const confirm = (code: string) => h.post('/user/register/validate/code', { email: 'marta@example.org', code });
-  const mailedCode = () => /confirm your address is: (\d{6})\r\n/.exec(outbox(h).at(-1) ?? '')?.[1] as string;
+  const confirmationCode = () => /confirm your address is: (\d{6})\r\n/.exec(outbox(h.server).at(-1) ?? '')?.[1] as string;
   const confirmed = async () =>
     (await h.server.db.selectFrom('attendees').select('email_confirmed').where('email', '=', 'marta@example.org').executeTakeFirstOrThrow()).email_confirmed;
   const wrong = (code: string) => (code === '000000' ? '000001' : '000000');
 
   it('confirms the address with the mailed code, once', async () => {
     expect((await ask()).json().SUCCESS).toBe(1);
-    const code = mailedCode();
+    const code = confirmationCode();
     expect(code).toMatch(/^\d{6}$/);
     expect((await confirm(wrong(code))).json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: 'LBL_VALIDATION_CODE_ERR' });
     expect(await confirmed()).toBe(0);
@@ -869,7 +842,7 @@ describe('e-mail confirmation code', () => {
     ['after a day', async () => h.advance(24 * 60 * 60_000)],
   ])('refuses the right code %s', async (_n, before) => {
     await ask();
-    const code = mailedCode();
+    const code = confirmationCode();
     await before(code);
     expect((await confirm(code)).json().MESSAGE).toBe('LBL_VALIDATION_CODE_ERR');
   });

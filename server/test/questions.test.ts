@@ -7,7 +7,7 @@ import { questionsForReview, setPublished, toggleLike } from '../src/questions/r
 import { prepareData } from '../src/seed.ts';
 import { DEMO_QUESTIONS } from '../seed/questions.ts';
 import { smallEvent } from './fixtures.ts';
-import { bearer, form, type Fields, startServer, type TestServer, registrationCode } from './support.ts';
+import { bearer, form, type Fields, register as registerIn, startServer, type TestServer } from './support.ts';
 
 type Listed = Record<string, unknown>;
 
@@ -46,12 +46,7 @@ async function questionServer() {
     { now: () => clock.now },
   );
   const post = (url: string, fields: Fields, token?: string) => server.post(url, form(fields), bearer(token));
-  const register = async (email: string, name: string) => {
-    const code = await registrationCode(server, email);
-    const res = await post('/user/register', { ...code, type: 'START', language: 'en', event: '1', name, email, pass: '1234', movil: '600', company: 'Acme' });
-    expect(res.json().SUCCESS, res.body).toBe(1);
-    return { id: String(res.json().INFO.id), token: res.headers['s-brixa-session'] as string };
-  };
+  const register = (email: string, name: string) => registerIn(server, email, { name });
   type Person = Awaited<ReturnType<typeof register>>;
   const askGeneral = (who: Person, text: string, fields: Fields = {}) =>
     post('/question/general/add', { event: '1', text, show_name: '1', user: who.id, ...fields }, who.token);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { expect } from 'vitest';
 import { buildApp } from '../src/app.ts';
 import { openDatabase, type Db } from '../src/db/database.ts';
 import type { Mailer } from '../src/mail/mailer.ts';
@@ -64,16 +65,20 @@ export async function startServer(
   };
 }
 
-/** The last code mailed to an address, from the outbox the server writes without a mail server. */
-export function mailedCode(server: TestServer, email: string): string | undefined {
+/** The mails the server wrote, oldest first, to the outbox it keeps without a mail server. */
+export function outbox(server: TestServer): string[] {
   const dir = path.join(server.settings.dataDir, 'outbox');
-  const mails = fs.existsSync(dir)
-    ? fs
-        .readdirSync(dir)
-        .sort()
-        .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'))
-    : [];
-  return /: (\d{6})\r\n/.exec(mails.filter((m) => m.includes(email)).at(-1) ?? '')?.[1];
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .sort()
+    .map((name) => fs.readFileSync(path.join(dir, name), 'utf8'));
+}
+
+/** The last code mailed to an address. */
+export function mailedCode(server: TestServer, email: string): string | undefined {
+  const mails = outbox(server).filter((m) => m.includes(email));
+  return /: (\d{6})\r\n/.exec(mails.at(-1) ?? '')?.[1];
 }
 
 /**
@@ -86,4 +91,25 @@ export async function registrationCode(server: TestServer, email: string): Promi
   const code = mailedCode(server, email) ?? '';
   await server.post('/user/register/validate/code', form({ email, code }));
   return { code };
+}
+
+/** A first registration in event 1 as the app's form sends it; `more` adds fields or replaces them. */
+export const registration = (email: string, more: Fields = {}): Fields => ({
+  type: 'START',
+  language: 'en',
+  event: '1',
+  name: 'Someone',
+  email,
+  pass: '1234',
+  movil: '600',
+  company: 'Acme',
+  ...more,
+});
+
+/** Registers an attendee in event 1, with the mailed code where the organisers entered them: their id and session. */
+export async function register(server: TestServer, email: string, more: Fields = {}): Promise<{ id: string; token: string }> {
+  const code = await registrationCode(server, email);
+  const res = await server.post('/user/register', form({ ...code, ...registration(email, more) }));
+  expect(res.json().SUCCESS, res.body).toBe(1);
+  return { id: String(res.json().INFO.id), token: res.headers['s-brixa-session'] as string };
 }

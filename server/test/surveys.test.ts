@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { saveEvents } from '../src/events/repository.ts';
 import { parseSurveyCommand, surveyResults } from '../src/surveys/results.ts';
 import { smallEvent } from './fixtures.ts';
-import { bearer, form, type Fields, startServer, type TestServer } from './support.ts';
+import { bearer, form, type Fields, register as registerIn, startServer, type TestServer } from './support.ts';
 
 const REFUSED = (label: string) => ({ SUCCESS: 0, INFO: null, MESSAGE: label });
 const DONE = { SUCCESS: 1, INFO: null, MESSAGE: '' };
@@ -100,20 +100,7 @@ async function surveyServer() {
     { now: () => START },
   );
   const post = (url: string, fields: Fields, token?: string) => server.post(url, form(fields), bearer(token));
-  const register = async (email: string) => {
-    const res = await post('/user/register', {
-      type: 'START',
-      language: 'en',
-      event: '1',
-      name: 'Someone',
-      email,
-      pass: '1234',
-      movil: '600',
-      company: 'Acme',
-    });
-    expect(res.json().SUCCESS, res.body).toBe(1);
-    return { id: String(res.json().INFO.id), token: res.headers['s-brixa-session'] as string };
-  };
+  const register = (email: string) => registerIn(server, email);
   type Person = Awaited<ReturnType<typeof register>>;
   const list = async (who: Person, event = '1') => {
     const res = await post('/survey/list', { user: who.id, event, timezone: '+01:00' }, who.token);

@@ -2,7 +2,7 @@
 // What other folders may use; they import nothing else from here.
 
 export { legalLinks } from './legal';
-export { check_notification, useProfile } from './profile';
+export { check_notification, NETWORKS, useProfile } from './profile';
 export type { SwitchedField } from './profile';
 export { birthdatePickerStart, useRegistration } from './registration';
 export type { ProfileForm } from './store';

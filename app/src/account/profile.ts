@@ -15,6 +15,14 @@ import { useAccountStore, type ProfileForm } from './store';
 export const SWITCHED_FIELDS = ['birthdate', 'email', 'movil', 'country', 'city', 'facebook', 'twitter', 'linkedin', 'youtube'] as const;
 export type SwitchedField = (typeof SWITCHED_FIELDS)[number];
 
+/** The social networks of the registration and profile forms, with their labels. */
+export const NETWORKS = [
+  ['facebook', 'LBL_FORM_FB'],
+  ['twitter', 'LBL_FORM_TW'],
+  ['linkedin', 'LBL_FORM_IN'],
+  ['youtube', 'LBL_FORM_YB'],
+] as const;
+
 export const SIGN_OUT_RESTART_MS = 1000;
 export const SIGN_OUT_SETTLE_MS = 200;
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.ts';
-import { switchMark } from '../db/marks.ts';
+import { markKeysOf, switchMark } from '../db/marks.ts';
 
 /** Adds the favourite when absent and removes it when present; true when it is now a favourite. */
 export function toggleFavourite(db: Db, attendeeId: number, eventId: string, activityId: string): Promise<boolean> {
@@ -118,16 +118,8 @@ export async function updateNote(db: Db, attendeeId: number, eventId: string, no
 
 /** The attendee's favourite activity ids in the event, in the order of their marks. */
 export async function favouriteActivities(db: Db, attendeeId: number, eventId: string): Promise<string[]> {
-  const rows = await db
-    .selectFrom('attendee_marks')
-    .select('mark_key')
-    .where('attendee_id', '=', attendeeId)
-    .where('event_id', '=', eventId)
-    .where('map', '=', 'fav')
-    .orderBy('mark_key')
-    .execute();
   // Filtered here: LIKE escapes differ between the engines.
-  return rows.filter((row) => row.mark_key.startsWith('f_')).map((row) => row.mark_key.slice(2));
+  return (await markKeysOf(db, attendeeId, eventId, 'fav')).filter((key) => key.startsWith('f_')).map((key) => key.slice(2));
 }
 
 /** Records a scoring action once; a repeat of the same action on the same item earns nothing more. */

@@ -121,36 +121,29 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     return Number(value);
   }
 
+  /** Stores the attendee's rating of the activity or, with `ofSpeaker`, of the speaker named in `speaker_id`. */
+  async function storeRating(attendee: AttendeeRow, body: Body, ofSpeaker: boolean) {
+    const rate = rateOf(body.rate);
+    const comment = writtenText(body.text, TEXT_LIMIT);
+    const speakerId = ofSpeaker ? requiredId(body.speaker_id) : undefined;
+    const { event, activity } = await knownActivity(attendee, body);
+    if (speakerId !== undefined && !speakerOf(event.record, activity, speakerId)) throw new Refusal(UNKNOWN);
+    checkAllowed(attendee, event, 'allow_only_user_event_rate');
+    const stored = await addRating(db, { attendeeId: attendee.id, eventId: event.id, activityId: String(activity.id), speakerId, rate, comment }, now());
+    if (!stored) throw new Refusal(ALREADY_RATED);
+    return ok(null);
+  }
+
   route(
     '/event/score/add',
     { acting: 'user', body: formBody({ user: maybe(), rate: loose(), text: maybe(), activity: loose(), event: maybe() }) },
-    async (request, body) => {
-      const attendee = actor(request);
-      const rate = rateOf(body.rate);
-      const comment = writtenText(body.text, TEXT_LIMIT);
-      const { event, activity } = await knownActivity(attendee, body);
-      checkAllowed(attendee, event, 'allow_only_user_event_rate');
-      const stored = await addRating(db, { attendeeId: attendee.id, eventId: event.id, activityId: String(activity.id), rate, comment }, now());
-      if (!stored) throw new Refusal(ALREADY_RATED);
-      return ok(null);
-    },
+    (request, body) => storeRating(actor(request), body, false),
   );
 
   route(
     '/event/speaker/score/add',
     { acting: 'user', body: formBody({ user: maybe(), rate: loose(), text: maybe(), speaker_id: loose(), activity: loose(), event: maybe() }) },
-    async (request, body) => {
-      const attendee = actor(request);
-      const rate = rateOf(body.rate);
-      const comment = writtenText(body.text, TEXT_LIMIT);
-      const speakerId = requiredId(body.speaker_id);
-      const { event, activity } = await knownActivity(attendee, body);
-      if (!speakerOf(event.record, activity, speakerId)) throw new Refusal(UNKNOWN);
-      checkAllowed(attendee, event, 'allow_only_user_event_rate');
-      const stored = await addRating(db, { attendeeId: attendee.id, eventId: event.id, activityId: String(activity.id), speakerId, rate, comment }, now());
-      if (!stored) throw new Refusal(ALREADY_RATED);
-      return ok(null);
-    },
+    (request, body) => storeRating(actor(request), body, true),
   );
 
   route(

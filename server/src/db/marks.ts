@@ -47,18 +47,24 @@ export async function toggleMark(db: Db | Transaction<Database>, key: MarkKey): 
   return false;
 }
 
-/** The attendee's sponsor marks in the event: ids marked favourite and ids marked visited. */
-export async function sponsorMarksOf(db: Db, attendeeId: number, eventId: string): Promise<{ fav: Set<string>; visited: Set<string> }> {
+/** The keys of the attendee's marks of one kind in the event, in key order. */
+export async function markKeysOf(db: Db, attendeeId: number, eventId: string, map: MarkKey['map']): Promise<string[]> {
   const rows = await db
     .selectFrom('attendee_marks')
     .select('mark_key')
     .where('attendee_id', '=', attendeeId)
     .where('event_id', '=', eventId)
-    .where('map', '=', 'sponsor')
+    .where('map', '=', map)
+    .orderBy('mark_key')
     .execute();
+  return rows.map((row) => row.mark_key);
+}
+
+/** The attendee's sponsor marks in the event: ids marked favourite and ids marked visited. */
+export async function sponsorMarksOf(db: Db, attendeeId: number, eventId: string): Promise<{ fav: Set<string>; visited: Set<string> }> {
   const marks = { fav: new Set<string>(), visited: new Set<string>() };
-  for (const { mark_key } of rows) {
-    const [kind, id] = [mark_key.slice(0, mark_key.indexOf('_')), mark_key.slice(mark_key.indexOf('_') + 1)];
+  for (const key of await markKeysOf(db, attendeeId, eventId, 'sponsor')) {
+    const [kind, id] = [key.slice(0, key.indexOf('_')), key.slice(key.indexOf('_') + 1)];
     if (kind === 'fav') marks.fav.add(id);
     else if (kind === 'vis') marks.visited.add(id);
   }

@@ -116,18 +116,19 @@ export async function replaceContent(db: Db, contents: EventContent[]): Promise<
 
 const parsed = (rows: { record: string }[]) => rows.map((row) => JSON.parse(row.record) as Json);
 
+/** After the time, each timeline puts the newest id first. */
+const TIMELINE_ID = { info_tweets: 'tweet_id', info_photos: 'photo_id' } as const;
+
+/** A timeline's records, newest first; all of them unless `limit` is given. */
+async function newestFirst(db: Db, table: keyof typeof TIMELINE_ID, eventId: string, limit?: number): Promise<Json[]> {
+  let query = db.selectFrom(table).select('record').where('event_id', '=', eventId).orderBy('created_at', 'desc').orderBy(TIMELINE_ID[table], 'desc');
+  if (limit !== undefined) query = query.limit(limit);
+  return parsed(await query.execute());
+}
+
 /** Newest first, at most `limit`. */
 export async function latestTweets(db: Db, eventId: string, limit: number): Promise<Json[]> {
-  if (limit <= 0) return [];
-  const rows = await db
-    .selectFrom('info_tweets')
-    .select('record')
-    .where('event_id', '=', eventId)
-    .orderBy('created_at', 'desc')
-    .orderBy('tweet_id', 'desc')
-    .limit(limit)
-    .execute();
-  return parsed(rows);
+  return limit > 0 ? newestFirst(db, 'info_tweets', eventId, limit) : [];
 }
 
 /** Items already published at `now`, newest first. */
@@ -146,14 +147,8 @@ export async function publishedNews(db: Db, eventId: string, now: Date): Promise
 /** The page and its photos, newest first; the page is null when the event has none. */
 export async function galleryOf(db: Db, eventId: string): Promise<{ page: Json | null; photos: Json[] }> {
   const page = await db.selectFrom('info_pages').select('record').where('event_id', '=', eventId).executeTakeFirst();
-  const photos = await db
-    .selectFrom('info_photos')
-    .select('record')
-    .where('event_id', '=', eventId)
-    .orderBy('created_at', 'desc')
-    .orderBy('photo_id', 'desc')
-    .execute();
-  return { page: page ? (JSON.parse(page.record) as Json) : null, photos: parsed(photos) };
+  const photos = await newestFirst(db, 'info_photos', eventId);
+  return { page: page ? (JSON.parse(page.record) as Json) : null, photos };
 }
 
 export async function weatherOf(db: Db, eventId: string): Promise<Json | null> {

@@ -3,7 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { saveEvents } from '../../src/events/repository.ts';
 import { ACTING_FIELDS } from '../../src/http/sessions.ts';
 import { smallEvent } from '../fixtures.ts';
-import { bearer, form, startServer, type Fields } from '../support.ts';
+import { bearer, form, register, startServer, type Fields } from '../support.ts';
 
 // Every route of the server's own route table, with every field through which a request names the
 // attendee it acts for: a route added later is in this matrix without anyone adding it here. The
@@ -12,17 +12,9 @@ const server = await startServer({}, (db, settings) => saveEvents(db, path.join(
 afterAll(() => server.close());
 
 const post = (url: string, body: string, token?: string) => server.post(url, body, bearer(token));
-async function register(email: string) {
-  const res = await post(
-    '/user/register',
-    form({ type: 'START', language: 'en', event: '1', name: 'Someone', email, pass: '1234', movil: '600', company: 'Acme' }),
-  );
-  expect(res.json().SUCCESS, res.body).toBe(1);
-  return { id: String(res.json().INFO.id), token: res.headers['s-brixa-session'] as string };
-}
-const a = await register('a@example.org');
-const b = await register('b@example.org');
-const gone = await register('gone@example.org');
+const a = await register(server, 'a@example.org');
+const b = await register(server, 'b@example.org');
+const gone = await register(server, 'gone@example.org');
 expect((await post('/user/logout', form({ user: gone.id }), gone.token)).statusCode).toBe(200);
 
 const routes = server.app.declaredRoutes.map(({ path: url, body }) => ({
