@@ -1,0 +1,181 @@
+// The selected event's periodic refresh on the large event, brought forward with Playwright's
+// clock: once with the record unchanged, once after the server took a new title for one activity.
+import { START_MARKS } from './app.ts';
+import { markOf, openBrowser, pageNow, settle, type Session } from './browser.ts';
+import { warmCopy, type BenchContext } from './context.ts';
+import { until } from './lifecycle.ts';
+import { bytes, median, ms, unmeasured, type Row } from './table.ts';
+
+const LIST_PATH = '/app/api/event/list';
+const LONG_TASK_MS = 50;
+const SMALL_REPLY = 10_000;
+const CHANGED_GOAL_MS = 200;
+/** Quiet this long (no long task, no message to or from a worker) means the storage work is over. */
+const QUIET_MS = 1500;
+
+interface Reply {
+  requestId: string;
+  status?: number;
+  encoding?: string;
+  wire?: number;
+  failed?: string;
+}
+
+interface RefreshRun {
+  reply: { status: number | undefined; wire: number; body: number; encoding: string };
+  longest: number;
+  blocking: number;
+  tookMs: number;
+  carriesChange?: boolean;
+}
+
+/** Replies to the event list, as the network saw them. */
+function watchReplies(session: Session): Reply[] {
+  const replies: Reply[] = [];
+  const byId = new Map<string, Reply>();
+  session.cdp.on('Network.requestWillBeSent', (e) => {
+    if (!e.request.url.includes(LIST_PATH) || byId.has(e.requestId)) return;
+    const reply: Reply = { requestId: e.requestId };
+    byId.set(e.requestId, reply);
+    replies.push(reply);
+  });
+  session.cdp.on('Network.responseReceived', (e) => {
+    const reply = byId.get(e.requestId);
+    if (!reply) return;
+    reply.status = e.response.status;
+    const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
+    reply.encoding = headers['content-encoding'] ?? 'identity';
+  });
+  session.cdp.on('Network.loadingFinished', (e) => {
+    const reply = byId.get(e.requestId);
+    if (reply) reply.wire = e.encodedDataLength;
+  });
+  session.cdp.on('Network.loadingFailed', (e) => {
+    const reply = byId.get(e.requestId);
+    if (reply) reply.failed = e.errorText;
+  });
+  return replies;
+}
+
+/** One refresh, from the clock's jump to the end of the work it caused. */
+async function refreshOnce(ctx: BenchContext, session: Session, replies: Reply[], changedTitle?: string): Promise<RefreshRun> {
+  const { page, cdp } = session;
+  const seen = replies.length;
+  const from = await pageNow(page);
+  // A jump fires each due timer once; timers the refresh sets (its request's time limit) count from after it.
+  await page.clock.fastForward(ctx.timings.refreshMs);
+  const reply = await until(15_000, 'the refresh request', async () => replies[seen]);
+  await until(120_000, 'the refresh reply', async () => reply.wire !== undefined || reply.failed !== undefined);
+  if (reply.failed) throw new Error(`the refresh request failed: ${reply.failed}`);
+  const end = await until(
+    120_000,
+    'the refresh work to end',
+    async () => {
+      const state = await page.evaluate((part) => {
+        const b = window.__bench;
+        return { now: b.now(), task: b.lastTaskEnd(), workers: b.workers(), fetched: b.resource(part) };
+      }, LIST_PATH);
+      if (!state.fetched || state.fetched.start < from) return false;
+      const last = Math.max(state.task, state.workers.at, state.fetched.end);
+      const quiet = state.now - last;
+      // A worker that never answers still ends the wait, later.
+      return quiet >= QUIET_MS && (state.workers.outstanding === 0 || quiet >= 10 * QUIET_MS) ? last : false;
+    },
+    200,
+  );
+  await page.waitForTimeout(200);
+  const tasks = await page.evaluate(([a, b]) => window.__bench.tasksBetween(a, b), [from, end] as const);
+  const text = await cdp
+    .send('Network.getResponseBody', { requestId: reply.requestId })
+    .then(({ body, base64Encoded }) => (base64Encoded ? Buffer.from(body, 'base64').toString('utf8') : body))
+    .catch(() => undefined);
+  return {
+    reply: {
+      status: reply.status,
+      wire: reply.wire ?? 0,
+      body: text === undefined ? Number.NaN : Buffer.byteLength(text),
+      encoding: reply.encoding ?? 'identity',
+    },
+    longest: Math.max(0, ...tasks.map((t) => t.duration)),
+    blocking: tasks.reduce((sum, t) => sum + Math.max(0, t.duration - LONG_TASK_MS), 0),
+    tookMs: end - from,
+    carriesChange: changedTitle === undefined || text === undefined ? undefined : text.includes(JSON.stringify(changedTitle).slice(1, -1)),
+  };
+}
+
+async function refreshRun(ctx: BenchContext, index: number): Promise<{ unchanged: RefreshRun; changed: RefreshRun }> {
+  const profile = await warmCopy(ctx, 'refresh');
+  const session = await openBrowser(profile.dir, { probe: { ...START_MARKS, workers: true } });
+  let changedOnServer = false;
+  try {
+    const { page, cdp } = session;
+    // At real time and flowing, so the start runs as it would; the refresh is then brought forward.
+    await session.context.clock.install({ time: Date.now() });
+    const replies = watchReplies(session);
+    // Room for the whole reply, which is read back to see whether it carried the change.
+    await cdp.send('Network.enable', { maxResourceBufferSize: 64e6, maxTotalBufferSize: 256e6 });
+    await page.goto(`${ctx.server.url}/`);
+    await markOf(page, 'general', ctx.timings.holdMs + 30_000);
+    await settle(page, 2000, 30_000);
+    const unchanged = await refreshOnce(ctx, session, replies);
+    const { file, title } = ctx.files.changedFile(`changed ${index + 1}`);
+    changedOnServer = true;
+    await ctx.server.importEvents(file);
+    await settle(page, 1000, 30_000);
+    const changed = await refreshOnce(ctx, session, replies, title);
+    return { unchanged, changed };
+  } finally {
+    await session.close();
+    profile.done();
+    // The next run's unchanged refresh needs the record its profile kept.
+    if (changedOnServer) await ctx.server.importEvents(ctx.files.file);
+  }
+}
+
+const replyText = (r: RefreshRun['reply']) => `${r.status ?? '?'}, ${bytes(r.wire)} on the wire${r.encoding !== 'identity' ? ` (${r.encoding})` : ''}`;
+
+export async function measureRefresh(ctx: BenchContext): Promise<Row[]> {
+  const unchangedRow = {
+    id: 'refresh-unchanged',
+    what: 'Refresh, record unchanged',
+    goal: `small reply (≤ ${bytes(SMALL_REPLY)}), longest task ≤ ${LONG_TASK_MS} ms`,
+  };
+  const changedRow = { id: 'refresh-changed', what: 'Refresh, one title changed', goal: `longest task ≤ ${CHANGED_GOAL_MS} ms` };
+  try {
+    const runs: { unchanged: RefreshRun; changed: RefreshRun }[] = [];
+    for (let i = 0; i < ctx.runs; i++) runs.push(await refreshRun(ctx, i));
+    const sum = (pick: (r: (typeof runs)[number]) => RefreshRun) => {
+      const all = runs.map(pick);
+      return {
+        all,
+        longest: median(all.map((r) => r.longest)),
+        blocking: median(all.map((r) => r.blocking)),
+        wire: median(all.map((r) => r.reply.wire)),
+        took: median(all.map((r) => r.tookMs)),
+        last: all[all.length - 1],
+      };
+    };
+    const same = sum((r) => r.unchanged);
+    const changed = sum((r) => r.changed);
+    const carried = changed.all.filter((r) => r.carriesChange).length;
+    const read = changed.all.filter((r) => r.carriesChange !== undefined).length;
+    return [
+      {
+        ...unchangedRow,
+        measured: `reply ${bytes(same.wire)}, longest ${ms(same.longest)}, blocking ${ms(same.blocking)}`,
+        met: same.wire <= SMALL_REPLY && same.longest <= LONG_TASK_MS,
+        values: { runs: same.all },
+        note: `reply ${replyText(same.last.reply)}, ${bytes(same.last.reply.body)} decoded; done ${ms(same.took)} after the timer`,
+      },
+      {
+        ...changedRow,
+        measured: `longest ${ms(changed.longest)}, blocking ${ms(changed.blocking)}, reply ${bytes(changed.wire)}`,
+        met: changed.longest <= CHANGED_GOAL_MS,
+        values: { runs: changed.all },
+        note: `reply ${replyText(changed.last.reply)}; the new title came back in ${carried} of ${read} replies read back; done ${ms(changed.took)} after the timer`,
+      },
+    ];
+  } catch (error) {
+    return [unmeasured(unchangedRow.id, unchangedRow.what, unchangedRow.goal, error), unmeasured(changedRow.id, changedRow.what, changedRow.goal, error)];
+  }
+}
