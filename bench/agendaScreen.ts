@@ -13,6 +13,8 @@ const LONG_TASK_MS = 50;
 const SCROLL_MS = 5000;
 /** A brisk flick, kept up: about ten rows a second pass by. */
 const SCROLL_SPEED = 1200;
+/** Whatever stalls inside a run, the run ends by then. */
+const RUN_LIMIT_MS = 240_000;
 
 /** Capacitor Preferences keep each value in localStorage under this prefix on the web. */
 const PREFERENCE_PREFIX = 'CapacitorStorage.';
@@ -95,7 +97,7 @@ export async function measureAgenda(ctx: BenchContext): Promise<Row[]> {
   const scroll = { id: 'agenda-scroll', what: 'Agenda: 5 s of scrolling', goal: `no task > ${LONG_TASK_MS} ms` };
   try {
     const runs: AgendaRun[] = [];
-    for (let i = 0; i < ctx.runs; i++) runs.push(await agendaRun(ctx));
+    for (let i = 0; i < ctx.runs; i++) runs.push(await within(RUN_LIMIT_MS, 'an agenda run', () => agendaRun(ctx)));
     const busiest = Math.max(
       ...ctx.files.days.map((d) => (ctx.files.event.record as { format_activities: Record<string, { items: unknown[] }> }).format_activities[d].items.length),
     );

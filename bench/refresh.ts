@@ -3,7 +3,7 @@
 import { START_MARKS } from './app.ts';
 import { markOf, openBrowser, pageNow, settle, type Session } from './browser.ts';
 import { warmCopy, type BenchContext } from './context.ts';
-import { until } from './lifecycle.ts';
+import { until, within } from './lifecycle.ts';
 import { bytes, median, ms, unmeasured, type Row } from './table.ts';
 
 const LIST_PATH = '/app/api/event/list';
@@ -12,6 +12,8 @@ const SMALL_REPLY = 10_000;
 const CHANGED_GOAL_MS = 200;
 /** Quiet this long (no long task, no message to or from a worker) means the storage work is over. */
 const QUIET_MS = 1500;
+/** Whatever stalls inside a run, the run ends by then. */
+const RUN_LIMIT_MS = 420_000;
 
 interface Reply {
   requestId: string;
@@ -143,7 +145,7 @@ export async function measureRefresh(ctx: BenchContext): Promise<Row[]> {
   const changedRow = { id: 'refresh-changed', what: 'Refresh, one title changed', goal: `longest task ≤ ${CHANGED_GOAL_MS} ms` };
   try {
     const runs: { unchanged: RefreshRun; changed: RefreshRun }[] = [];
-    for (let i = 0; i < ctx.runs; i++) runs.push(await refreshRun(ctx, i));
+    for (let i = 0; i < ctx.runs; i++) runs.push(await within(RUN_LIMIT_MS, 'a refresh run', () => refreshRun(ctx, i)));
     const sum = (pick: (r: (typeof runs)[number]) => RefreshRun) => {
       const all = runs.map(pick);
       return {

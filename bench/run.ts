@@ -9,7 +9,7 @@ import { parseArgs } from 'node:util';
 import { keepLargeEvent, readAppTimings } from './app.ts';
 import { chromiumPath } from './browser.ts';
 import { freshProfile, type BenchContext } from './context.ts';
-import { cleanUpAll, stopOnSignals, wasInterrupted } from './lifecycle.ts';
+import { cleanUpAll, stopOnSignals, wasInterrupted, within } from './lifecycle.ts';
 import { measureAgenda } from './agendaScreen.ts';
 import { measureRefresh } from './refresh.ts';
 import { buildApp, createServer, makeWorkDir, ROOT, writeLargeEvent } from './setup.ts';
@@ -88,7 +88,7 @@ async function main(): Promise<Row[]> {
   }
   if (!fs.existsSync(path.join(ROOT, 'app/dist/index.html'))) throw new Error('app/dist holds no build: run without --no-build');
   const workDir = makeWorkDir();
-  const timings = await readAppTimings();
+  const timings = await within(60_000, 'reading the timings of the app', readAppTimings);
   log('generating the large event');
   const files = writeLargeEvent(workDir, started);
   const server = await createServer(workDir);
@@ -109,7 +109,7 @@ async function main(): Promise<Row[]> {
       (warm ??= (async () => {
         log('keeping the large event in a browser profile');
         const profile = freshProfile(ctx, 'kept');
-        await keepLargeEvent(server, files, profile);
+        await within(300_000, 'keeping the large event', () => keepLargeEvent(server, files, profile));
         return profile;
       })()),
   };

@@ -3,12 +3,14 @@ import fs from 'node:fs';
 import { GENERAL, START_MARKS, startMarks } from './app.ts';
 import { openBrowser } from './browser.ts';
 import { freshProfile, warmCopy, type BenchContext } from './context.ts';
-import { until } from './lifecycle.ts';
+import { until, within } from './lifecycle.ts';
 import { bytes, median, ms, unmeasured, type Row } from './table.ts';
 
 const JS_GOAL = 205_000;
 const HOME_GOAL_MS = 1000;
 const GENERAL_GOAL_MS = 500;
+/** Whatever stalls inside a run, the run ends by then. */
+const RUN_LIMIT_MS = 120_000;
 
 /** Compressed script bytes, as transferred, of the responses that finished before the first contentful paint. */
 async function scriptsBeforePaint(ctx: BenchContext): Promise<{ bytes: number; scripts: number; paint: number; allScripts: number }> {
@@ -44,7 +46,7 @@ export async function measureColdScripts(ctx: BenchContext): Promise<Row[]> {
   const goal = `≤ ${bytes(JS_GOAL)}`;
   try {
     const runs = [];
-    for (let i = 0; i < ctx.runs; i++) runs.push(await scriptsBeforePaint(ctx));
+    for (let i = 0; i < ctx.runs; i++) runs.push(await within(RUN_LIMIT_MS, 'a cold start', () => scriptsBeforePaint(ctx)));
     const figure = median(runs.map((r) => r.bytes));
     const scripts = median(runs.map((r) => r.scripts));
     return [
@@ -85,7 +87,7 @@ export async function measureWarmStart(ctx: BenchContext): Promise<Row[]> {
   const generalRow = { id: 'warm-general', what: "Warm start: general screen after home's hold", goal: `≤ ${ms(GENERAL_GOAL_MS)} after it ends` };
   try {
     const runs = [];
-    for (let i = 0; i < ctx.runs; i++) runs.push(await warmStart(ctx));
+    for (let i = 0; i < ctx.runs; i++) runs.push(await within(RUN_LIMIT_MS, 'a warm start', () => warmStart(ctx)));
     const home = median(runs.map((r) => r.home));
     const after = median(runs.map((r) => r.general - r.holdEnd));
     return [
@@ -112,7 +114,7 @@ export async function measureOffline(ctx: BenchContext): Promise<Row[]> {
     const outcomes: ({ loads: true; general: number; home: number } | { loads: false; why: string })[] = [];
     for (let i = 0; i < ctx.runs; i++) {
       try {
-        const run = await warmStart(ctx, true);
+        const run = await within(RUN_LIMIT_MS, 'an offline start', () => warmStart(ctx, true));
         outcomes.push(run.shown ? { loads: true, general: run.general, home: run.home } : { loads: false, why: 'the general screen is empty' });
       } catch (error) {
         const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
