@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import autocannon, { type Result } from 'autocannon';
 import type { BenchContext } from './context.ts';
-import { onCleanup, within } from './lifecycle.ts';
+import { onCleanup, until, within } from './lifecycle.ts';
 import { APP_KEY } from './setup.ts';
 import { bytes, ms, unmeasured, type Row } from './table.ts';
 
@@ -63,6 +63,25 @@ function p95(latency: Result['latency']): { name: string; value: number } {
   return percentiles[0];
 }
 
+/**
+ * Requests a load test left queued are still worked through after it ends; the next test waits
+ * until the server answers a small file promptly again, or it would measure that backlog.
+ */
+async function recovered(url: string): Promise<void> {
+  await until(
+    180_000,
+    'the server to recover from the load test',
+    async () => {
+      const start = performance.now();
+      const res = await fetch(`${url}/img/tick.svg`, { signal: AbortSignal.timeout(10_000) }).catch(() => null);
+      if (!res?.ok) return false;
+      await res.arrayBuffer();
+      return performance.now() - start < 100;
+    },
+    500,
+  );
+}
+
 const failures = (r: Result) => r.errors + r.non2xx;
 /** Completed replies over the whole test; requests still waiting at its end are not counted. */
 const rate = (r: Result) => r.requests.total / r.duration;
@@ -86,8 +105,11 @@ export async function measureServer(ctx: BenchContext): Promise<Row[]> {
     const served = await fetchRaw(file);
     if (served.status !== 200 || !served.body.equals(reply.body)) throw new Error(`the static copy was not served as written (${served.status})`);
 
-    const endpoint = await load(api, ctx.loadSeconds);
+    await recovered(ctx.server.url);
     const statics = await load(file, ctx.loadSeconds);
+    await recovered(ctx.server.url);
+    const endpoint = await load(api, ctx.loadSeconds);
+    await recovered(ctx.server.url);
     const ratio = rate(endpoint) / rate(statics);
     const tail = p95(endpoint.latency);
     const answered = endpoint.requests.total > 0;
