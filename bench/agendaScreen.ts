@@ -60,6 +60,7 @@ async function agendaRun(ctx: BenchContext): Promise<AgendaRun> {
     await page.locator(AGENDA_ENTRY).click();
     const drawn = await markOf(page, 'rows', 60_000);
     const { tap, rowsInserted } = await page.evaluate(() => window.__bench.marks());
+    if (tap === undefined) throw new Error('the tap on the agenda entry was not seen by the page');
     await page.waitForTimeout(300);
     const openTasks = await page.evaluate(([from, to]) => window.__bench.tasksBetween(from, to), [tap, drawn] as const);
     const rowsInDocument = await page.evaluate((row) => window.__bench.count(row), AGENDA_ROW);

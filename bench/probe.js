@@ -112,15 +112,28 @@
   const tasksBetween = (from, to) => longTasks.filter((t) => t.start < to && t.start + t.duration > from);
 
   /**
+   * The nearest ancestor that scrolls: a list's own scroller, or the scroll element inside Ionic's content.
+   * @param {Element} el
+   * @returns {Promise<HTMLElement>}
+   */
+  const scrollAreaOf = async (el) => {
+    for (let node = el.parentElement; node; node = node.parentElement) {
+      if (node.tagName === 'ION-CONTENT') return /** @type {any} */ (node).getScrollElement();
+      if (/auto|scroll/.test(getComputedStyle(node).overflowY) && node.scrollHeight > node.clientHeight) return node;
+    }
+    return /** @type {HTMLElement} */ (document.scrollingElement);
+  };
+
+  /**
    * Scrolls the scroll area holding `selector` up and down at `speed` px/s, one step per frame,
    * for `ms`; counts the frames.
    * @param {string} selector @param {number} ms @param {number} speed
    */
   const scroll = async (selector, ms, speed) => {
-    const content = document.querySelector(selector)?.closest('ion-content');
-    if (!content) throw new Error(`no scroll area around ${selector}`);
-    /** @type {HTMLElement} */
-    const area = await /** @type {any} */ (content).getScrollElement();
+    const first = document.querySelector(selector);
+    if (!first) throw new Error(`nothing matches ${selector}`);
+    const area = await scrollAreaOf(first);
+    if (area.scrollHeight <= area.clientHeight) throw new Error(`the scroll area around ${selector} has nothing to scroll`);
     const start = now();
     let frames = 0;
     let top = 0;

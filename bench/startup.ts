@@ -13,14 +13,15 @@ const GENERAL_GOAL_MS = 500;
 const RUN_LIMIT_MS = 120_000;
 
 /** Compressed script bytes, as transferred, of the responses that finished before the first contentful paint. */
-async function scriptsBeforePaint(ctx: BenchContext): Promise<{ bytes: number; scripts: number; paint: number; allScripts: number }> {
+async function scriptsBeforePaint(ctx: BenchContext): Promise<{ bytes: number; scripts: number; paint: number; allScripts: number; encodings: string[] }> {
   const profile = freshProfile(ctx, 'cold');
   const session = await openBrowser(profile);
   try {
     const { page, cdp } = session;
-    const scripts = new Map<string, { url: string; size?: number }>();
+    const scripts = new Map<string, { url: string; size?: number; encoding: string }>();
     cdp.on('Network.responseReceived', (e) => {
-      if (e.type === 'Script') scripts.set(e.requestId, { url: e.response.url });
+      const encoding = Object.entries(e.response.headers).find(([name]) => name.toLowerCase() === 'content-encoding')?.[1];
+      if (e.type === 'Script') scripts.set(e.requestId, { url: e.response.url, encoding: String(encoding ?? 'identity') });
     });
     cdp.on('Network.loadingFinished', (e) => {
       const script = scripts.get(e.requestId);
@@ -34,7 +35,13 @@ async function scriptsBeforePaint(ctx: BenchContext): Promise<{ bytes: number; s
     const ends = new Map((await page.evaluate(() => window.__bench.resources())).map((r) => [r.name, r.end]));
     const finished = [...scripts.values()].filter((s) => s.size !== undefined);
     const before = finished.filter((s) => (ends.get(s.url) ?? Infinity) <= paint);
-    return { bytes: before.reduce((n, s) => n + (s.size ?? 0), 0), scripts: before.length, paint, allScripts: finished.length };
+    return {
+      bytes: before.reduce((n, s) => n + (s.size ?? 0), 0),
+      scripts: before.length,
+      paint,
+      allScripts: finished.length,
+      encodings: [...new Set(before.map((s) => s.encoding))],
+    };
   } finally {
     await session.close();
     fs.rmSync(profile, { recursive: true, force: true });
@@ -57,7 +64,9 @@ export async function measureColdScripts(ctx: BenchContext): Promise<Row[]> {
         goal,
         met: figure <= JS_GOAL,
         values: { bytes: runs.map((r) => r.bytes), scripts: runs.map((r) => r.scripts), firstPaintMs: runs.map((r) => r.paint) },
-        note: `first contentful paint at ${ms(median(runs.map((r) => r.paint)))}; ${median(runs.map((r) => r.allScripts))} scripts loaded by then and just after`,
+        note:
+          `first contentful paint at ${ms(median(runs.map((r) => r.paint)))}; sent as ${runs[0].encodings.join(', ')}; ` +
+          `${median(runs.map((r) => r.allScripts))} scripts loaded by then and just after`,
       },
     ];
   } catch (error) {
