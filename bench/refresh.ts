@@ -1,6 +1,7 @@
 // The selected event's periodic refresh on the large event, brought forward with Playwright's
 // clock: once with the record unchanged, once after the server took a new title for one activity.
 import { START_MARKS } from './app.ts';
+import type { Request } from '@playwright/test';
 import { markOf, openBrowser, pageNow, settle, type Session } from './browser.ts';
 import { warmCopy, type BenchContext } from './context.ts';
 import { until, within } from './lifecycle.ts';
@@ -16,10 +17,9 @@ const QUIET_MS = 1500;
 const RUN_LIMIT_MS = 420_000;
 
 interface Reply {
-  requestId: string;
-  status?: number;
-  encoding?: string;
-  wire?: number;
+  request: Request;
+  /** When the reply's last byte came, in the page's time; known once it has. */
+  endedAt?: number;
   failed?: string;
 }
 
@@ -31,54 +31,47 @@ interface RefreshRun {
   carriesChange?: boolean;
 }
 
-/** Replies to the event list, as the network saw them. */
+/** Requests for the event list, from the page or any worker of it. */
 function watchReplies(session: Session): Reply[] {
   const replies: Reply[] = [];
-  const byId = new Map<string, Reply>();
-  session.cdp.on('Network.requestWillBeSent', (e) => {
-    if (!e.request.url.includes(LIST_PATH) || byId.has(e.requestId)) return;
-    const reply: Reply = { requestId: e.requestId };
-    byId.set(e.requestId, reply);
-    replies.push(reply);
+  const { context, page } = session;
+  const find = (request: Request) => replies.find((r) => r.request === request);
+  context.on('request', (request) => {
+    if (request.url().includes(LIST_PATH)) replies.push({ request });
   });
-  session.cdp.on('Network.responseReceived', (e) => {
-    const reply = byId.get(e.requestId);
-    if (!reply) return;
-    reply.status = e.response.status;
-    const headers = Object.fromEntries(Object.entries(e.response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
-    reply.encoding = headers['content-encoding'] ?? 'identity';
+  context.on('requestfinished', (request) => {
+    const reply = find(request);
+    // The page's clock when the reply is known here: no earlier than its real end.
+    if (reply)
+      void pageNow(page).then(
+        (at) => (reply.endedAt = at),
+        () => (reply.endedAt = Number.NaN),
+      );
   });
-  session.cdp.on('Network.loadingFinished', (e) => {
-    const reply = byId.get(e.requestId);
-    if (reply) reply.wire = e.encodedDataLength;
-  });
-  session.cdp.on('Network.loadingFailed', (e) => {
-    const reply = byId.get(e.requestId);
-    if (reply) reply.failed = e.errorText;
+  context.on('requestfailed', (request) => {
+    const reply = find(request);
+    if (reply) reply.failed = request.failure()?.errorText ?? 'failed';
   });
   return replies;
 }
 
 /** One refresh, from the clock's jump to the end of the work it caused. */
 async function refreshOnce(ctx: BenchContext, session: Session, replies: Reply[], changedTitle?: string): Promise<RefreshRun> {
-  const { page, cdp } = session;
+  const { page } = session;
   const seen = replies.length;
   const from = await pageNow(page);
   // A jump fires each due timer once; timers the refresh sets (its request's time limit) count from after it.
   await page.clock.fastForward(ctx.timings.refreshMs);
   const reply = await until(15_000, 'the refresh request', async () => replies[seen]);
-  await until(120_000, 'the refresh reply', async () => reply.wire !== undefined || reply.failed !== undefined);
+  await until(120_000, 'the refresh reply', async () => reply.endedAt !== undefined || reply.failed !== undefined);
   if (reply.failed) throw new Error(`the refresh request failed: ${reply.failed}`);
+  const replyEnd = reply.endedAt ?? from;
   const end = await until(
     120_000,
     'the refresh work to end',
     async () => {
-      const state = await page.evaluate((part) => {
-        const b = window.__bench;
-        return { now: b.now(), task: b.lastTaskEnd(), workers: b.workers(), fetched: b.resource(part) };
-      }, LIST_PATH);
-      if (!state.fetched || state.fetched.start < from) return false;
-      const last = Math.max(state.task, state.workers.at, state.fetched.end);
+      const state = await page.evaluate(() => ({ now: window.__bench.now(), task: window.__bench.lastTaskEnd(), workers: window.__bench.workers() }));
+      const last = Math.max(state.task, state.workers.at, replyEnd);
       const quiet = state.now - last;
       // A worker that never answers still ends the wait, later.
       return quiet >= QUIET_MS && (state.workers.outstanding === 0 || quiet >= 10 * QUIET_MS) ? last : false;
@@ -87,16 +80,16 @@ async function refreshOnce(ctx: BenchContext, session: Session, replies: Reply[]
   );
   await page.waitForTimeout(200);
   const tasks = await page.evaluate(([a, b]) => window.__bench.tasksBetween(a, b), [from, end] as const);
-  const text = await cdp
-    .send('Network.getResponseBody', { requestId: reply.requestId })
-    .then(({ body, base64Encoded }) => (base64Encoded ? Buffer.from(body, 'base64').toString('utf8') : body))
-    .catch(() => undefined);
+  const response = await reply.request.response();
+  const sizes = await reply.request.sizes();
+  const body = await response?.body().catch(() => undefined);
+  const text = body?.toString('utf8');
   return {
     reply: {
-      status: reply.status,
-      wire: reply.wire ?? 0,
-      body: text === undefined ? Number.NaN : Buffer.byteLength(text),
-      encoding: reply.encoding ?? 'identity',
+      status: response?.status(),
+      wire: sizes.responseHeadersSize + sizes.responseBodySize,
+      body: body ? body.length : Number.NaN,
+      encoding: response?.headers()['content-encoding'] ?? 'identity',
     },
     longest: Math.max(0, ...tasks.map((t) => t.duration)),
     blocking: tasks.reduce((sum, t) => sum + Math.max(0, t.duration - LONG_TASK_MS), 0),
@@ -110,12 +103,10 @@ async function refreshRun(ctx: BenchContext, index: number): Promise<{ unchanged
   const session = await openBrowser(profile.dir, { probe: { ...START_MARKS, workers: true } });
   let changedOnServer = false;
   try {
-    const { page, cdp } = session;
+    const { page } = session;
     // At real time and flowing, so the start runs as it would; the refresh is then brought forward.
     await session.context.clock.install({ time: Date.now() });
     const replies = watchReplies(session);
-    // Room for the whole reply, which is read back to see whether it carried the change.
-    await cdp.send('Network.enable', { maxResourceBufferSize: 64e6, maxTotalBufferSize: 256e6 });
     await page.goto(`${ctx.server.url}/`);
     await markOf(page, 'general', ctx.timings.holdMs + 30_000);
     await settle(page, 2000, 30_000);

@@ -42,22 +42,31 @@ const ROW_ORDER = [
   'server-bytes',
 ];
 
-const { values: args } = parseArgs({
-  options: {
-    runs: { type: 'string', default: '5' },
-    only: { type: 'string' },
-    'no-build': { type: 'boolean', default: false },
-    seconds: { type: 'string', default: '20' },
-    help: { type: 'boolean', default: false },
-  },
-});
-
-if (args.help) {
-  console.log(`npm run bench [-- options]
+const USAGE = `npm run bench [-- options]
   --runs N       runs per browser figure, each on a cold browser process (default 5)
   --only LIST    comma-separated groups: ${Object.keys(GROUPS).join(', ')} (default: all)
   --no-build     use the app build in app/dist as it is
-  --seconds N    length of each server load test (default 20)`);
+  --seconds N    length of each server load test (default 20)`;
+
+function readArgs() {
+  try {
+    return parseArgs({
+      options: {
+        runs: { type: 'string', default: '5' },
+        only: { type: 'string' },
+        'no-build': { type: 'boolean', default: false },
+        seconds: { type: 'string', default: '20' },
+        help: { type: 'boolean', default: false },
+      },
+    }).values;
+  } catch (error) {
+    console.error(`${error instanceof Error ? error.message : error}\n${USAGE}`);
+    process.exit(2);
+  }
+}
+const args = readArgs();
+if (args.help) {
+  console.log(USAGE);
   process.exit(0);
 }
 
