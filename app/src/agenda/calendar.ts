@@ -59,7 +59,9 @@ export function useCalendar(ctx: AppContext, options: { viewHeight: number; open
   const pagination = ref<Pagination>(initialPagination(options.viewHeight, event.value));
   const filterOpen = ref(false);
   const searchOpen = ref(false);
-  const optionLists = shallowRef(lists(event.value));
+  // Worked out when the search first shows them: a large programme takes a while to walk.
+  const listsRead = ref(0);
+  const optionLists = computed(() => (void listsRead.value, lists(event.value)));
 
   // The marks in the rows follow when the attendee's record comes back.
   void _getInfoUser(ctx);
@@ -83,7 +85,7 @@ export function useCalendar(ctx: AppContext, options: { viewHeight: number; open
   }
 
   function loadLists(): void {
-    optionLists.value = lists(event.value);
+    listsRead.value++;
   }
 
   const days = computed(() => dayGroupsOf(event.value));

@@ -12,14 +12,26 @@ export function toDate(value: Date | string | number): Date {
   return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s));
 }
 
+// Building a formatter costs far more than using one: lists of dates reuse them.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+function formatter(lang: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${lang}|${JSON.stringify(options)}`;
+  let found = formatters.get(key);
+  if (!found) {
+    try {
+      found = new Intl.DateTimeFormat(lang || 'es', options);
+    } catch {
+      found = new Intl.DateTimeFormat('es', options);
+    }
+    formatters.set(key, found);
+  }
+  return found;
+}
+
 function format(lang: string, value: Date | string | number, options: Intl.DateTimeFormatOptions): string {
   const date = toDate(value);
   if (Number.isNaN(date.getTime())) return '';
-  try {
-    return new Intl.DateTimeFormat(lang || 'es', options).format(date);
-  } catch {
-    return new Intl.DateTimeFormat('es', options).format(date);
-  }
+  return formatter(lang, options).format(date);
 }
 
 /** Day, month name and year. */

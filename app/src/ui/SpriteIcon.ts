@@ -1,9 +1,8 @@
 import { h, type FunctionalComponent } from 'vue';
-import { symbolFor } from './sprite';
+import { iconClass } from './sprite';
 
-/** A decorative icon drawn from the shared sprite; the control around it carries the name. No instance of its own: rows draw many. */
-const SpriteIcon: FunctionalComponent<{ icon: string }> = (props) =>
-  h('svg', { class: 'sprite-icon', 'aria-hidden': 'true', focusable: 'false' }, [h('use', { href: `#${symbolFor(props.icon)}` })]);
+/** A decorative icon drawn from the shared sheet; the control around it carries the name. No instance of its own: rows draw many. */
+const SpriteIcon: FunctionalComponent<{ icon: string }> = (props) => h('i', { class: ['sprite-icon', iconClass(props.icon)], 'aria-hidden': 'true' });
 SpriteIcon.props = { icon: { type: String, required: true } };
 
 export default SpriteIcon;

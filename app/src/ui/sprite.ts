@@ -1,36 +1,39 @@
-// One hidden <svg> of symbols shared by every drawing of an icon: a long list draws <use>
-// references instead of one shadow-rooted element with its own copy of the picture per row.
-const SPRITE_ID = 'icon-sprite';
-const NS = 'http://www.w3.org/2000/svg';
-const symbols = new Map<string, string>();
+// Icons as one style sheet of mask images, a class per icon: a long list draws an empty element per
+// icon, painted from one decoded picture, instead of an SVG tree per row (measured several times
+// costlier to paint while scrolling an agenda on a slow phone).
+const SHEET_ID = 'icon-sprite';
+const classes = new Map<string, string>();
+const written = new WeakMap<HTMLStyleElement, Set<string>>();
 
-function spriteOf(doc: Document): SVGSVGElement {
-  const found = doc.getElementById(SPRITE_ID);
-  if (found) return found as unknown as SVGSVGElement;
-  const sprite = doc.createElementNS(NS, 'svg');
-  sprite.id = SPRITE_ID;
-  sprite.setAttribute('aria-hidden', 'true');
-  sprite.style.display = 'none';
-  // The icon set's own classes: outlines are drawn unfilled with its stroke width.
-  const style = doc.createElementNS(NS, 'style');
-  style.textContent = '.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}';
-  sprite.appendChild(style);
-  doc.body.appendChild(sprite);
-  return sprite;
+function sheetOf(doc: Document): HTMLStyleElement {
+  const found = doc.getElementById(SHEET_ID);
+  if (found) return found as HTMLStyleElement;
+  const sheet = doc.createElement('style');
+  sheet.id = SHEET_ID;
+  doc.head.appendChild(sheet);
+  return sheet;
 }
 
-/** The id of the symbol drawing `icon` (an icon set's "data:image/svg+xml" address), added on first use. */
-export function symbolFor(icon: string, doc: Document = document): string {
-  const known = symbols.get(icon);
-  if (known && doc.getElementById(known)) return known;
-  const id = known ?? `icon-${symbols.size + 1}`;
+/** The picture of an icon set's "data:image/svg+xml" icon as a stand-alone mask: its classes' styles inside it. */
+export function maskOf(icon: string): string {
   const markup = decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
-  const source = new DOMParser().parseFromString(markup, 'image/svg+xml').documentElement;
-  const symbol = doc.createElementNS(NS, 'symbol');
-  symbol.id = id;
-  symbol.setAttribute('viewBox', source.getAttribute('viewBox') ?? '0 0 512 512');
-  for (const child of Array.from(source.childNodes)) symbol.appendChild(doc.importNode(child, true));
-  spriteOf(doc).appendChild(symbol);
-  symbols.set(icon, id);
-  return id;
+  const styled = markup
+    .replace('<svg ', "<svg fill='black' stroke='black' ")
+    .replace(/<\/svg>\s*$/, '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style></svg>');
+  return `url("data:image/svg+xml,${encodeURIComponent(styled)}")`;
+}
+
+/** The class drawing `icon`, its rule added to the sheet on first use. */
+export function iconClass(icon: string, doc: Document = document): string {
+  const sheet = sheetOf(doc);
+  const rules = written.get(sheet) ?? new Set<string>();
+  written.set(sheet, rules);
+  let name = classes.get(icon);
+  if (name && rules.has(name)) return name;
+  name ??= `icon-${classes.size + 1}`;
+  const mask = maskOf(icon);
+  sheet.appendChild(doc.createTextNode(`.${name}{-webkit-mask-image:${mask};mask-image:${mask}}\n`));
+  classes.set(icon, name);
+  rules.add(name);
+  return name;
 }
