@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { buildRoutes, defaultRoute, skinFolder, skinView, type ViewFiles } from '../src/core/routes';
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import { buildRoutes, defaultRoute, prefetchScreens, PREFETCH_AFTER_MS, skinFolder, skinView, type ViewFiles } from '../src/core/routes';
+import { createRunScope } from '../src/core/timers';
 import { MemoryPreferenceStore } from '../src/platform/fakes';
 import { PREF } from '../src/core/keys';
 
@@ -48,5 +50,66 @@ describe('skin folder', () => {
     expect(paths('2')).toContain('expense');
     const catchAll = buildRoutes('2', '/home', views).at(-1)!;
     expect(catchAll.redirect).toBe('/home');
+  });
+});
+
+describe('loading the screens ahead', () => {
+  const setup = () => {
+    const calls: string[] = [];
+    const loader = (name: string) => () => {
+      calls.push(name);
+      return name === 'broken' ? Promise.reject(new Error('offline')) : Promise.resolve({ default: {} });
+    };
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/home', component: loader('home') },
+        {
+          path: '/app',
+          component: { render: () => null },
+          children: [
+            { path: 'calendar', component: loader('calendar') },
+            { path: 'broken', component: loader('broken') },
+            { path: 'speakers', component: loader('speakers') },
+            { path: 'drawn', component: { render: () => null } },
+          ],
+        },
+      ],
+    });
+    const scope = createRunScope();
+    const idle: (() => void)[] = [];
+    prefetchScreens(router, scope, (work) => idle.push(work));
+    const settle = () => new Promise<void>((resolve) => queueMicrotask(() => queueMicrotask(resolve)));
+    const runIdle = async () => {
+      await settle();
+      while (idle.length) {
+        idle.shift()!();
+        await settle();
+      }
+    };
+    return { calls, scope, idle, runIdle };
+  };
+
+  it('loads only the event screens not loaded yet, one at a time after the wait, past a failure', async () => {
+    vi.useFakeTimers();
+    const { calls, idle, runIdle } = setup();
+    expect(idle).toHaveLength(0);
+    vi.advanceTimersByTime(PREFETCH_AFTER_MS);
+    expect(idle).toHaveLength(1);
+    idle.shift()!();
+    expect(calls).toEqual(['calendar']);
+    await runIdle();
+    expect(calls).toEqual(['calendar', 'broken', 'speakers']);
+    vi.useRealTimers();
+  });
+
+  it('stops when the run ends', async () => {
+    vi.useFakeTimers();
+    const { calls, scope, runIdle } = setup();
+    vi.advanceTimersByTime(PREFETCH_AFTER_MS);
+    scope.dispose();
+    await runIdle();
+    expect(calls).toEqual([]);
+    vi.useRealTimers();
   });
 });

@@ -1,9 +1,10 @@
-import type { RouteRecordRaw } from 'vue-router';
+import type { RouteRecordRaw, Router } from 'vue-router';
 import type { Component } from 'vue';
 import type { PreferenceStore } from '../platform/types';
 import { parseJson } from './json';
 import { PREF } from './keys';
 import { same } from './loose';
+import type { RunScope } from './timers';
 
 export type Skin = '1' | '2' | '3';
 
@@ -73,4 +74,33 @@ export function buildRoutes(skin: Skin, fallback: string, views: Views): RouteRe
     { path: '/app', name: 'app', component: skinView(skin, 'menu', views), children },
     { path: '/:unknown(.*)*', redirect: fallback },
   ];
+}
+
+/** How long after the event shell is drawn its screens' code starts loading. */
+export const PREFETCH_AFTER_MS = 1000;
+
+/**
+ * Loads the code of the event's screens one at a time while the phone is idle, so the first tap on
+ * a menu entry does not wait for it. Nothing is drawn; a failed load is tried again on the tap.
+ */
+export function prefetchScreens(router: Router, scope: RunScope, idle: (work: () => void) => void = whenIdle): void {
+  const loaders = router
+    .getRoutes()
+    .filter((route) => route.path.startsWith('/app/'))
+    .map((route) => route.components?.default)
+    .filter((component): component is () => Promise<unknown> => typeof component === 'function' && !('setup' in component) && !('render' in component));
+  const next = () => {
+    const load = loaders.shift();
+    if (!load || scope.disposed) return;
+    idle(() => {
+      if (scope.disposed) return;
+      void load().then(next, next);
+    });
+  };
+  scope.timeout(next, PREFETCH_AFTER_MS);
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 50);
 }

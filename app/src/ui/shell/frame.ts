@@ -4,6 +4,7 @@ import { useApp } from '../../core/context';
 import { useSharedLists } from '../../core/lists';
 import { useShell } from '../../core/menu';
 import { useEventShell } from '../../core/shell';
+import { prefetchScreens } from '../../core/routes';
 import { getUser } from '../../core/session';
 import PlaceholderModal from './PlaceholderModal.vue';
 import { registerIcons } from '../icons';
@@ -54,6 +55,7 @@ function createFrame(look: FrameLook) {
     openShare: () => void openShare(ctx),
   });
   const { refreshing } = useEventShell(ctx);
+  if (ctx.router) prefetchScreens(ctx.router, ctx.scope);
   /** What the current screen puts in the frame's header bar: its own title, and a back arrow for the menu button. */
   const screen = reactive<{ title: string | null; back: (() => void) | null }>({ title: null, back: null });
   return {
