@@ -1,7 +1,6 @@
 // Main-thread cost of the kept events on the large generated event, at 4x CPU:
 // KEPT_TIMING=1 CHROMIUM_PATH=/usr/bin/chromium npx playwright test e2e/kept-timing.e2e.ts
 // Prints figures; asserts only that the journey itself worked.
-import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { expect, test, type Page } from '@playwright/test';

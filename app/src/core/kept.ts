@@ -105,7 +105,10 @@ export function updateKeptEvents(ctx: AppContext, change: KeptChange): Promise<K
       ctx.state.infoApp,
       stored.op === 'add' ? { ...stored, records: change.op === 'add' ? change.records.map(asSummary) : [] } : stored,
     );
-    const whole = change.op === 'replace' ? change.record : (ctx.state.infoApp.find((event) => !isSummary(event)) ?? undefined);
+    // The record shown stays whole, a refreshed one in its place.
+    const shown = ctx.state.event_selected;
+    const whole =
+      change.op === 'replace' && shown && same(shown[KEY], change.record[KEY]) ? change.record : ctx.state.infoApp.find((event) => !isSummary(event));
     if (sameKeys(inMemory.records, outcome.keys)) keepInMemory(ctx, inMemory.records, whole);
     // This run had not read the list yet, or read it before another change: its summaries again.
     else await readKept(ctx);
