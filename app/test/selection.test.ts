@@ -352,7 +352,7 @@ describe('refresh with the version of the record held', () => {
       preferences: { [PREF.eventSkin]: '2', [PREF.eventSelected]: '1' },
       respond: (path, _fields, headers) => {
         if (path !== '/event/list') return failure();
-        const { info, version } = answer(headers['S-Brixa-Version']);
+        const { info, version } = answer(headers?.['S-Brixa-Version']);
         return version ? withHeaders(reply(info), { 'S-Brixa-Version': version }) : reply(info);
       },
     });

@@ -9,7 +9,7 @@ import { createRunScope } from '../src/core/timers';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
 import { createFakeFeedback } from '../src/core/feedback';
 
-export type Responder = (path: string, fields: Fields, headers: Record<string, string>) => ApiResult | Promise<ApiResult>;
+export type Responder = (path: string, fields: Fields, headers?: Record<string, string>) => ApiResult | Promise<ApiResult>;
 
 export const reply = (INFO: unknown, SUCCESS: unknown = 1, MESSAGE = ''): ApiResult => ({ ok: true, valid: true, envelope: { SUCCESS, INFO, MESSAGE } });
 export const failure = (): ApiResult => ({ ok: false, reason: 'network' });
