@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { EventRecord } from '../src/core/event';
 import { DB_KEY, PREF } from '../src/core/keys';
 import { isSummary, readKept, updateKeptEvents, type KeptChange } from '../src/core/kept';
-import { pack, rebuild, splitText } from '../src/platform/sql/list';
+import { BATCH_CHARS, pack, readListText, rebuild, restoreTexts, splitText, takeTexts } from '../src/platform/sql/list';
 import { makeContext, type TestContext } from './support';
 
 const event = (id: number, extra: Partial<EventRecord> = {}): EventRecord => ({
@@ -41,6 +41,19 @@ describe('a value sent in pieces', () => {
       expect(JSON.stringify(back)).toBe(JSON.stringify(JSON.parse(text)));
     }
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('travels between threads in batches that come back together in order', async () => {
+    const big = { _id: 1, activities: Array.from({ length: 30_000 }, (_, i) => ({ id: i, name: `Session ${i}` })) };
+    const read = readListText(JSON.stringify([{ _id: 0 }, big]), { heavy: ['activities'], full: { key: '_id', value: 1 } });
+    const texts = [...read.full!.value.texts];
+    const batches = takeTexts(read);
+    expect(read.full!.value.texts).toEqual([]);
+    expect(batches.length).toBeGreaterThan(1);
+    for (const batch of batches) expect(batch.join('').length <= BATCH_CHARS || batch.length === 1).toBe(true);
+    restoreTexts(read, batches.flat());
+    expect(read.full!.value.texts).toEqual(texts);
+    expect(await rebuild(read.full!.value, async () => undefined)).toEqual(big);
   });
 
   it('lets the screen answer while a big record is rebuilt', async () => {
