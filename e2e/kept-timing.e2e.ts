@@ -3,6 +3,7 @@
 // Prints figures; asserts only that the journey itself worked.
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { api, launchServer, ready, type RunningServer } from './support';
 
@@ -105,6 +106,22 @@ test('warm start and refresh with the large event kept', async ({ page }) => {
   await page.evaluate((id) => localStorage.setItem('CapacitorStorage.event_selected_brixa', id), target);
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.event_skin', '2'));
 
+  // KEPT_TIMING_VERSION=1 adds the version header to the server's event replies here, for a
+  // server that does not send it yet: a matching request gets the envelope with no record.
+  if (process.env.KEPT_TIMING_VERSION) {
+    await page.route(
+      (url) => url.pathname.endsWith('/event/list'),
+      async (route) => {
+        const response = await route.fetch();
+        const body = await response.text();
+        const version = createHash('sha256').update(body).digest('hex').slice(0, 16);
+        const headers = { ...response.headers(), 's-brixa-version': version };
+        if (route.request().headers()['s-brixa-version'] === version)
+          return route.fulfill({ response, headers, body: JSON.stringify({ SUCCESS: 1, INFO: [], MESSAGE: '' }) });
+        return route.fulfill({ response, headers, body });
+      },
+    );
+  }
   // The refresh, as its timer runs it: two minutes after the shell is built.
   await page.clock.install();
   await page.goto(server.url + '/');
