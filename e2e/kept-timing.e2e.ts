@@ -65,10 +65,8 @@ test('warm start and refresh with the large event kept', async ({ page }) => {
   await page.locator('.catalogue .done').click();
   const chooser = page.locator('ion-modal.chooser-modal');
   await chooser.locator('.swiper-slide').first().waitFor();
-  const target = await page.evaluate(async (catalogueId) => {
-    // The chooser's slides carry the record id; the large event is the first kept.
-    return document.querySelector('ion-modal.chooser-modal .swiper-slide')?.getAttribute('data-id') ?? catalogueId;
-  }, large.id);
+  // The large event is the first kept, so the first slide.
+  const target = await chooser.locator('.swiper-slide').first().getAttribute('data-id');
   await chooser.locator(`.swiper-slide[data-id="${target}"] .enter`).click();
   await expect(page).toHaveURL(/\/app\/general$/, { timeout: 60_000 });
 
@@ -103,8 +101,11 @@ test('warm start and refresh with the large event kept', async ({ page }) => {
       `warm start, ${label}, median of ${RUNS}: longest task ${median(starts.map((s) => s.longest))} ms, long tasks in all ${median(starts.map((s) => s.total))} ms, shell shown after ${median(starts.map((s) => s.shown))} ms`,
     );
   }
-  await page.evaluate((id) => localStorage.setItem('CapacitorStorage.event_selected_brixa', id), target);
-  await page.evaluate(() => localStorage.setItem('CapacitorStorage.event_skin', '2'));
+  // The large event is selected again for the refresh (its skin is 2).
+  await page.evaluate((id) => {
+    localStorage.setItem('CapacitorStorage.event_selected_brixa', id);
+    localStorage.setItem('CapacitorStorage.event_skin', '2');
+  }, target!);
 
   // KEPT_TIMING_VERSION=1 adds the version header to the server's event replies here, for a
   // server that does not send it yet: a matching request gets the envelope with no record.

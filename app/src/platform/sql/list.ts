@@ -345,6 +345,10 @@ export function recordLists(send: (request: ListRequest) => Promise<unknown>, pa
   return {
     readList: async (cell, options) => parseListRead((await send({ type: 'readList', cell, options })) as ListReadText, pause),
     readRecord: async (cell, match) => parseRecord((await send({ type: 'readRecord', cell, match })) as PackedValue | null, pause),
-    changeList: async (cell, change) => (await send({ type: 'changeList', cell, change })) as ListOutcome,
+    changeList: async (cell, change) => {
+      // Records just parsed from a reply are copied to the other thread in a task of their own.
+      if (change.op !== 'remove') await pause();
+      return (await send({ type: 'changeList', cell, change })) as ListOutcome;
+    },
   };
 }
