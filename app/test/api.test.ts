@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createApiClient, FORM_CONTENT_TYPE, infoOf, isSuccess } from '../src/core/api';
+import { createApiClient, FORM_CONTENT_TYPE, infoOf, isSuccess, replyHeader } from '../src/core/api';
 
 type Call = { url: string; init: RequestInit };
 
@@ -74,5 +74,29 @@ describe('API client', () => {
       30,
     );
     expect(await api.post('/x')).toEqual({ ok: false, reason: 'timeout' });
+  });
+
+  it("sends a caller's headers beside its own, which a caller cannot replace", async () => {
+    const { api, calls } = client(() => json({ SUCCESS: 1, INFO: [], MESSAGE: '' }));
+    await api.post('/event/list', { user: 0 }, { headers: { 'S-Brixa-Version': 'v7', 's-brixa-app': 'forged', 'content-type': 'text/plain' } });
+    expect(calls[0].init.headers).toEqual({ 'S-Brixa-Version': 'v7', 'Content-Type': FORM_CONTENT_TYPE, 'S-Brixa-App': 'ABC' });
+    expect(calls[0].init.body).toBe('user=0');
+  });
+
+  it.each([
+    ['an envelope', () => json({ SUCCESS: 1, INFO: [], MESSAGE: '' })],
+    ['a body that is not an envelope', () => json([1])],
+  ])('reads a reply header of %s, by name in any case', async (_n, body) => {
+    const { api } = client(() => {
+      const response = body();
+      response.headers.set('s-brixa-version', 'v9');
+      return response;
+    });
+    expect(replyHeader(await api.post('/x'), 'S-Brixa-Version')).toBe('v9');
+  });
+
+  it('has no reply header without a reply', async () => {
+    const { api } = client(() => Promise.reject(new TypeError('Failed to fetch')));
+    expect(replyHeader(await api.post('/x'), 'S-Brixa-Version')).toBeNull();
   });
 });

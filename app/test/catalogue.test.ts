@@ -154,7 +154,7 @@ describe('catalogue', () => {
     await Promise.all([
       catalogue.getEvent(3),
       catalogue.removeEvent(1),
-      updateKeptEvents(ctx, (kept) => ({ ...kept, events: kept.events.map((e) => (e._id === 2 ? { ...e, version: 'refreshed' } : e)) })),
+      updateKeptEvents(ctx, { op: 'replace', record: event(2, { version: 'refreshed' }) }),
       catalogue.getEvent(4),
     ]);
     const records = (await keptRecords(ctx))!;

@@ -11,6 +11,7 @@ describe('the names of what the app keeps on the device', () => {
       catalogueSize: 'catalogue_size',
       arriveFromMenu: 'arrive_from_menu',
       eventsDownload: 'events_download',
+      eventsVersion: 'events_version',
       eventSelected: 'event_selected_brixa',
       eventSkin: 'event_skin',
       urlLogoCompany: 'urlLogoCompany',

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from '../src/core/event';
 import { goToHome, useChooser, useHome } from '../src/core/home';
 import { changeEvent, loadEvents, REFRESH_EVERY_MS, setEvent, startRefreshTimer, updateInfoEventSelected } from '../src/core/selection';
-import { failure, makeContext, reply, settle, type TestContext } from './support';
+import { failure, makeContext, reply, settle, withHeaders, type TestContext } from './support';
+import { useCatalogue } from '../src/core/catalogue';
 import { PREF, DB_KEY } from '../src/core/keys';
 
 const event = (id: number, extra: Partial<EventRecord> = {}): EventRecord => ({
@@ -21,6 +22,7 @@ async function keep(ctx: TestContext, events: EventRecord[]) {
   await ctx.storage.setItem(DB_KEY.events, JSON.stringify(events));
 }
 const noProgress = { start: () => undefined, done: () => undefined };
+const keptRecords = async (ctx: TestContext) => JSON.parse((await ctx.storage.getItem(DB_KEY.events))!) as EventRecord[];
 
 describe('restoring the selection', () => {
   it('selects the only public event, restarting once because no skin is stored', async () => {
@@ -278,5 +280,144 @@ describe('home and chooser', () => {
     expect(ctx.state.event_selected?.id).toBe(2);
     expect(ctx.state.language_selected).toBe('es');
     expect(ctx.navigations.at(-1)).toBe('/app/general');
+  });
+});
+
+describe('the record shown is always whole', () => {
+  const whole = (id: number, extra: Partial<EventRecord> = {}) =>
+    event(id, { activities: [{ id: id * 100 }], format_activities: { '2026-05-01': { items: [{ id: id * 100 }] } }, speakers: { [id]: { id } }, ...extra });
+  const isWhole = (record: EventRecord | null, id: number) => record?.id === id && Array.isArray(record.activities) && record.speakers !== undefined;
+
+  it('after the start restores the stored selection, and the others are summaries', async () => {
+    const ctx = makeContext({ preferences: { [PREF.eventSelected]: '2', [PREF.eventSkin]: '2' } });
+    await keep(ctx, [whole(1), whole(2), whole(3)]);
+    await loadEvents(ctx);
+    expect(isWhole(ctx.state.event_selected, 2)).toBe(true);
+    expect(ctx.state.infoApp.map((e) => e.activities !== undefined)).toEqual([false, true, false]);
+    expect(ctx.state.infoApp[1]).toBe(ctx.state.event_selected);
+  });
+
+  it('after the start selects the only public event', async () => {
+    const ctx = makeContext({ preferences: { [PREF.eventSkin]: '2' } });
+    await keep(ctx, [whole(1)]);
+    await loadEvents(ctx);
+    expect(isWhole(ctx.state.event_selected, 1)).toBe(true);
+  });
+
+  it('after entering an event from the chooser, and again after entering another', async () => {
+    const ctx = makeContext({ preferences: { [PREF.eventSkin]: '2' } });
+    await keep(ctx, [whole(1), whole(2)]);
+    await useHome(ctx).enter();
+    const chooser = useChooser(ctx, () => undefined);
+    await chooser.enterEvent(ctx.state.infoApp[1]);
+    expect(isWhole(ctx.state.event_selected, 2)).toBe(true);
+    await chooser.enterEvent(ctx.state.infoApp[0]);
+    expect(isWhole(ctx.state.event_selected, 1)).toBe(true);
+    // Memory holds the one shown whole, no more.
+    expect(ctx.state.infoApp.map((e) => e.activities !== undefined)).toEqual([true, false]);
+  });
+
+  it('after a switch from the settings panel, in the run that follows', async () => {
+    const ctx = makeContext({ preferences: { [PREF.eventSelected]: '1', [PREF.eventSkin]: '2' } });
+    ctx.restart = () => (ctx.restarts++, ctx.scope.dispose());
+    await keep(ctx, [whole(1), whole(2)]);
+    await loadEvents(ctx);
+    await changeEvent(ctx, ctx.state.infoApp[1], () => undefined);
+    expect(ctx.restarts).toBe(1);
+    const next = makeContext({ platform: ctx.platform });
+    await loadEvents(next);
+    expect(isWhole(next.state.event_selected, 2)).toBe(true);
+  });
+
+  it('after the catalogue keeps the only event by itself and lands on home', async () => {
+    const ctx = makeContext({
+      preferences: { [PREF.eventSkin]: '2' },
+      respond: (path) => (path === '/event/list' ? reply([whole(4)]) : path === '/event/list/simple' ? reply([{ id: 'c4' }]) : failure()),
+    });
+    await useCatalogue(ctx).getEventList();
+    expect(ctx.navigations).toEqual(['/home']);
+    await useHome(ctx).enter();
+    expect(isWhole(ctx.state.event_selected, 4)).toBe(true);
+  });
+});
+
+describe('refresh with the version of the record held', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  type Answer = { info: EventRecord[]; version?: string };
+  /** A back end whose refresh answers `answer` to the version sent. */
+  function context(answer: (held: string | undefined) => Answer) {
+    return makeContext({
+      preferences: { [PREF.eventSkin]: '2', [PREF.eventSelected]: '1' },
+      respond: (path, _fields, headers) => {
+        if (path !== '/event/list') return failure();
+        const { info, version } = answer(headers?.['S-Brixa-Version']);
+        return version ? withHeaders(reply(info), { 'S-Brixa-Version': version }) : reply(info);
+      },
+    });
+  }
+  async function keptAndShown(ctx: TestContext, versions?: Record<string, string>) {
+    if (versions) ctx.platform.preferences.set(PREF.eventsVersion, JSON.stringify(versions));
+    await keep(ctx, [event(1, { version: 'old' }), event(2)]);
+    await loadEvents(ctx);
+  }
+
+  it('sends the version held and, answered with no record, stores nothing and changes nothing', async () => {
+    const ctx = context(() => ({ info: [], version: 'v1' }));
+    await keptAndShown(ctx, { c1: 'v1' });
+    const shown = ctx.state.event_selected;
+    const kept = ctx.state.infoApp;
+    const before = await ctx.storage.getItem(DB_KEY.events);
+    const changes = vi.spyOn(ctx.storage, 'changeList');
+    await updateInfoEventSelected(ctx, noProgress);
+    expect(ctx.api.calls.at(-1)?.headers).toEqual({ 'S-Brixa-Version': 'v1' });
+    expect(changes).not.toHaveBeenCalled();
+    expect(await ctx.storage.getItem(DB_KEY.events)).toBe(before);
+    expect(ctx.state.event_selected).toBe(shown);
+    expect(ctx.state.infoApp).toBe(kept);
+  });
+
+  it('stores a changed record with its new version, and sends that version next time', async () => {
+    const ctx = context((held) => (held === 'v2' ? { info: [], version: 'v2' } : { info: [event(1, { version: 'new' })], version: 'v2' }));
+    await keptAndShown(ctx, { c1: 'v1' });
+    await updateInfoEventSelected(ctx, noProgress);
+    expect((await keptRecords(ctx)).map((e) => e.version)).toEqual(['new', undefined]);
+    expect(ctx.state.event_selected?.version).toBe('new');
+    expect(JSON.parse(ctx.platform.preferences.get(PREF.eventsVersion)!)).toEqual({ c1: 'v2' });
+    await updateInfoEventSelected(ctx, noProgress);
+    expect(ctx.api.calls.at(-1)?.headers).toEqual({ 'S-Brixa-Version': 'v2' });
+    // The next run sends it too.
+    const next = makeContext({ platform: ctx.platform, respond: () => reply([]) });
+    await loadEvents(next);
+    await updateInfoEventSelected(next, noProgress);
+    expect(next.api.calls.at(-1)?.headers).toEqual({ 'S-Brixa-Version': 'v2' });
+  });
+
+  it('sends no version when it holds none, and forgets one a changed reply does not carry', async () => {
+    const ctx = context(() => ({ info: [event(1, { version: 'new' })] }));
+    await keptAndShown(ctx);
+    await updateInfoEventSelected(ctx, noProgress);
+    expect(ctx.api.calls.at(-1)?.headers).toBeUndefined();
+
+    const held = context(() => ({ info: [event(1, { version: 'newer' })] }));
+    await keptAndShown(held, { c1: 'v1', c2: 'v5' });
+    await updateInfoEventSelected(held, noProgress);
+    expect(JSON.parse(held.platform.preferences.get(PREF.eventsVersion)!)).toEqual({ c2: 'v5' });
+  });
+
+  it("keeps the version of a download of one event, not of several, and drops a removed event's", async () => {
+    const ctx = makeContext({
+      respond: (_path, fields) =>
+        withHeaders(reply(fields.event_selected === 0 ? [event(2), event(3)] : [event(Number(String(fields.event_selected).slice(1)))]), {
+          'S-Brixa-Version': 'v1',
+        }),
+    });
+    const catalogue = useCatalogue(ctx);
+    await catalogue.getEvent('c1');
+    await catalogue.getEvent(0);
+    expect(JSON.parse(ctx.platform.preferences.get(PREF.eventsVersion)!)).toEqual({ c1: 'v1' });
+    await catalogue.removeEvent('c1');
+    expect(JSON.parse(ctx.platform.preferences.get(PREF.eventsVersion)!)).toEqual({});
   });
 });

@@ -7,7 +7,7 @@ import { createBrixaStorage, openLocalDatabase } from '../src/core/storage';
 import { LABELS_AFTER_MS, PUSH_AFTER_MS, startApp, type Run } from '../src/core/startup';
 import type { AppContext } from '../src/core/context';
 import { createFakePlatform } from '../src/platform/fakes';
-import { fakeApi, reply } from './support';
+import { fakeApi, reply, settle } from './support';
 
 const page = (name: string) => async () => ({ default: () => h('div', { class: `view-${name}` }) });
 const VIEWS = {
@@ -65,6 +65,44 @@ describe('the start sequence', () => {
     await vi.advanceTimersByTimeAsync(PUSH_AFTER_MS - LABELS_AFTER_MS);
     expect(run.pushed).toHaveLength(1);
     expect(run.runs[0].ctx.state.event_selected?.id).toBe(7);
+    run.runs[0].dispose();
+  });
+
+  it('reads the kept list once: the selected event whole, the others as summaries, and step 10 reads it no more', async () => {
+    const prefs = { [PREF.dataRemoved]: '1', [PREF.eventsDownload]: JSON.stringify(['c7', 'c8']), [PREF.eventSelected]: '7', [PREF.eventSkin]: '3' };
+    const platform = createFakePlatform({ preferences: prefs, language: 'es-ES' });
+    const heavy = (id: number) => ({ activities: [{ id }], format_activities: { '2026-05-01': { items: [{ id }] } }, speakers: { [id]: { id } } });
+    const kept = [
+      { ...EVENT, ...heavy(7) },
+      { ...EVENT, id: 8, _id: 'c8', ...heavy(8) },
+    ];
+    await createBrixaStorage(openLocalDatabase(() => platform.sql.open(DATABASE.name))).setItem(DB_KEY.events, JSON.stringify(kept));
+    // Every way the kept list's text could reach this thread, counted at the database contract.
+    const reads = { lists: 0, records: 0, texts: 0 };
+    const open = platform.sql.open.bind(platform.sql);
+    platform.sql.open = async (name) => {
+      const db = await open(name);
+      return {
+        execute: (sql, params) => {
+          if (/^\s*select/i.test(sql) && params?.includes(DB_KEY.events)) reads.texts++;
+          return db.execute(sql, params);
+        },
+        readList: (cell, options) => (reads.lists++, db.readList(cell, options)),
+        readRecord: (cell, match) => (reads.records++, db.readRecord(cell, match)),
+        changeList: (cell, change) => db.changeList(cell, change),
+      };
+    };
+    const run = start(platform);
+    const { state } = run.runs[0].ctx;
+    await vi.waitFor(() => expect(state.event_selected?.id).toBe(7));
+    await vi.waitFor(() => expect(platform.device.statusBarStyled).toBe(1));
+    await settle();
+    expect(reads).toEqual({ lists: 1, records: 0, texts: 0 });
+    expect(state.event_selected?.activities).toEqual([{ id: 7 }]);
+    expect(state.infoApp.map((e) => [e.id, e.activities !== undefined])).toEqual([
+      [7, true],
+      [8, false],
+    ]);
     run.runs[0].dispose();
   });
 });

@@ -1,6 +1,6 @@
 // Builds one run's context over fakes: real SQLite in memory, a scripted back end.
 import { createPinia } from 'pinia';
-import type { ApiClient, ApiResult, Fields } from '../src/core/api';
+import type { ApiClient, ApiResult, Fields, PostOptions } from '../src/core/api';
 import type { AppContext } from '../src/core/context';
 import { DATABASE } from '../src/core/keys';
 import { createBrixaStorage, openLocalDatabase } from '../src/core/storage';
@@ -9,18 +9,21 @@ import { createRunScope } from '../src/core/timers';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
 import { createFakeFeedback } from '../src/core/feedback';
 
-export type Responder = (path: string, fields: Fields) => ApiResult | Promise<ApiResult>;
+export type Responder = (path: string, fields: Fields, headers?: Record<string, string>) => ApiResult | Promise<ApiResult>;
 
 export const reply = (INFO: unknown, SUCCESS: unknown = 1, MESSAGE = ''): ApiResult => ({ ok: true, valid: true, envelope: { SUCCESS, INFO, MESSAGE } });
 export const failure = (): ApiResult => ({ ok: false, reason: 'network' });
+/** A reply that carries these headers. */
+export const withHeaders = (result: ApiResult, headers: Record<string, string>): ApiResult =>
+  result.ok ? { ...result, headers: new Headers(headers) } : result;
 
 export function fakeApi(respond: Responder = () => failure()) {
-  const calls: { path: string; fields: Fields }[] = [];
+  const calls: { path: string; fields: Fields; headers?: Record<string, string> }[] = [];
   const api: ApiClient & { calls: typeof calls } = {
     calls,
-    async post<T>(path: string, fields: Fields = {}) {
-      calls.push({ path, fields });
-      return (await respond(path, fields)) as ApiResult<T>;
+    async post<T>(path: string, fields: Fields = {}, options: PostOptions = {}) {
+      calls.push(options.headers ? { path, fields, headers: options.headers } : { path, fields });
+      return (await respond(path, fields, options.headers ?? {})) as ApiResult<T>;
     },
   };
   return api;

@@ -9,6 +9,11 @@ export interface Envelope<T = unknown> {
   MESSAGE: string;
 }
 
+/** The reply's headers, by name in any case. */
+export interface ReplyHeaders {
+  get(name: string): string | null;
+}
+
 export type ApiResult<T = unknown> =
   | {
       ok: true;
@@ -17,13 +22,24 @@ export type ApiResult<T = unknown> =
       valid: boolean;
       /** MESSAGE as it came: one endpoint sends a record there, not a label. */
       message?: unknown;
+      headers?: ReplyHeaders;
     }
   | { ok: false; reason: 'network' | 'timeout' | 'status'; status?: number };
 
 export type Fields = Record<string, unknown>;
 
+export interface PostOptions {
+  /** Headers of the request beside the app's own, which always win. */
+  headers?: Record<string, string>;
+}
+
 export interface ApiClient {
-  post<T = unknown>(path: string, fields?: Fields): Promise<ApiResult<T>>;
+  post<T = unknown>(path: string, fields?: Fields, options?: PostOptions): Promise<ApiResult<T>>;
+}
+
+/** A reply header, when the reply came and carried it. */
+export function replyHeader(result: ApiResult, name: string): string | null {
+  return result.ok ? (result.headers?.get(name) ?? null) : null;
 }
 
 /** SUCCESS is compared with 1 loosely: 1 and "1" both count. */
@@ -46,6 +62,9 @@ export interface SessionKeeper {
 
 export const SESSION_HEADER = 'S-Brixa-Session';
 
+/** Headers only the client itself sets. */
+const OWN_HEADERS = new Set(['content-type', 's-brixa-app', 'authorization']);
+
 export interface ApiClientOptions {
   urlApi: string;
   appKey: string;
@@ -56,9 +75,10 @@ export interface ApiClientOptions {
 
 export function createApiClient({ urlApi, appKey, timeoutMs, fetch: fetchImpl = globalThis.fetch.bind(globalThis), session }: ApiClientOptions): ApiClient {
   return {
-    async post<T>(path: string, fields: Fields = {}): Promise<ApiResult<T>> {
+    async post<T>(path: string, fields: Fields = {}, options: PostOptions = {}): Promise<ApiResult<T>> {
       const body = encodeForm(fields);
-      const headers: Record<string, string> = { 'Content-Type': FORM_CONTENT_TYPE, 'S-Brixa-App': appKey };
+      const extra = Object.entries(options.headers ?? {}).filter(([name]) => !OWN_HEADERS.has(name.toLowerCase()));
+      const headers: Record<string, string> = { ...Object.fromEntries(extra), 'Content-Type': FORM_CONTENT_TYPE, 'S-Brixa-App': appKey };
       const token = session?.token();
       if (token) headers.Authorization = `Bearer ${token}`;
       let response: Response;
@@ -80,10 +100,10 @@ export function createApiClient({ urlApi, appKey, timeoutMs, fetch: fetchImpl = 
       try {
         parsed = await response.json();
       } catch {
-        return { ok: true, envelope: NOT_ENVELOPE, valid: false };
+        return { ok: true, envelope: NOT_ENVELOPE, valid: false, headers: response.headers };
       }
       if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || !('SUCCESS' in parsed)) {
-        return { ok: true, envelope: NOT_ENVELOPE, valid: false };
+        return { ok: true, envelope: NOT_ENVELOPE, valid: false, headers: response.headers };
       }
       const envelope = parsed as Envelope<T>;
       return {
@@ -91,6 +111,7 @@ export function createApiClient({ urlApi, appKey, timeoutMs, fetch: fetchImpl = 
         envelope: { ...envelope, MESSAGE: typeof envelope.MESSAGE === 'string' ? envelope.MESSAGE : '' },
         valid: true,
         message: envelope.MESSAGE,
+        headers: response.headers,
       };
     },
   };

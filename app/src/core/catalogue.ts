@@ -8,7 +8,8 @@ import { PREF } from './keys';
 import { brixatranslate, downloadTranslation } from './labels';
 import { same } from './loose';
 import { keptEventIds } from './routes';
-import { updateKeptEvents } from './kept';
+import { updateKeptEvents, VERSION_HEADER } from './kept';
+import { replyHeader } from './api';
 
 /** One event the back end offers. */
 export interface CatalogueEntry {
@@ -99,16 +100,8 @@ export function useCatalogue(ctx: AppContext) {
       show_message.value = true;
       ctx.feedback.timedMessage({ mark: 'tick', text: brixatranslate(ctx.state, 'LBL_MSG_DOWNLOAD_EVENTS'), seconds: 5 });
     }
-    const saved = await updateKeptEvents(ctx, (list) => {
-      const events = [...list.events];
-      const ids = [...list.ids];
-      for (const record of records) {
-        if (ids.some((k) => same(k, record._id))) continue;
-        ids.push(record._id);
-        events.push(record);
-      }
-      return { ...list, events, ids };
-    });
+    // Records kept already stay as they are.
+    const saved = await updateKeptEvents(ctx, { op: 'add', records, version: replyHeader(result, VERSION_HEADER) });
     if (!saved) return;
     kept.value = saved.ids;
     if (reload === 1) {
@@ -119,12 +112,7 @@ export function useCatalogue(ctx: AppContext) {
   }
 
   async function removeEvent(id: string | number): Promise<void> {
-    const saved = await updateKeptEvents(ctx, (list) => {
-      if (!list.found) return null;
-      const at = list.events.findIndex((record) => same(record._id, id));
-      if (at < 0) return null;
-      return { ...list, events: list.events.filter((_, i) => i !== at), ids: list.ids.filter((_, i) => i !== at) };
-    });
+    const saved = await updateKeptEvents(ctx, { op: 'remove', id });
     if (saved) kept.value = saved.ids;
   }
 

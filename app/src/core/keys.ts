@@ -9,6 +9,8 @@ export const PREF = {
   catalogueSize: 'catalogue_size',
   arriveFromMenu: 'arrive_from_menu',
   eventsDownload: 'events_download',
+  /** The back end's version of each kept record, by its `_id`, sent back on the refresh. */
+  eventsVersion: 'events_version',
   eventSelected: 'event_selected_brixa',
   eventSkin: 'event_skin',
   urlLogoCompany: 'urlLogoCompany',

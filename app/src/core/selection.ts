@@ -2,11 +2,11 @@ import type { AppContext } from './context';
 import { EventReplies, type EventRecord } from './event';
 import { decodeInfo } from './decode';
 import { getGMT } from './helpers';
-import { parseJson } from './json';
-import { DB_KEY, PREF } from './keys';
+import { PREF } from './keys';
 import { primarySubtag, setLanguage } from './labels';
 import { isOff, isOn, same } from './loose';
-import { updateKeptEvents } from './kept';
+import { fullRecord, isSummary, keptVersion, readKept, updateKeptEvents, VERSION_HEADER } from './kept';
+import { replyHeader } from './api';
 import { getUser } from './session';
 
 export const REFRESH_EVERY_MS = 2 * 60 * 1000;
@@ -24,18 +24,17 @@ export function eventLanguage(ctx: AppContext, event: EventRecord): string {
 
 /** Restores the kept events and the selection from the stores. */
 export async function loadEvents(ctx: AppContext): Promise<void> {
-  const { feedback, storage, platform, state } = ctx;
+  const { feedback, platform } = ctx;
   feedback.showLoading();
-  const text = await storage.getItem(DB_KEY.events);
-  if (text === null) {
+  const stored = platform.preferences.get(PREF.eventSelected);
+  // The stored selection comes whole with the list; the others as summaries.
+  const { found, events: kept } = await readKept(ctx, stored === null ? undefined : { key: 'id', value: stored });
+  if (!found) {
     ctx.navigate(ctx.defaultRoute);
     feedback.hideLoading();
     return;
   }
-  const kept = parseJson<EventRecord[]>(text);
-  if (Array.isArray(kept)) {
-    state.setKept(kept);
-    const stored = platform.preferences.get(PREF.eventSelected);
+  if (kept) {
     if (kept.length === 1 && stored === null) {
       const only = kept[0];
       if (isOff(only.validate_by_codes) && isOff(only.validate_by_domains)) {
@@ -49,7 +48,10 @@ export async function loadEvents(ctx: AppContext): Promise<void> {
   feedback.hideLoading();
 }
 
-/** Makes the event the selected one; a change of skin restarts the app into its layout. */
+/**
+ * Makes the event the selected one; a change of skin restarts the app into its layout. An
+ * event held as a summary is selected whole once its record is read.
+ */
 export async function setEvent(ctx: AppContext, event: EventRecord | null): Promise<void> {
   const { state, platform } = ctx;
   const prefs = platform.preferences;
@@ -77,7 +79,17 @@ export async function setEvent(ctx: AppContext, event: EventRecord | null): Prom
     // A restart came first: the next run selects the event again and checks its skin then.
     if (ctx.scope.disposed) return;
   }
-  checkSkin(ctx, event, 0);
+  if (checkSkin(ctx, event, 0)) return;
+  if (isSummary(event)) await selectWhole(ctx, event);
+}
+
+async function selectWhole(ctx: AppContext, summary: EventRecord): Promise<void> {
+  // The caller goes on first: a switch from the settings panel restarts at once, and the next
+  // run reads the record itself.
+  await Promise.resolve();
+  if (ctx.scope.disposed) return;
+  const whole = await fullRecord(ctx, summary);
+  if (whole && !ctx.scope.disposed && ctx.state.event_selected === summary) ctx.state.setSelected(whole);
 }
 
 /** Stores a new skin and restarts, at once or after a delay. True when it restarts. */
@@ -105,22 +117,27 @@ export async function changeEvent(ctx: AppContext, event: EventRecord, onPrivate
   ctx.restart();
 }
 
-/** One refresh of the selected event's record. */
+/**
+ * One refresh of the selected event's record. The version of the record held goes with the
+ * request; a back end that has nothing newer answers with no record, and nothing is done.
+ */
 export async function updateInfoEventSelected(ctx: AppContext, progress: { start(): void; done(): void }): Promise<void> {
   const { state } = ctx;
   const selected = state.event_selected;
   if (!selected) return;
   progress.start();
-  const result = await ctx.api.post('/event/list', { user: state.UserCongress?.id ?? 0, timezone: getGMT(), event_selected: selected._id });
+  const held = keptVersion(ctx, selected._id);
+  const result = await ctx.api.post(
+    '/event/list',
+    { user: state.UserCongress?.id ?? 0, timezone: getGMT(), event_selected: selected._id },
+    held ? { headers: { [VERSION_HEADER]: held } } : undefined,
+  );
   progress.done();
   const list = decodeInfo(result, EventReplies, { anyReply: true }) as EventRecord[] | undefined;
   if (!list) return;
   const fresh = list.find((record) => same(record._id, selected._id));
   if (!fresh) return;
-  const replaced = await updateKeptEvents(ctx, (kept) => ({
-    ...kept,
-    events: kept.events.map((record) => (same(record._id, fresh._id) ? fresh : record)),
-  }));
+  const replaced = await updateKeptEvents(ctx, { op: 'replace', record: fresh, version: replyHeader(result, VERSION_HEADER) });
   if (!replaced) return;
   state.setSelected(fresh);
   checkSkin(ctx, fresh, 2000);

@@ -7,11 +7,10 @@ import type { Platform } from '../platform/types';
 import type { Feedback } from './feedback';
 import { createApiClient, type ApiClient } from './api';
 import { APP_CONTEXT, type AppContext } from './context';
-import { DATABASE, DB_KEY, PREF } from './keys';
+import { DATABASE, PREF } from './keys';
 import { brixatranslate, downloadTranslation, installLabels, loadCachedLabels, primarySubtag, setLanguage } from './labels';
 import { reportChunkFailures } from './chunks';
 import { captureOutsideLinks } from './links';
-import { parseJson } from './json';
 import { watchNetwork } from './network';
 import { removeLegacyPreferences, runDataReset } from './reset';
 import { buildRoutes, defaultRoute, skinFolder, type Views } from './routes';
@@ -22,7 +21,6 @@ import { createRunScope } from './timers';
 import { watchVideoSize } from './video';
 import { applyTheme } from './theme';
 import { SESSION_SECRET } from './session';
-import type { EventRecord } from './event';
 import { APP_KEY, REQUEST_TIMEOUT_MS, URL_API } from '../settings';
 
 export const LABELS_AFTER_MS = 1000;
@@ -126,8 +124,7 @@ export function startApp(options: StartOptions): Run {
     platform.device.setDefaultStatusBar();
     setLanguage(ctx, prefs.get(PREF.language) ?? deviceLanguage);
     watchNetwork(ctx);
-    const kept = parseJson<EventRecord[]>(await storage.getItem(DB_KEY.events));
-    if (Array.isArray(kept) && !scope.disposed) state.setKept(kept);
+    // `infoApp` is the list the selection restored above: it is not read, nor parsed, again.
   });
 
   const app = createApp(options.root);

@@ -20,9 +20,67 @@ export interface SecretStore {
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;
 
-/** One open connection; statements complete in the order they were issued. */
-export interface SqlConnection {
+/** One open connection; statements and list operations complete in the order they were issued. */
+export interface SqlConnection extends RecordLists {
   execute(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+}
+
+/**
+ * Where a JSON list of records lives: the statement that selects its text (one row, one
+ * column) and the one that writes it back, with the text bound after `params`.
+ */
+export interface JsonListCell {
+  select: { sql: string; params: SqlValue[] };
+  write: { sql: string; params: SqlValue[] };
+}
+
+export type JsonRecord = Record<string, unknown>;
+
+/** Records are told apart by one field, compared loosely: 1 equals "1". */
+export interface RecordMatch {
+  key: string;
+  value: unknown;
+}
+
+/**
+ * One change to a stored list: `add` appends the records whose key no stored record has,
+ * `remove` takes out the first record with the key, `replace` puts the record in place of
+ * every stored one with its key.
+ */
+export type ListChange =
+  { op: 'add'; key: string; records: JsonRecord[] } | { op: 'remove'; key: string; value: unknown } | { op: 'replace'; key: string; record: JsonRecord };
+
+export interface ListOutcome {
+  /** The cell held a value before the change (an absent one counts as an empty list). */
+  found: boolean;
+  /** False when the stored value is not a JSON list: then nothing was written. */
+  list: boolean;
+  /** The key of every record stored after the change, in order. */
+  keys: unknown[];
+}
+
+export interface ListRead {
+  found: boolean;
+  /**
+   * The stored records without their heavy fields, in order, except the one asked for in
+   * full; null when the stored value is not a JSON list.
+   */
+  records: JsonRecord[] | null;
+  /** The position of the whole record in `records`, when one was asked for and is kept. */
+  full: number | null;
+}
+
+/**
+ * Reading and changing a JSON list of large records where the database runs, so that its
+ * text is parsed, spliced and written without blocking the screen's thread. What comes back
+ * is parsed here in slices short enough to keep the screen answering.
+ */
+export interface RecordLists {
+  readList(cell: JsonListCell, options: { heavy: string[]; full?: RecordMatch }): Promise<ListRead>;
+  /** The first record that matches, whole; null when none does or nothing is stored. */
+  readRecord(cell: JsonListCell, match: RecordMatch): Promise<JsonRecord | null>;
+  /** Read, change and write as one step; rejects when a statement fails. */
+  changeList(cell: JsonListCell, change: ListChange): Promise<ListOutcome>;
 }
 
 export interface SqlDatabase {

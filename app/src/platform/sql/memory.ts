@@ -1,6 +1,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlConnection, SqlDatabase, SqlValue } from '../types';
 import { type Oo1Database, runOn } from './oo1';
+import { recordLists, runListRequest } from './list';
 
 /** The WebAssembly build in memory: real SQLite for unit tests, one database per name. */
 export class MemorySqlDatabase implements SqlDatabase {
@@ -18,6 +19,8 @@ export class MemorySqlDatabase implements SqlDatabase {
       this.databases.set(name, db);
     }
     const target = db;
-    return { execute: async (sql: string, params: SqlValue[] = []) => runOn(target, sql, params) };
+    const exec = (sql: string, params: SqlValue[]) => runOn(target, sql, params);
+    // The same operations the database worker runs, in this thread.
+    return { execute: async (sql: string, params: SqlValue[] = []) => exec(sql, params), ...recordLists(async (request) => runListRequest(exec, request)) };
   }
 }

@@ -1,13 +1,71 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlConnection, SqlDatabase, SqlRow, SqlValue } from '../types';
+import { answerListRequest, cellText, recordLists, restoreTexts, type ListRequest } from './list';
+import type { JsonJob, JsonJobReply } from './json.worker';
 
 const READS = /^\s*(select|pragma|with)\b/i;
+
+type Answer = { reply: unknown; write?: string };
+
+/** The JSON worker of the page, started on first use; the work stays in this thread where it cannot start. */
+class JsonWorker {
+  private worker: Worker | null | undefined;
+  private nextId = 1;
+  private pending = new Map<number, { job: JsonJob; resolve: (answer: Answer) => void; reject: (error: Error) => void; texts: string[] }>();
+
+  answer(text: string | null, request: ListRequest): Promise<Answer> {
+    const worker = this.start();
+    if (!worker) return Promise.resolve(answerListRequest(text, request));
+    const job = { id: this.nextId++, text, request };
+    return new Promise((resolve, reject) => {
+      this.pending.set(job.id, { job, resolve, reject, texts: [] });
+      worker.postMessage(job);
+    });
+  }
+
+  private start(): Worker | null {
+    if (this.worker !== undefined) return this.worker;
+    try {
+      const worker = new Worker(new URL('./json.worker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = ({ data }: MessageEvent<JsonJobReply>) => {
+        const waiting = this.pending.get(data.id);
+        if (!waiting) return;
+        if (data.texts) {
+          waiting.texts.push(...data.texts);
+          return;
+        }
+        this.pending.delete(data.id);
+        if (data.error !== undefined) return waiting.reject(new Error(data.error));
+        restoreTexts(data.reply, waiting.texts);
+        waiting.resolve({ reply: data.reply, write: data.write });
+      };
+      // A worker that cannot load leaves its jobs, and every later one, to this thread.
+      worker.onerror = () => {
+        this.worker = null;
+        worker.terminate();
+        for (const { job, resolve, reject } of this.pending.values()) {
+          try {
+            resolve(answerListRequest(job.text, job.request));
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        }
+        this.pending.clear();
+      };
+      this.worker = worker;
+    } catch {
+      this.worker = null;
+    }
+    return this.worker;
+  }
+}
 
 /** The phone's own SQLite through @capacitor-community/sqlite. */
 export class NativeSqlDatabase implements SqlDatabase {
   private sqlite = new SQLiteConnection(CapacitorSQLite);
   private connections = new Map<string, Promise<SQLiteDBConnection>>();
   private queue: Promise<unknown> = Promise.resolve();
+  private json = new JsonWorker();
 
   open(name: string): Promise<SqlConnection> {
     let connection = this.connections.get(name);
@@ -15,7 +73,10 @@ export class NativeSqlDatabase implements SqlDatabase {
       connection = this.connect(name);
       this.connections.set(name, connection);
     }
-    return connection.then((db) => ({ execute: (sql: string, params: SqlValue[] = []) => this.run(db, sql, params) }));
+    return connection.then((db) => ({
+      execute: (sql: string, params: SqlValue[] = []) => this.inOrder(() => this.run(db, sql, params)),
+      ...recordLists((request) => this.inOrder(() => this.runList(db, request))),
+    }));
   }
 
   private async connect(name: string): Promise<SQLiteDBConnection> {
@@ -26,13 +87,23 @@ export class NativeSqlDatabase implements SqlDatabase {
   }
 
   /** The plugin answers asynchronously; chaining keeps statements in the order issued. */
-  private run(db: SQLiteDBConnection, sql: string, params: SqlValue[]): Promise<SqlRow[]> {
-    const result = this.queue.then(async () => {
-      if (READS.test(sql)) return ((await db.query(sql, params)).values ?? []) as SqlRow[];
-      await db.run(sql, params, false);
-      return [];
-    });
+  private inOrder<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(work);
     this.queue = result.catch(() => undefined);
     return result;
+  }
+
+  private async run(db: SQLiteDBConnection, sql: string, params: SqlValue[]): Promise<SqlRow[]> {
+    if (READS.test(sql)) return ((await db.query(sql, params)).values ?? []) as SqlRow[];
+    await db.run(sql, params, false);
+    return [];
+  }
+
+  /** Select, work on the text in the JSON worker, write back: one step in the queue, so changes never interleave. */
+  private async runList(db: SQLiteDBConnection, request: ListRequest): Promise<unknown> {
+    const { select, write } = request.cell;
+    const answer = await this.json.answer(cellText(await this.run(db, select.sql, select.params)), request);
+    if (answer.write !== undefined) await this.run(db, write.sql, [...write.params, answer.write]);
+    return answer.reply;
   }
 }

@@ -1,9 +1,11 @@
 /// <reference lib="webworker" />
 // Runs SQLite in a worker over OPFS access handles. Messages are handled one at a time,
-// so statements complete in the order the app issued them.
+// so statements complete in the order the app issued them. The kept list's text is parsed,
+// changed and written here; only what the screens need goes back.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { type Oo1Database, runOn } from './oo1';
 import type { WorkerReply, WorkerRequest } from './protocol';
+import { runListRequest, takeTexts } from './list';
 
 type Pool = { OpfsSAHPoolDb: new (name: string) => Oo1Database };
 
@@ -22,7 +24,11 @@ self.onmessage = (message: MessageEvent<WorkerRequest>) => {
 };
 
 async function handle(request: WorkerRequest): Promise<void> {
-  const reply = (body: Omit<WorkerReply, 'id'>) => self.postMessage({ id: request.id, ...body } satisfies WorkerReply);
+  const reply = (body: Omit<WorkerReply, 'id'>) => {
+    // A whole record goes ahead in batches, each received in a short task of its own.
+    for (const texts of takeTexts(body.result)) self.postMessage({ id: request.id, texts } satisfies WorkerReply);
+    self.postMessage({ id: request.id, ...body } satisfies WorkerReply);
+  };
   try {
     if (request.type === 'open') {
       let vfs: Pool;
@@ -42,7 +48,8 @@ async function handle(request: WorkerRequest): Promise<void> {
       reply({ error: 'not open' });
       return;
     }
-    reply({ rows: runOn(db, request.sql, request.params) });
+    if (request.type === 'exec') reply({ rows: runOn(db, request.sql, request.params) });
+    else reply({ result: runListRequest((sql, params) => runOn(db, sql, params), request) });
   } catch (error) {
     reply({ error: error instanceof Error ? error.message : String(error) });
   }

@@ -1,4 +1,5 @@
-import type { SqlConnection, SqlDatabase, SqlRow, SqlValue } from '../types';
+import type { SqlConnection, SqlDatabase, SqlValue } from '../types';
+import { recordLists, restoreTexts } from './list';
 import type { WorkerReply, WorkerRequest } from './protocol';
 
 export class DatabaseBusy extends Error {
@@ -8,7 +9,7 @@ export class DatabaseBusy extends Error {
   }
 }
 
-type Pending = { resolve: (rows: SqlRow[]) => void; reject: (error: Error) => void };
+type Pending = { resolve: (reply: WorkerReply) => void; reject: (error: Error) => void; texts: string[] };
 type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
 
 /** SQLite in a worker with OPFS storage; one worker per page, shared by every start. */
@@ -22,15 +23,16 @@ export class WebSqlDatabase implements SqlDatabase {
 
   open(name: string): Promise<SqlConnection> {
     return this.send({ type: 'open', name }).then(() => ({
-      execute: (sql: string, params: SqlValue[] = []) => this.send({ type: 'exec', name, sql, params }),
+      execute: (sql: string, params: SqlValue[] = []) => this.send({ type: 'exec', name, sql, params }).then((reply) => reply.rows ?? []),
+      ...recordLists((request) => this.send({ ...request, name }).then((reply) => reply.result)),
     }));
   }
 
-  private send(request: Request): Promise<SqlRow[]> {
+  private send(request: Request): Promise<WorkerReply> {
     const worker = this.start();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, texts: [] });
       worker.postMessage({ ...request, id });
     });
   }
@@ -40,6 +42,10 @@ export class WebSqlDatabase implements SqlDatabase {
     const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = ({ data }: MessageEvent<WorkerReply>) => {
       const waiting = this.pending.get(data.id);
+      if (waiting && data.texts) {
+        waiting.texts.push(...data.texts);
+        return;
+      }
       this.pending.delete(data.id);
       if (!waiting) return;
       if (data.error === 'busy') {
@@ -47,7 +53,10 @@ export class WebSqlDatabase implements SqlDatabase {
         this.onBusy = () => undefined;
         waiting.reject(new DatabaseBusy());
       } else if (data.error) waiting.reject(new Error(data.error));
-      else waiting.resolve(data.rows ?? []);
+      else {
+        restoreTexts(data.result, waiting.texts);
+        waiting.resolve(data);
+      }
     };
     this.worker = worker;
     return worker;
