@@ -21,6 +21,7 @@ declare module 'autocannon' {
   export interface Options {
     url: string;
     connections?: number;
+    workers?: number;
     duration?: number;
     timeout?: number;
     method?: string;

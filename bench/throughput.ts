@@ -42,8 +42,11 @@ function fetchRaw(target: Target): Promise<{ status: number; wire: number; encod
   });
 }
 
+const WORKERS = 4;
+
 async function load(target: Target, seconds: number): Promise<Result> {
-  const instance = autocannon({ ...target, connections: CONNECTIONS, duration: seconds, timeout: 60 });
+  // One load generator thread saturates before the server does on replies of this size.
+  const instance = autocannon({ ...target, connections: CONNECTIONS, workers: WORKERS, duration: seconds, timeout: 60 });
   const forget = onCleanup(() => instance.stop());
   try {
     return await within((seconds + 90) * 1000, `load test of ${target.url}`, async () => instance);
@@ -100,7 +103,11 @@ export async function measureServer(ctx: BenchContext): Promise<Row[]> {
     };
     const reply = await fetchRaw(api);
     if (reply.status !== 200) throw new Error(`/event/list answered ${reply.status}`);
-    fs.writeFileSync(path.join(ctx.server.appDist, STATIC_NAME), reply.body);
+    // The same bytes, pre-compressed as the build writes the app's own files, so both sides send about as much.
+    const staticPath = path.join(ctx.server.appDist, STATIC_NAME);
+    fs.writeFileSync(staticPath, reply.body);
+    fs.writeFileSync(`${staticPath}.br`, zlib.brotliCompressSync(reply.body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9 } }));
+    fs.writeFileSync(`${staticPath}.gz`, zlib.gzipSync(reply.body, { level: 9 }));
     const file: Target = { url: `${ctx.server.url}/${STATIC_NAME}`, method: 'GET', headers: { 'Accept-Encoding': ACCEPT } };
     const served = await fetchRaw(file);
     if (served.status !== 200 || !served.body.equals(reply.body)) throw new Error(`the static copy was not served as written (${served.status})`);
