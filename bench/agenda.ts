@@ -1,9 +1,6 @@
 // Times the agenda selection on the large generated event: npx tsx bench/agenda.ts
-// The app's modules read Vite's import.meta.env, so they are loaded through Vite's SSR loader.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
-import { createServer } from 'vite';
+import { appModules } from './appModules.ts';
 import { buildLargeEvent } from '../server/seed/large.ts';
 import type * as Selection from '../app/src/agenda/selection';
 import type * as Criteria from '../app/src/agenda/criteria';
@@ -12,15 +9,7 @@ const RUNS = 100;
 const WARM_UP = 10;
 const BUDGET_MS = 10;
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app');
-const vite = await createServer({
-  root,
-  configFile: false,
-  logLevel: 'silent',
-  server: { middlewareMode: true, hmr: false, watch: null },
-  appType: 'custom',
-  optimizeDeps: { noDiscovery: true },
-});
+const vite = await appModules();
 
 try {
   const { getToday } = (await vite.ssrLoadModule('/src/agenda/selection.ts')) as typeof Selection;

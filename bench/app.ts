@@ -1,13 +1,11 @@
 // What the benchmark needs to know of the app: its timings, read from its own modules, and the
 // journeys to the screens it measures.
-import path from 'node:path';
-import { createServer } from 'vite';
+import { appModules } from './appModules.ts';
 import type { Page } from '@playwright/test';
 import type * as Home from '../app/src/core/home';
 import type * as Selection from '../app/src/core/selection';
 import { openBrowser } from './browser.ts';
 import type { BenchServer, EventFiles } from './setup.ts';
-import { ROOT } from './setup.ts';
 
 export interface AppTimings {
   /** How long the home screen shows the selected event before the general screen. */
@@ -16,16 +14,8 @@ export interface AppTimings {
   refreshMs: number;
 }
 
-/** The app's modules read Vite's import.meta.env, so they are loaded through Vite's SSR loader. */
 export async function readAppTimings(): Promise<AppTimings> {
-  const vite = await createServer({
-    root: path.join(ROOT, 'app'),
-    configFile: false,
-    logLevel: 'silent',
-    server: { middlewareMode: true, hmr: false, watch: null },
-    appType: 'custom',
-    optimizeDeps: { noDiscovery: true },
-  });
+  const vite = await appModules();
   try {
     const home = (await vite.ssrLoadModule('/src/core/home.ts')) as typeof Home;
     const selection = (await vite.ssrLoadModule('/src/core/selection.ts')) as typeof Selection;

@@ -1,13 +1,13 @@
 // The app's build, the large event and the real server the measurements run against.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildLargeEvent } from '../server/seed/large.ts';
 import { DEFAULT_APP_KEY } from '../server/src/settings.ts';
 import { onCleanup, sleep, Timeout, within } from './lifecycle.ts';
+import { freePort } from '../e2e/ports.ts';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** The key the app is built with by default, which the server takes unless told otherwise. */
@@ -89,17 +89,6 @@ export function writeLargeEvent(dir: string, today: Date): EventFiles {
       return { file: out, title };
     },
   };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 export interface BenchServer {

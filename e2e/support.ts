@@ -1,25 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
+import { freePort } from './ports';
 
 const root = path.resolve(import.meta.dirname, '..');
 /** The key the app is built with by default. */
 export const APP_KEY = '0A1B2C3D4E5F60718293A4B5C6D7E8F9';
-/** A port nobody is listening on right now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 export interface RunningServer {
   url: string;
   dataDir: string;
