@@ -7,6 +7,8 @@ const RESET_PREFERENCES = [
   PREF.catalogueSize,
   PREF.urlLogoCompany,
   PREF.eventsDownload,
+  // The versions of the kept records go with them.
+  PREF.eventsVersion,
   PREF.eventSelected,
   PREF.eventSkin,
 ];
