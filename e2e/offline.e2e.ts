@@ -16,7 +16,8 @@ function builtFiles(dir = dist): string[] {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) return builtFiles(full);
     const address = '/' + path.relative(dist, full).split(path.sep).join('/');
-    return /^\/(sw|workbox-[\w-]+)\.js$/.test(address) ? [] : [address];
+    // The worker itself, and the compressed copies the server sends in a file's place, are not kept.
+    return /^\/(sw|workbox-[\w-]+)\.js$/.test(address) || /\.(br|gz)$/.test(address) ? [] : [address];
   });
 }
 
@@ -181,6 +182,8 @@ test('a new version found during a run waits, and the next start runs on it', as
     await page.evaluate(() => ((window as unknown as { sameRun: boolean }).sameRun = true));
 
     fs.appendFileSync(path.join(copy, 'sw.js'), '\n// the next version\n');
+    // The server would send the old worker's compressed copies in its place.
+    for (const old of ['sw.js.br', 'sw.js.gz']) fs.rmSync(path.join(copy, old), { force: true });
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()));
     await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting?.state === 'installed'));
     // The running app is left alone: no reload, the old worker still in control.
