@@ -53,7 +53,16 @@ describe('brixaStorage', () => {
 });
 
 describe('data reset', () => {
-  const cleared = [PREF.language, PREF.showMoreEvents, PREF.urlLogoCompany, PREF.eventsDownload, PREF.eventsVersion, PREF.eventSelected, PREF.eventSkin];
+  const cleared = [
+    PREF.language,
+    PREF.showMoreEvents,
+    PREF.urlLogoCompany,
+    PREF.eventsDownload,
+    PREF.eventsVersion,
+    PREF.eventSelected,
+    PREF.eventFace,
+    PREF.eventSkin,
+  ];
   const kept = { [PREF.user]: '{"id":7}', [PREF.arriveFromMenu]: '1', [PREF.filter]: '{}', [PREF.search]: '{}' };
 
   it.each([

@@ -10,6 +10,7 @@ const RESET_PREFERENCES = [
   // The versions of the kept records go with them.
   PREF.eventsVersion,
   PREF.eventSelected,
+  PREF.eventFace,
   PREF.eventSkin,
 ];
 

@@ -20,6 +20,7 @@ import { useCoreStore } from './store';
 import { createRunScope } from './timers';
 import { watchVideoSize } from './video';
 import { applyTheme } from './theme';
+import { keepFace, storedFace } from './face';
 import { SESSION_SECRET } from './session';
 import { APP_KEY, REQUEST_TIMEOUT_MS, URL_API } from '../settings';
 
@@ -108,7 +109,8 @@ export function startApp(options: StartOptions): Run {
   state.language_selected = deviceLanguage;
   // 7, 8.
   void loadCachedLabels(ctx);
-  const restored = loadEvents(ctx);
+  state.event_preview = storedFace(prefs);
+  const restored = loadEvents(ctx).finally(() => (state.event_preview = null));
   // Event screens reached directly (a reload of "/app/calendar") wait for the event to be back.
   router.beforeEach(async (to: RouteLocationNormalized) => {
     if (!to.path.startsWith('/app')) return true;
@@ -139,9 +141,15 @@ export function startApp(options: StartOptions): Run {
   scope.onDispose(captureOutsideLinks(document, platform.launcher));
   scope.onDispose(
     watch(
-      () => state.event_selected,
+      () => state.event_selected ?? state.event_preview,
       (event) => applyTheme(document.documentElement, event),
       { immediate: true },
+    ),
+  );
+  scope.onDispose(
+    watch(
+      () => state.event_selected,
+      (event) => keepFace(prefs, event),
     ),
   );
   scope.onDispose(watchVideoSize(window));

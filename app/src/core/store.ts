@@ -13,6 +13,8 @@ export type Attendee = Record<string, unknown> & { id?: string | number; is_impo
  */
 export const useCoreStore = defineStore('core', () => {
   const event_selected = shallowRef<EventRecord | null>(null);
+  /** The selected event's face while a start reads its record: shown, never acted on. */
+  const event_preview = shallowRef<EventRecord | null>(null);
   const language_selected = ref('');
   const UserCongress = shallowRef<Attendee | null>(null);
   const infoApp = shallowRef<EventRecord[]>([]);
@@ -36,6 +38,7 @@ export const useCoreStore = defineStore('core', () => {
 
   return {
     event_selected,
+    event_preview,
     language_selected,
     UserCongress,
     infoApp,
