@@ -95,6 +95,18 @@ describe('API client', () => {
     expect(replyHeader(await api.post('/x'), 'S-Brixa-Version')).toBe('v9');
   });
 
+  it.each([
+    ['an envelope', '{"SUCCESS":1,"INFO":[{"id":1}],"MESSAGE":""}', true],
+    ['text that is not JSON', '<html>', false],
+  ])("hands the reply's text to a caller's parser: %s", async (_n, body, valid) => {
+    const { api } = client(() => new Response(body));
+    const seen: string[] = [];
+    const result = await api.post('/event/list', {}, { parse: async (text) => (seen.push(text), JSON.parse(text)) });
+    expect(seen).toEqual([body]);
+    expect(result.ok && result.valid).toBe(valid);
+    expect(infoOf(result)).toEqual(valid ? [{ id: 1 }] : undefined);
+  });
+
   it('has no reply header without a reply', async () => {
     const { api } = client(() => Promise.reject(new TypeError('Failed to fetch')));
     expect(replyHeader(await api.post('/x'), 'S-Brixa-Version')).toBeNull();

@@ -56,6 +56,17 @@ describe('a value sent in pieces', () => {
     expect(await rebuild(read.full!.value, async () => undefined)).toEqual(big);
   });
 
+  it.each([
+    ['a large reply', JSON.stringify({ SUCCESS: 1, INFO: [{ _id: 1, activities: Array.from({ length: 20_000 }, (_, i) => ({ id: i })) }] }), true],
+    ['a short text with space around it', ' [1, {"a": 2}] ', true],
+    ['a value that is no list nor object', '"text"', true],
+    ['text that is not JSON', '{"SUCCESS":1,', false],
+  ])('parses %s where the database runs and rebuilds it here', async (_n, text, valid) => {
+    const ctx = await makeContext();
+    if (valid) expect(await ctx.storage.parseText(text)).toEqual(JSON.parse(text));
+    else await expect(ctx.storage.parseText(text)).rejects.toThrow();
+  });
+
   it('lets the screen answer while a big record is rebuilt', async () => {
     const big = { activities: Array.from({ length: 40_000 }, (_, i) => ({ id: i, name: { en: `Session ${i}`, es: `Sesión ${i}` }, room: `Hall ${i % 7}` })) };
     const text = JSON.stringify(big);

@@ -20,6 +20,8 @@ export interface BrixaStorage {
   readRecord(key: string, match: RecordMatch): Promise<JsonRecord | null>;
   /** One read–change–write of such a list where the database runs; null when a statement failed. */
   changeList(key: string, change: ListChange): Promise<ListOutcome | null>;
+  /** A large JSON text parsed where the database runs and rebuilt here in slices; rejects when it is not JSON. */
+  parseText(text: string): Promise<unknown>;
 }
 
 const SELECT = 'SELECT value_data FROM information WHERE key_data = ?';
@@ -53,6 +55,8 @@ export function createBrixaStorage(connection: Promise<SqlConnection>): BrixaSto
     readList: (key, options) => inOrder((db) => db.readList(cellOf(key), options)).catch((): ListRead => ({ found: false, records: null, full: null })),
     readRecord: (key, match) => inOrder((db) => db.readRecord(cellOf(key), match)).catch(() => null),
     changeList: (key, change) => inOrder((db) => db.changeList(cellOf(key), change)).catch(() => null),
+    // Touches no table, so it waits for no statement.
+    parseText: (text) => connection.then((db) => db.parseText(text)),
   };
 }
 

@@ -95,6 +95,12 @@ export function readListText(text: string | null, options: { heavy: string[]; fu
   return { found: stored.found, summaries: JSON.stringify(summaries), full: index < 0 ? null : { index, value: splitElement(text!, index) } };
 }
 
+/** A large JSON text checked and cut into pieces here, to be parsed on the screen's thread in slices. */
+export function packText(text: string): PackedValue {
+  JSON.parse(text);
+  return pack(text, splitText(text, skipSpace(text, 0)));
+}
+
 export function readRecordText(text: string | null, match: RecordMatch): PackedValue | null {
   const records = parseStored(text).records;
   const index = records ? records.findIndex((r) => matches(r, match)) : -1;
@@ -315,7 +321,8 @@ export async function parseRecord(packed: PackedValue | null, pause: Pause = yie
 export type ListRequest =
   | { type: 'readList'; cell: JsonListCell; options: { heavy: string[]; full?: RecordMatch } }
   | { type: 'readRecord'; cell: JsonListCell; match: RecordMatch }
-  | { type: 'changeList'; cell: JsonListCell; change: ListChange };
+  | { type: 'changeList'; cell: JsonListCell; change: ListChange }
+  | { type: 'parseText'; text: string };
 
 /** The text a select found: the first column of its first row, or none. */
 export function cellText(rows: SqlRow[]): string | null {
@@ -326,6 +333,7 @@ export function cellText(rows: SqlRow[]): string | null {
 
 /** Answers a request over the stored text; `write` is the text to store back, when there is one. */
 export function answerListRequest(text: string | null, request: ListRequest): { reply: unknown; write?: string } {
+  if (request.type === 'parseText') return { reply: packText(request.text) };
   if (request.type === 'readList') return { reply: readListText(text, request.options) };
   if (request.type === 'readRecord') return { reply: readRecordText(text, request.match) };
   const { outcome, text: write } = changeListText(text, request.change);
@@ -334,6 +342,7 @@ export function answerListRequest(text: string | null, request: ListRequest): { 
 
 /** Where the statements run in this same thread (the database worker, the unit tests' database). */
 export function runListRequest(exec: (sql: string, params: SqlValue[]) => SqlRow[], request: ListRequest): unknown {
+  if (request.type === 'parseText') return answerListRequest(null, request).reply;
   const { select, write } = request.cell;
   const answer = answerListRequest(cellText(exec(select.sql, select.params)), request);
   if (answer.write !== undefined) exec(write.sql, [...write.params, answer.write]);
@@ -345,6 +354,7 @@ export function recordLists(send: (request: ListRequest) => Promise<unknown>, pa
   return {
     readList: async (cell, options) => parseListRead((await send({ type: 'readList', cell, options })) as ListReadText, pause),
     readRecord: async (cell, match) => parseRecord((await send({ type: 'readRecord', cell, match })) as PackedValue | null, pause),
+    parseText: async (text) => rebuild((await send({ type: 'parseText', text })) as PackedValue, pause),
     changeList: async (cell, change) => {
       // Records just parsed from a reply are copied to the other thread in a task of their own.
       if (change.op !== 'remove') await pause();

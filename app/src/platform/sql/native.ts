@@ -101,6 +101,7 @@ export class NativeSqlDatabase implements SqlDatabase {
 
   /** Select, work on the text in the JSON worker, write back: one step in the queue, so changes never interleave. */
   private async runList(db: SQLiteDBConnection, request: ListRequest): Promise<unknown> {
+    if (request.type === 'parseText') return (await this.json.answer(null, request)).reply;
     const { select, write } = request.cell;
     const answer = await this.json.answer(cellText(await this.run(db, select.sql, select.params)), request);
     if (answer.write !== undefined) await this.run(db, write.sql, [...write.params, answer.write]);
