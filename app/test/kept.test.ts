@@ -2,7 +2,18 @@ import { describe, expect, it } from 'vitest';
 import type { EventRecord } from '../src/core/event';
 import { DB_KEY, PREF } from '../src/core/keys';
 import { isSummary, readKept, updateKeptEvents, type KeptChange } from '../src/core/kept';
-import { BATCH_CHARS, pack, readListText, rebuild, restoreTexts, splitText, takeTexts } from '../src/platform/sql/list';
+import {
+  BATCH_CHARS,
+  pack,
+  readListText,
+  rebuild,
+  recordLists,
+  restoreTexts,
+  runListRequest,
+  splitText,
+  takeTexts,
+  type ListRequest,
+} from '../src/platform/sql/list';
 import { makeContext, type TestContext } from './support';
 
 const event = (id: number, extra: Partial<EventRecord> = {}): EventRecord => ({
@@ -65,6 +76,52 @@ describe('a value sent in pieces', () => {
     const ctx = await makeContext();
     if (valid) expect(await ctx.storage.parseText(text)).toEqual(JSON.parse(text));
     else await expect(ctx.storage.parseText(text)).rejects.toThrow();
+  });
+
+  describe('a record of a parsed reply stored in its list', () => {
+    // One stored cell over a tiny table, the requests counted as they cross.
+    const setup = () => {
+      let cellValue: string | null = JSON.stringify([
+        { _id: 1, v: 'old' },
+        { _id: 2, v: 'other' },
+      ]);
+      const exec = (sql: string, params: unknown[]) => {
+        if (/^select/i.test(sql)) return cellValue === null ? [] : [{ value_data: cellValue }];
+        cellValue = String(params.at(-1));
+        return [];
+      };
+      const sent: ListRequest[] = [];
+      const lists = recordLists(
+        async (request) => (sent.push(JSON.parse(JSON.stringify(request))), runListRequest(exec as never, request)),
+        async () => undefined,
+      );
+      const cell = { select: { sql: 'select value_data', params: [] }, write: { sql: 'replace', params: [] } };
+      return { lists, cell, sent, stored: () => JSON.parse(cellValue!) };
+    };
+    const reply = JSON.stringify({ SUCCESS: 1, INFO: [{ _id: 1, v: 'new', activities: [1, 2, 3] }], MESSAGE: '' });
+
+    it('goes by its place, not as a copy', async () => {
+      const { lists, cell, sent, stored } = setup();
+      const parsed = (await lists.parseText(reply)) as { INFO: Record<string, unknown>[] };
+      await lists.changeList(cell, { op: 'replace', key: '_id', record: parsed.INFO[0] });
+      const change = sent.find((r) => r.type === 'changeList')!;
+      expect(change.type === 'changeList' && change.change.op === 'replace' && change.change.record).toBeNull();
+      expect(stored()).toEqual([
+        { _id: 1, v: 'new', activities: [1, 2, 3] },
+        { _id: 2, v: 'other' },
+      ]);
+    });
+
+    it('goes whole when another change came between, and the place serves one change only', async () => {
+      const { lists, cell, sent, stored } = setup();
+      const parsed = (await lists.parseText(reply)) as { INFO: Record<string, unknown>[] };
+      await lists.changeList(cell, { op: 'remove', key: '_id', value: 2 });
+      await lists.changeList(cell, { op: 'replace', key: '_id', record: parsed.INFO[0] });
+      const changes = sent.filter((r) => r.type === 'changeList');
+      const last = changes.at(-1)!;
+      expect(last.type === 'changeList' && last.change.op === 'replace' && last.change.record).toEqual(parsed.INFO[0]);
+      expect(stored()).toEqual([{ _id: 1, v: 'new', activities: [1, 2, 3] }]);
+    });
   });
 
   it('lets the screen answer while a big record is rebuilt', async () => {

@@ -95,9 +95,35 @@ export function readListText(text: string | null, options: { heavy: string[]; fu
   return { found: stored.found, summaries: JSON.stringify(summaries), full: index < 0 ? null : { index, value: splitElement(text!, index) } };
 }
 
+/**
+ * The value of the text last parsed here, kept for the next change of a list: a record of it
+ * is then named by its place, so that its copy does not cross between threads again.
+ */
+let lastParsed: { token: number; value: unknown } | null = null;
+
+/** A record of the text last parsed where the database runs, by the parse's token and its place in the value. */
+export interface ParsedPlace {
+  token: number;
+  path: (string | number)[];
+}
+
+/** A change as it travels: a record that came from the last parsed text goes by its place. */
+export type ListChangeSent = ListChange | { op: 'replace'; key: string; record: null; from: ParsedPlace };
+
+function placedRecord(from: ParsedPlace): JsonRecord {
+  if (!lastParsed || lastParsed.token !== from.token) throw new Error('the parsed text is gone');
+  const record = from.path.reduce<unknown>(
+    (node, key) => (isRecord(node) || Array.isArray(node) ? (node as Record<string | number, unknown>)[key] : undefined),
+    lastParsed.value,
+  );
+  if (!isRecord(record)) throw new Error('no record there');
+  return record;
+}
+
 /** A large JSON text checked and cut into pieces here, to be parsed on the screen's thread in slices. */
-export function packText(text: string): PackedValue {
-  JSON.parse(text);
+export function packText(text: string, token?: number): PackedValue {
+  const value: unknown = JSON.parse(text);
+  lastParsed = token === undefined ? null : { token, value };
   return pack(text, splitText(text, skipSpace(text, 0)));
 }
 
@@ -321,8 +347,8 @@ export async function parseRecord(packed: PackedValue | null, pause: Pause = yie
 export type ListRequest =
   | { type: 'readList'; cell: JsonListCell; options: { heavy: string[]; full?: RecordMatch } }
   | { type: 'readRecord'; cell: JsonListCell; match: RecordMatch }
-  | { type: 'changeList'; cell: JsonListCell; change: ListChange }
-  | { type: 'parseText'; text: string };
+  | { type: 'changeList'; cell: JsonListCell; change: ListChangeSent }
+  | { type: 'parseText'; text: string; token?: number };
 
 /** The text a select found: the first column of its first row, or none. */
 export function cellText(rows: SqlRow[]): string | null {
@@ -333,10 +359,15 @@ export function cellText(rows: SqlRow[]): string | null {
 
 /** Answers a request over the stored text; `write` is the text to store back, when there is one. */
 export function answerListRequest(text: string | null, request: ListRequest): { reply: unknown; write?: string } {
-  if (request.type === 'parseText') return { reply: packText(request.text) };
+  if (request.type === 'parseText') return { reply: packText(request.text, request.token) };
   if (request.type === 'readList') return { reply: readListText(text, request.options) };
   if (request.type === 'readRecord') return { reply: readRecordText(text, request.match) };
-  const { outcome, text: write } = changeListText(text, request.change);
+  const sent = request.change;
+  const change: ListChange =
+    sent.op === 'replace' && sent.record === null ? { op: 'replace', key: sent.key, record: placedRecord(sent.from) } : (sent as ListChange);
+  // The parsed value serves one change at most.
+  lastParsed = null;
+  const { outcome, text: write } = changeListText(text, change);
   return { reply: outcome, write };
 }
 
@@ -351,13 +382,37 @@ export function runListRequest(exec: (sql: string, params: SqlValue[]) => SqlRow
 
 /** The list operations of a connection, over whatever carries a request to the database and back. */
 export function recordLists(send: (request: ListRequest) => Promise<unknown>, pause: Pause = yieldToScreen): RecordLists {
+  // Where the records of the last text parsed for this connection lie in it, by object.
+  let token = 0;
+  const places = new WeakMap<object, ParsedPlace>();
+  const remember = (root: unknown) => {
+    if (!isRecord(root) && !Array.isArray(root)) return;
+    for (const [key, child] of Object.entries(root)) {
+      if (!isRecord(child) && !Array.isArray(child)) continue;
+      places.set(child, { token, path: [key] });
+      for (const [inner, grandchild] of Object.entries(child)) if (isRecord(grandchild)) places.set(grandchild, { token, path: [key, inner] });
+    }
+  };
   return {
     readList: async (cell, options) => parseListRead((await send({ type: 'readList', cell, options })) as ListReadText, pause),
     readRecord: async (cell, match) => parseRecord((await send({ type: 'readRecord', cell, match })) as PackedValue | null, pause),
-    parseText: async (text) => rebuild((await send({ type: 'parseText', text })) as PackedValue, pause),
+    parseText: async (text) => {
+      const own = ++token;
+      const value = await rebuild((await send({ type: 'parseText', text, token: own })) as PackedValue, pause);
+      if (own === token) remember(value);
+      return value;
+    },
     changeList: async (cell, change) => {
+      const place = change.op === 'replace' ? places.get(change.record) : undefined;
+      if (place && place.token === token) {
+        // Parsed where the database runs just before: named by its place, not copied across again.
+        const sent = (await send({ type: 'changeList', cell, change: { op: 'replace', key: change.key, record: null, from: place } })) as ListOutcome;
+        token++;
+        return sent;
+      }
       // Records just parsed from a reply are copied to the other thread in a task of their own.
       if (change.op !== 'remove') await pause();
+      token++;
       return (await send({ type: 'changeList', cell, change })) as ListOutcome;
     },
   };
