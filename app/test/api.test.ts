@@ -101,7 +101,8 @@ describe('API client', () => {
   ])("hands the reply's text to a caller's parser: %s", async (_n, body, valid) => {
     const { api } = client(() => new Response(body));
     const seen: string[] = [];
-    const result = await api.post('/event/list', {}, { parse: async (text) => (seen.push(text), JSON.parse(text)) });
+    const decode = (body: ArrayBuffer) => new TextDecoder().decode(body);
+    const result = await api.post('/event/list', {}, { parse: async (body) => (seen.push(decode(body)), JSON.parse(decode(body))) });
     expect(seen).toEqual([body]);
     expect(result.ok && result.valid).toBe(valid);
     expect(infoOf(result)).toEqual(valid ? [{ id: 1 }] : undefined);

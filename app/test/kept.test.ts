@@ -71,10 +71,11 @@ describe('a value sent in pieces', () => {
     ['a large reply', JSON.stringify({ SUCCESS: 1, INFO: [{ _id: 1, activities: Array.from({ length: 20_000 }, (_, i) => ({ id: i })) }] }), true],
     ['a short text with space around it', ' [1, {"a": 2}] ', true],
     ['a value that is no list nor object', '"text"', true],
+    ['bytes of a text beyond ASCII', new TextEncoder().encode('{"name":{"es":"Sesión ☕ 😀"}}').buffer, true],
     ['text that is not JSON', '{"SUCCESS":1,', false],
   ])('parses %s where the database runs and rebuilds it here', async (_n, text, valid) => {
     const ctx = await makeContext();
-    if (valid) expect(await ctx.storage.parseText(text)).toEqual(JSON.parse(text));
+    if (valid) expect(await ctx.storage.parseText(text)).toEqual(JSON.parse(typeof text === 'string' ? text : new TextDecoder().decode(text)));
     else await expect(ctx.storage.parseText(text)).rejects.toThrow();
   });
 

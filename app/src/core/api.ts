@@ -31,8 +31,8 @@ export type Fields = Record<string, unknown>;
 export interface PostOptions {
   /** Headers of the request beside the app's own, which always win. */
   headers?: Record<string, string>;
-  /** Parses the reply's text, for replies too large to parse in one task on the screen's thread. */
-  parse?: (text: string) => Promise<unknown>;
+  /** Parses the reply's bytes, for replies too large to decode and parse in one task on the screen's thread. */
+  parse?: (body: ArrayBuffer) => Promise<unknown>;
 }
 
 export interface ApiClient {
@@ -100,7 +100,7 @@ export function createApiClient({ urlApi, appKey, timeoutMs, fetch: fetchImpl = 
       if (issued && session) session.keep(issued);
       let parsed: unknown;
       try {
-        parsed = options.parse ? await options.parse(await response.text()) : await response.json();
+        parsed = options.parse ? await options.parse(await response.arrayBuffer()) : await response.json();
       } catch {
         return { ok: true, envelope: NOT_ENVELOPE, valid: false, headers: response.headers };
       }

@@ -1,6 +1,7 @@
 import type { AppContext } from './context';
 import { EventReplies, type EventRecord } from './event';
 import { decodeInfo } from './decode';
+import { infoOf } from './api';
 import { getGMT } from './helpers';
 import { PREF } from './keys';
 import { primarySubtag, setLanguage } from './labels';
@@ -131,13 +132,15 @@ export async function updateInfoEventSelected(ctx: AppContext, progress: { start
     '/event/list',
     { user: state.UserCongress?.id ?? 0, timezone: getGMT(), event_selected: selected._id },
     // A changed record is large: it is parsed where the database runs and rebuilt here in slices.
-    { headers: held ? { [VERSION_HEADER]: held } : undefined, parse: (text) => ctx.storage.parseText(text) },
+    { headers: held ? { [VERSION_HEADER]: held } : undefined, parse: (body) => ctx.storage.parseText(body) },
   );
   progress.done();
   const list = decodeInfo(result, EventReplies, { anyReply: true }) as EventRecord[] | undefined;
   if (!list) return;
-  const fresh = list.find((record) => same(record._id, selected._id));
-  if (!fresh) return;
+  const at = list.findIndex((record) => same(record._id, selected._id));
+  if (at < 0) return;
+  // The record as parsed, not the checked copy: where the database runs knows it by its place.
+  const fresh = ((infoOf(result) as EventRecord[] | undefined)?.[at] ?? list[at]) as EventRecord;
   const replaced = await updateKeptEvents(ctx, { op: 'replace', record: fresh, version: replyHeader(result, VERSION_HEADER) });
   if (!replaced) return;
   state.setSelected(fresh);

@@ -20,8 +20,8 @@ export interface BrixaStorage {
   readRecord(key: string, match: RecordMatch): Promise<JsonRecord | null>;
   /** One read–change–write of such a list where the database runs; null when a statement failed. */
   changeList(key: string, change: ListChange): Promise<ListOutcome | null>;
-  /** A large JSON text parsed where the database runs and rebuilt here in slices; rejects when it is not JSON. */
-  parseText(text: string): Promise<unknown>;
+  /** A large JSON text, or its UTF-8 bytes, parsed where the database runs and rebuilt here in slices; rejects when it is not JSON. */
+  parseText(text: string | ArrayBuffer): Promise<unknown>;
 }
 
 const SELECT = 'SELECT value_data FROM information WHERE key_data = ?';

@@ -81,8 +81,8 @@ export interface RecordLists {
   readRecord(cell: JsonListCell, match: RecordMatch): Promise<JsonRecord | null>;
   /** Read, change and write as one step; rejects when a statement fails. */
   changeList(cell: JsonListCell, change: ListChange): Promise<ListOutcome>;
-  /** A large JSON text parsed without one long task here; rejects when it is not JSON. */
-  parseText(text: string): Promise<unknown>;
+  /** A large JSON text, or its UTF-8 bytes, parsed without one long task here; rejects when it is not JSON. */
+  parseText(text: string | ArrayBuffer): Promise<unknown>;
 }
 
 export interface SqlDatabase {

@@ -120,8 +120,9 @@ function placedRecord(from: ParsedPlace): JsonRecord {
   return record;
 }
 
-/** A large JSON text checked and cut into pieces here, to be parsed on the screen's thread in slices. */
-export function packText(text: string, token?: number): PackedValue {
+/** A large JSON text (or its UTF-8 bytes) checked and cut into pieces here, to be parsed on the screen's thread in slices. */
+export function packText(input: string | ArrayBuffer, token?: number): PackedValue {
+  const text = typeof input === 'string' ? input : new TextDecoder().decode(input);
   const value: unknown = JSON.parse(text);
   lastParsed = token === undefined ? null : { token, value };
   return pack(text, splitText(text, skipSpace(text, 0)));
@@ -348,7 +349,7 @@ export type ListRequest =
   | { type: 'readList'; cell: JsonListCell; options: { heavy: string[]; full?: RecordMatch } }
   | { type: 'readRecord'; cell: JsonListCell; match: RecordMatch }
   | { type: 'changeList'; cell: JsonListCell; change: ListChangeSent }
-  | { type: 'parseText'; text: string; token?: number };
+  | { type: 'parseText'; text: string | ArrayBuffer; token?: number };
 
 /** The text a select found: the first column of its first row, or none. */
 export function cellText(rows: SqlRow[]): string | null {
