@@ -1,5 +1,5 @@
 import type { ListChange, RecordMatch } from '../platform/types';
-import { applyChange } from '../platform/sql/list';
+import { applyChange, withoutFields } from '../platform/sql/list';
 import type { AppContext } from './context';
 import type { EventRecord } from './event';
 import { parseJson } from './json';
@@ -24,7 +24,7 @@ export const isSummary = (event: EventRecord): boolean => summaries.has(event);
 
 function asSummary(event: EventRecord): EventRecord {
   if (isSummary(event) || !isRecord(event)) return event;
-  const summary = Object.fromEntries(Object.entries(event).filter(([field]) => !HEAVY_FIELDS.includes(field))) as EventRecord;
+  const summary = withoutFields(event, HEAVY_FIELDS) as EventRecord;
   summaries.add(summary);
   return summary;
 }

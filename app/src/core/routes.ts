@@ -88,7 +88,8 @@ export function prefetchScreens(router: Router, scope: RunScope, idle: (work: ()
     .getRoutes()
     .filter((route) => route.path.startsWith('/app/'))
     .map((route) => route.components?.default)
-    .filter((component): component is () => Promise<unknown> => typeof component === 'function' && !('setup' in component) && !('render' in component));
+    // The event screens' routes hold loaders until first shown, then the view itself.
+    .filter((component): component is () => Promise<unknown> => typeof component === 'function');
   const next = () => {
     const load = loaders.shift();
     if (!load || scope.disposed) return;

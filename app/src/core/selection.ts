@@ -1,13 +1,12 @@
 import type { AppContext } from './context';
 import { EventReplies, type EventRecord } from './event';
 import { decodeInfo } from './decode';
-import { infoOf } from './api';
 import { getGMT } from './helpers';
 import { PREF } from './keys';
 import { primarySubtag, setLanguage } from './labels';
 import { isOff, isOn, same } from './loose';
 import { fullRecord, isSummary, keptVersion, readKept, updateKeptEvents, VERSION_HEADER } from './kept';
-import { replyHeader } from './api';
+import { infoOf, replyHeader } from './api';
 import { getUser } from './session';
 
 export const REFRESH_EVERY_MS = 2 * 60 * 1000;

@@ -15,7 +15,7 @@ function sheetOf(doc: Document): HTMLStyleElement {
 }
 
 /** The picture of an icon set's "data:image/svg+xml" icon as a stand-alone mask: its classes' styles inside it. */
-export function maskOf(icon: string): string {
+function maskOf(icon: string): string {
   const markup = decodeURIComponent(icon.slice(icon.indexOf(',') + 1));
   const styled = markup
     .replace('<svg ', "<svg fill='black' stroke='black' ")

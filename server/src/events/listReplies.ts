@@ -79,6 +79,8 @@ interface CachedEvent {
   alone: Encoded;
 }
 
+const isSection = (name: string): name is Section => name === 'sponsors' || name === 'sponsors_2';
+
 /**
  * The event's reply record serialised as JSON.stringify writes it, entry by entry, leaving out the
  * sponsor sections that vary per attendee.
@@ -94,7 +96,7 @@ function serialise(id: string, hash: string, text: string): CachedEvent {
     chunk += `${first ? '' : ','}${JSON.stringify(key)}:`;
     first = false;
     // Only a list is marked; anything else goes out as stored.
-    if ((key === 'sponsors' || key === 'sponsors_2') && Array.isArray(record[key])) {
+    if (isSection(key) && Array.isArray(record[key])) {
       chunks.push(chunk, key);
       chunk = '';
     } else chunk += JSON.stringify(value);
@@ -102,13 +104,13 @@ function serialise(id: string, hash: string, text: string): CachedEvent {
   chunks.push(`${chunk}}`);
 
   const unmarked = sponsorSections(sections, NO_MARKS);
-  const buffers = chunks.map((c) => Buffer.from(c === 'sponsors' || c === 'sponsors_2' ? JSON.stringify(unmarked[c]) : c));
+  const buffers = chunks.map((c) => Buffer.from(isSection(c) ? JSON.stringify(unmarked[c]) : c));
   const identity = Buffer.concat([HEAD, ...buffers, TAIL]);
   let offset = HEAD.length;
   const pieces = chunks.map((c, i) => {
     const start = offset;
     offset += buffers[i].length;
-    return c === 'sponsors' || c === 'sponsors_2' ? c : identity.subarray(start, offset);
+    return isSection(c) ? c : identity.subarray(start, offset);
   });
   return { id, hash, pieces, sections, alone: new Encoded(identity) };
 }

@@ -48,6 +48,16 @@ function parseStored(text: string | null): Stored {
   }
 }
 
+/** A record without the named fields. */
+export function withoutFields(record: JsonRecord, fields: readonly string[]): JsonRecord {
+  return Object.fromEntries(Object.entries(record).filter(([field]) => !fields.includes(field)));
+}
+
+/** The value at a path inside a parsed value, or undefined where the path leads nowhere. */
+function valueAt(root: unknown, path: Path): unknown {
+  return path.reduce<unknown>((node, key) => (isRecord(node) || Array.isArray(node) ? (node as Record<string | number, unknown>)[key] : undefined), root);
+}
+
 const matches = (record: unknown, { key, value }: RecordMatch) => isRecord(record) && same(record[key], value);
 const keyOf = (record: unknown, key: string) => (isRecord(record) ? record[key] : undefined);
 
@@ -88,10 +98,7 @@ export function readListText(text: string | null, options: { heavy: string[]; fu
   const stored = parseStored(text);
   if (!stored.records) return { found: stored.found, summaries: null, full: null };
   const index = options.full ? stored.records.findIndex((record) => matches(record, options.full!)) : -1;
-  const heavy = new Set(options.heavy);
-  const summaries = stored.records.map((record, i) =>
-    i === index ? null : isRecord(record) ? Object.fromEntries(Object.entries(record).filter(([field]) => !heavy.has(field))) : record,
-  );
+  const summaries = stored.records.map((record, i) => (i === index ? null : isRecord(record) ? withoutFields(record, options.heavy) : record));
   return { found: stored.found, summaries: JSON.stringify(summaries), full: index < 0 ? null : { index, value: splitElement(text!, index) } };
 }
 
@@ -104,7 +111,7 @@ let lastParsed: { token: number; value: unknown } | null = null;
 /** A record of the text last parsed where the database runs, by the parse's token and its place in the value. */
 export interface ParsedPlace {
   token: number;
-  path: (string | number)[];
+  path: Path;
 }
 
 /** A change as it travels: a record that came from the last parsed text goes by its place. */
@@ -112,10 +119,7 @@ export type ListChangeSent = ListChange | { op: 'replace'; key: string; record: 
 
 function placedRecord(from: ParsedPlace): JsonRecord {
   if (!lastParsed || lastParsed.token !== from.token) throw new Error('the parsed text is gone');
-  const record = from.path.reduce<unknown>(
-    (node, key) => (isRecord(node) || Array.isArray(node) ? (node as Record<string | number, unknown>)[key] : undefined),
-    lastParsed.value,
-  );
+  const record = valueAt(lastParsed.value, from.path);
   if (!isRecord(record)) throw new Error('no record there');
   return record;
 }
@@ -317,7 +321,7 @@ export async function rebuild({ texts, steps }: PackedValue, pause: Pause = yiel
     if (!merge && at.length === 0) root = value;
     else {
       const path = merge ? at : at.slice(0, -1);
-      const target = path.reduce<unknown>((node, key) => (node as Record<string | number, unknown>)[key], root) as Record<string | number, unknown>;
+      const target = valueAt(root, path) as Record<string | number, unknown>;
       if (!merge) put(target, at[at.length - 1], value);
       else if (Array.isArray(target)) for (const item of value as unknown[]) target.push(item);
       else for (const [key, item] of Object.entries(value as object)) put(target, key, item);
@@ -386,11 +390,12 @@ export function recordLists(send: (request: ListRequest) => Promise<unknown>, pa
   // Where the records of the last text parsed for this connection lie in it, by object.
   let token = 0;
   const places = new WeakMap<object, ParsedPlace>();
+  // The records of a reply stand one or two levels down (`INFO[0]`).
   const remember = (root: unknown) => {
     if (!isRecord(root) && !Array.isArray(root)) return;
     for (const [key, child] of Object.entries(root)) {
       if (!isRecord(child) && !Array.isArray(child)) continue;
-      places.set(child, { token, path: [key] });
+      if (isRecord(child)) places.set(child, { token, path: [key] });
       for (const [inner, grandchild] of Object.entries(child)) if (isRecord(grandchild)) places.set(grandchild, { token, path: [key, inner] });
     }
   };
@@ -405,16 +410,13 @@ export function recordLists(send: (request: ListRequest) => Promise<unknown>, pa
     },
     changeList: async (cell, change) => {
       const place = change.op === 'replace' ? places.get(change.record) : undefined;
-      if (place && place.token === token) {
-        // Parsed where the database runs just before: named by its place, not copied across again.
-        const sent = (await send({ type: 'changeList', cell, change: { op: 'replace', key: change.key, record: null, from: place } })) as ListOutcome;
-        token++;
-        return sent;
-      }
+      // Parsed where the database runs just before: named by its place, not copied across again.
+      const sent: ListChangeSent = place?.token === token ? { op: 'replace', key: change.key, record: null, from: place } : change;
       // Records just parsed from a reply are copied to the other thread in a task of their own.
-      if (change.op !== 'remove') await pause();
+      if (sent === change && change.op !== 'remove') await pause();
+      // The other side lets the parsed value go with this change.
       token++;
-      return (await send({ type: 'changeList', cell, change })) as ListOutcome;
+      return (await send({ type: 'changeList', cell, change: sent })) as ListOutcome;
     },
   };
 }
