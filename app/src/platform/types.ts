@@ -81,9 +81,23 @@ export interface RecordLists {
   readRecord(cell: JsonListCell, match: RecordMatch): Promise<JsonRecord | null>;
   /** Read, change and write as one step; rejects when a statement fails. */
   changeList(cell: JsonListCell, change: ListChange): Promise<ListOutcome>;
-  /** A large JSON text, or its UTF-8 bytes, parsed without one long task here; rejects when it is not JSON. */
-  parseText(text: string | ArrayBuffer): Promise<unknown>;
+  /**
+   * A request whose reply is large, sent from where the database runs: the reply's bytes are
+   * received and parsed there, and the value rebuilt here in slices.
+   */
+  fetchText(request: RemoteRequest): Promise<RemoteReply>;
 }
+
+/** A form POST as the API client builds it. */
+export interface RemoteRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+  timeoutMs: number;
+}
+
+/** `body` is the parsed reply; absent when the status was not a success or the body was not JSON. */
+export type RemoteReply = { ok: true; status: number; headers: Record<string, string>; body?: unknown } | { ok: false; reason: 'network' | 'timeout' };
 
 export interface SqlDatabase {
   open(name: string): Promise<SqlConnection>;
