@@ -30,6 +30,8 @@ export interface LabelTable {
   language: string;
   label_key: string;
   text: string;
+  /** The text as last seeded from the shipped file; `text` differs from it once changed in the database. */
+  shipped_text: string;
 }
 
 export interface MetaTable {
