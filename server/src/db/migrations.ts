@@ -136,7 +136,7 @@ export class InCodeProvider implements MigrationProvider {
       '010_session_lock': sessionLockMigration,
       '011_confirmed_code': confirmedCodeMigration,
       '012_event_record_hash': recordHashMigration,
-      '013_label_shipped_text': shippedTextMigration,
+      '016_label_shipped_text': shippedTextMigration,
     };
   }
 }
