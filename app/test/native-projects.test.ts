@@ -137,8 +137,10 @@ describe('the native projects declare what each plugin needs', () => {
       const [permission, maxSdk] = typeof wanted === 'string' ? [wanted, undefined] : wanted;
       expect(declared, `Android permission ${permission}`).toContainEqual({ name: permission, maxSdk });
     }
+    // Texts in the app's own words: the system shows them with the permission prompt.
     for (const key of needs.ios ?? []) {
-      expect(info.get(key)?.textContent, `Info.plist ${key}`).toMatch(new RegExp(`^${config.appName} .{20,}`));
+      const text = info.get(key)?.textContent ?? '';
+      expect(text.startsWith(`${config.appName} `) && text.length > 40, `Info.plist ${key}: "${text}"`).toBe(true);
     }
     const apis = [...(privacy.get('NSPrivacyAccessedAPITypes')?.querySelectorAll('dict') ?? [])].map((d) => d.querySelector('string')?.textContent);
     for (const api of needs.privacy ?? []) expect(apis, `privacy manifest ${api}`).toContain(api);
