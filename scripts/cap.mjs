@@ -10,14 +10,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // One exact version, so the cache is keyed by it and a warm run never asks the registry.
-export const NODE_VERSION = '22.24.0';
+const NODE_VERSION = '22.24.0';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
 
 const PLATFORMS = { linux: 'linux', darwin: 'darwin', win32: 'win' };
 
-export function cacheDir() {
+function cacheDir() {
   const base = process.env.BRIXA_NODE_CACHE || path.join(process.env.XDG_CACHE_HOME || path.join(os.homedir(), '.cache'), 'brixa-node22');
   return path.join(base, `${NODE_VERSION}-${process.platform}-${process.arch}`);
 }
@@ -43,7 +43,8 @@ function fetchNode(dir) {
   try {
     console.error(`fetching ${spec} into ${dir} (once)…`);
     // Under `npm run`, npm_execpath names the npm that started us; run it with this Node.
-    const npm = process.env.npm_execpath ? [process.execPath, [process.env.npm_execpath]] : [process.platform === 'win32' ? 'npm.cmd' : 'npm', []];
+    const viaNpm = /npm-cli\.js$/.test(process.env.npm_execpath ?? '');
+    const npm = viaNpm ? [process.execPath, [process.env.npm_execpath]] : [process.platform === 'win32' ? 'npm.cmd' : 'npm', []];
     if (run(npm[0], [...npm[1], 'pack', spec, '--pack-destination', work, '--silent'], { cwd: work, stdio: ['ignore', 'ignore', 'inherit'] }) !== 0) {
       throw new Error(`npm pack ${spec} failed`);
     }
@@ -64,28 +65,26 @@ function fetchNode(dir) {
   }
 }
 
-export function node22() {
+function node22() {
   if (Number(process.versions.node.split('.')[0]) >= 22) return process.execPath;
   const dir = cacheDir();
   if (!fs.existsSync(nodeBinary(dir))) fetchNode(dir);
   return nodeBinary(dir);
 }
 
-export function cap(args, options = {}) {
+function cap(args) {
   const node = node22();
   const cli = path.join(path.dirname(createRequire(path.join(app, 'package.json')).resolve('@capacitor/cli/package.json')), 'bin', 'capacitor');
   // Node 22 first on the PATH, so whatever the tool starts in turn runs on it too.
   const env = { ...process.env, PATH: `${path.dirname(node)}${path.delimiter}${process.env.PATH ?? ''}` };
   // Keep linked node_modules folders (worktrees) as they appear, so plugin paths written into the
   // native projects are the checkout's own, the same as in a fresh clone.
-  return run(node, ['--preserve-symlinks', cli, ...args], { cwd: app, env, ...options });
+  return run(node, ['--preserve-symlinks', cli, ...args], { cwd: app, env });
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  try {
-    process.exit(cap(process.argv.slice(2)));
-  } catch (error) {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  }
+try {
+  process.exit(cap(process.argv.slice(2)));
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
 }
