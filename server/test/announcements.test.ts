@@ -32,9 +32,8 @@ beforeAll(async () => {
     now: () => clock.now,
   });
   ana = await register(server, 'ana@example.org');
-  bea = await register(server, 'bea@example.org');
+  bea = await register(server, 'bea@example.org', { event: '2' });
   expect((await enter(ana, '1')).json().SUCCESS).toBe(1);
-  expect((await enter(bea, '2')).json().SUCCESS).toBe(1);
 });
 afterAll(() => server.close());
 
@@ -85,6 +84,14 @@ describe('the notice board', () => {
     expect((await postNotice(carla, 'an hour later')).json().SUCCESS).toBe(1);
     expect((await announcementsForReview(server.db)).some((n) => n.text === full)).toBe(true);
   });
+});
+
+it('takes a notice from an attendee who registered elsewhere once they sign in inside the event, which enters it', async () => {
+  const dana = await register(server, 'dana@example.org', { event: '2' });
+  expect((await postNotice(dana, 'Hello from Dana')).statusCode).toBe(403);
+  const signIn = await server.post('/user/register', form({ type: 'EXIST', email: 'dana@example.org', pass: '1234', event: '1', language: 'en' }));
+  expect(signIn.json().SUCCESS, signIn.body).toBe(1);
+  expect((await postNotice(dana, 'Hello from Dana')).json().SUCCESS).toBe(1);
 });
 
 describe('the moderation command', () => {
