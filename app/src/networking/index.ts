@@ -2,3 +2,5 @@
 // What other folders may use; they import nothing else from here.
 
 export { setGamification } from './gamification';
+export { ANNOUNCEMENT_LIMIT, useAnnouncements } from './announcements';
+export type { AnnouncementRecord } from './announcements';

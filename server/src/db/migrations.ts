@@ -6,6 +6,7 @@ import { surveysMigration } from '../surveys/migration.ts';
 import { confirmedCodeMigration, createSignInThrottle, pendingPinMigration, signInByAddressMigration } from '../attendees/migration.ts';
 import { sessionLockMigration, sessionUseMigration } from '../http/migration.ts';
 import { recordHashMigration } from '../events/migration.ts';
+import { announcementsMigration } from '../announcements/migration.ts';
 import { shippedTextMigration } from '../labels/migration.ts';
 
 const migrations: Record<string, Migration> = {
@@ -137,6 +138,7 @@ export class InCodeProvider implements MigrationProvider {
       '011_confirmed_code': confirmedCodeMigration,
       '012_event_record_hash': recordHashMigration,
       '016_label_shipped_text': shippedTextMigration,
+      '018_announcements': announcementsMigration(this.engine),
     };
   }
 }
