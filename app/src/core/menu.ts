@@ -119,7 +119,7 @@ export function useShell(
   lists: SharedLists,
   openPlaceholder: OpenPlaceholder,
   /** Screens owned by other subsystems; without them the entries give the completion prompt only. */
-  screens: Partial<Pick<ShellActions, 'openNotes' | 'openNetworking' | 'check_notification' | 'openWeather' | 'openShare'>> = {},
+  screens: Partial<Pick<ShellActions, 'openNotes' | 'openNetworking' | 'check_notification' | 'openWeather' | 'openShare' | 'openIdentification'>> = {},
 ) {
   const { state } = ctx;
   const menu_left_is_open = ref(false);
@@ -134,7 +134,7 @@ export function useShell(
     openAssistants: attendeeOnly('LBL_GLOBAL_ASSISTANTS'),
     openNetworking: screens.openNetworking ?? attendeeOnly('LBL_NETWORKING'),
     openNotes: screens.openNotes ?? attendeeOnly('LBL_MENU_NOTES'),
-    openIdentification: attendeeOnly('LBL_SHOW_MY_CODE'),
+    openIdentification: screens.openIdentification ?? attendeeOnly('LBL_SHOW_MY_CODE'),
     openChatPending: attendeeOnly('LBL_NETWORKING'),
     openWeather: screens.openWeather ?? (() => openPlaceholder('LBL_MENU_WEATHER')),
     openMap: () => openPlaceholder('LBL_MENU_GO_TO_GET'),

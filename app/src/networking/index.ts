@@ -4,3 +4,5 @@
 export { setGamification } from './gamification';
 export { ANNOUNCEMENT_LIMIT, useAnnouncements } from './announcements';
 export type { AnnouncementRecord } from './announcements';
+export { CONTACT_MARKER, CONTACT_SEPARATOR, contactCode, useIdentification } from './identification';
+export type { DrawCode } from './identification';

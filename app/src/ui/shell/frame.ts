@@ -11,6 +11,8 @@ import { registerIcons } from '../icons';
 import { useActivityNotes } from '../../agenda';
 import { check_notification, useProfile } from '../../account';
 import { openWeather, openShare } from '../../info';
+import { useIdentification } from '../../networking';
+import { drawCode } from '../networking/qr';
 
 export const MAIN_MENU = 'main';
 export const SETTINGS_MENU = 'config';
@@ -47,12 +49,14 @@ function createFrame(look: FrameLook) {
     void modalController.create({ component: PlaceholderModal, componentProps: { titleKey } }).then((modal) => modal.present());
   const activityNotes = useActivityNotes(ctx);
   const profile = useProfile(ctx);
+  const identification = useIdentification(ctx, drawCode);
   const shell = useShell(ctx, lists, openPlaceholder, {
     openNotes: () => void activityNotes.openNotes(),
     openNetworking: () => void profile.openNetworking(),
     check_notification: (type, value) => void check_notification(ctx, type, value),
     openWeather: () => openWeather(ctx),
     openShare: () => void openShare(ctx),
+    openIdentification: () => void identification.openIdentification(),
   });
   const { refreshing } = useEventShell(ctx);
   if (ctx.router) prefetchScreens(ctx.router, ctx.scope);
