@@ -11,6 +11,17 @@ export default defineConfig({
       {
         test: { name: 'server', root: './server', include: ['test/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
       },
+      // The same suite on PostgreSQL: one server for the run, a database per test server.
+      {
+        test: {
+          name: 'server-pg',
+          root: './server',
+          include: ['test/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 20000,
+          globalSetup: ['test/postgres/globalSetup.ts'],
+        },
+      },
     ],
   },
 });
