@@ -10,7 +10,7 @@ import { loadSettings, type Settings } from '../src/settings.ts';
 import { prepareData } from '../src/seed.ts';
 import { testDatabase } from './postgres/databases.ts';
 
-export { testDatabase } from './postgres/databases.ts';
+export { testDatabase, type TestDatabase } from './postgres/databases.ts';
 
 export const KEY = 'ABCDEF0123456789ABCDEF0123456789';
 export const FORM = 'application/x-www-form-urlencoded; charset=UTF-8;';
