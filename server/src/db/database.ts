@@ -23,24 +23,27 @@ export function engineOf(db: Db | Transaction<Database>): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
 }
 
-/** Opens the database named by the settings and brings its schema up to date. */
-export async function openDatabase(options: DbOptions): Promise<Db> {
-  let db: Db;
+/** Connects to the database named by the settings, leaving its schema as it is. */
+export function connectDatabase(options: DbOptions): Db {
   if (isPostgres(options.databaseUrl)) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.databasePoolSize ?? 10 });
     // An idle connection the server ends (a restart, a failover) is replaced at the next query; unheard,
     // its error would end the process.
     pool.on('error', () => undefined);
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-  } else {
-    fs.mkdirSync(options.dataDir, { recursive: true });
-    const file = new SQLite(path.join(options.dataDir, 'brixa.sqlite'));
-    file.pragma('journal_mode = WAL');
-    file.pragma('synchronous = FULL');
-    file.pragma('foreign_keys = ON');
-    file.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
-  await migrate(db as Kysely<unknown>, isPostgres(options.databaseUrl) ? 'postgres' : 'sqlite');
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  const file = new SQLite(path.join(options.dataDir, 'brixa.sqlite'));
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = FULL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+}
+
+/** Opens the database named by the settings and brings its schema up to date. */
+export async function openDatabase(options: DbOptions): Promise<Db> {
+  const db = connectDatabase(options);
+  await migrate(db as Kysely<unknown>, engineOf(db));
   return db;
 }
