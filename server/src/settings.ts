@@ -77,7 +77,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INI
   const mailFrom = env.MAIL_FROM ?? 'no-reply@localhost';
   // The sender goes into a header as it is: one address, no line breaks.
   if (!/^[^\s<>@]+@[^\s<>@]+$/.test(mailFrom)) throw new SettingsError('MAIL_FROM must be one e-mail address');
-  const databasePoolSize = Number(env.DATABASE_POOL_SIZE ?? 10);
+  const databasePoolSize = Number(env.DATABASE_POOL_SIZE || 10);
   if (!Number.isInteger(databasePoolSize) || databasePoolSize < 1)
     throw new SettingsError('DATABASE_POOL_SIZE must be a whole number of connections, at least 1');
   const demo = (env.DEMO_EVENTS ?? 'all') as DemoEvents;

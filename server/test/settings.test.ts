@@ -30,6 +30,7 @@ describe('settings', () => {
 
   it.each([
     ['unset', undefined, 10],
+    ['empty', '', 10],
     ['set', '3', 3],
   ])('reads DATABASE_POOL_SIZE %s', (_n, value, expected) => {
     expect(loadSettings(value === undefined ? {} : { DATABASE_POOL_SIZE: value }).databasePoolSize).toBe(expected);
