@@ -14,6 +14,7 @@ import { saveDemoNotices } from '../seed/announcements.ts';
 import { hashSecret } from './attendees/secrets.ts';
 import { insertAttendeesIfAbsent, profileColumns } from './attendees/repository.ts';
 import { readMark, writeMark } from './db/meta.ts';
+import { withDatabaseLock } from './db/locks.ts';
 
 const seedDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../seed');
 const DEMO_MARK = 'demo_loaded';
@@ -33,8 +34,15 @@ export function demoEventsFor(setting: Settings['demoEvents'], today: Date) {
     : events;
 }
 
-/** What an empty database needs before it can serve the app: the label texts and, once, the demo. */
-export async function prepareData(db: Db, settings: Settings, log: Pick<FastifyBaseLogger, 'info'>, today = new Date()): Promise<void> {
+/**
+ * What an empty database needs before it can serve the app: the label texts and, once, the demo.
+ * Instances starting together on one database take turns, so the demo goes in once.
+ */
+export function prepareData(db: Db, settings: Settings, log: Pick<FastifyBaseLogger, 'info'>, today = new Date()): Promise<void> {
+  return withDatabaseLock(db, 'brixa prepare data', (connection) => prepareDataAlone(connection, settings, log, today));
+}
+
+async function prepareDataAlone(db: Db, settings: Settings, log: Pick<FastifyBaseLogger, 'info'>, today: Date): Promise<void> {
   await seedLabels(db, readShippedLabels());
   const marked = await readMark(db, DEMO_MARK);
   if (!marked && (await countEvents(db)) === 0) {

@@ -6,15 +6,18 @@ import { openDatabase } from '../src/db/database.ts';
 import { countEvents, eventRecords } from '../src/events/repository.ts';
 import { prepareData } from '../src/seed.ts';
 import { loadSettings } from '../src/settings.ts';
+import { testDatabase } from './support.ts';
 
 const quiet = { info: () => undefined };
 
 async function withDatabase(demo: string, work: (open: () => ReturnType<typeof openDatabase>, settings: ReturnType<typeof loadSettings>) => Promise<void>) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brixa-seed-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, DEMO_EVENTS: demo });
+  const database = await testDatabase();
+  const settings = loadSettings({ DATA_DIR: dataDir, DEMO_EVENTS: demo, ...database.env });
   try {
     await work(() => openDatabase(settings), settings);
   } finally {
+    await database.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
@@ -35,6 +38,21 @@ describe('demo data', () => {
       }
       // Pictures stored as paths are in the image store.
       expect(fs.readdirSync(path.join(settings.dataDir, 'images')).length).toBeGreaterThan(0);
+    });
+  });
+
+  it('loads once when two starts prepare the same empty database at the same time', async () => {
+    await withDatabase('all', async (open, settings) => {
+      // One connection pool: on PostgreSQL two connections, on SQLite the one the process has.
+      const db = await open();
+      try {
+        await Promise.all([prepareData(db, settings, quiet), prepareData(db, settings, quiet)]);
+        expect(await countEvents(db)).toBe(5);
+        const marks = await db.selectFrom('meta').select('name').where('name', '=', 'demo_loaded').execute();
+        expect(marks).toHaveLength(1);
+      } finally {
+        await db.destroy();
+      }
     });
   });
 
