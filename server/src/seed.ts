@@ -10,6 +10,7 @@ import { buildDemoEvents } from '../seed/demo.ts';
 import { buildDemoContent, saveDemoContent } from '../seed/content.ts';
 import { DEMO_ATTENDEES } from '../seed/attendees.ts';
 import { saveDemoQuestions } from '../seed/questions.ts';
+import { saveDemoExpenses } from '../seed/expenses.ts';
 import { hashSecret } from './attendees/secrets.ts';
 import { insertAttendeesIfAbsent, profileColumns } from './attendees/repository.ts';
 import { readMark, writeMark } from './db/meta.ts';
@@ -17,6 +18,7 @@ import { readMark, writeMark } from './db/meta.ts';
 const seedDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../seed');
 const DEMO_MARK = 'demo_loaded';
 const DEMO_QUESTIONS_MARK = 'demo_questions_loaded';
+const DEMO_EXPENSES_MARK = 'demo_expenses_loaded';
 
 export function readShippedLabels(): LabelTable {
   return JSON.parse(fs.readFileSync(path.join(seedDir, 'labels.json'), 'utf8')) as LabelTable;
@@ -48,6 +50,18 @@ export async function prepareData(db: Db, settings: Settings, log: Pick<FastifyB
     log.info({ events: events.length, attendees: events.length ? DEMO_ATTENDEES.length : 0 }, 'demo data loaded');
   }
   await loadDemoQuestions(db, log, today);
+  await loadDemoExpenses(db, log, today);
+}
+
+/** The demo expense books, once, with their own mark, as the questions. */
+async function loadDemoExpenses(db: Db, log: Pick<FastifyBaseLogger, 'info'>, now: Date): Promise<void> {
+  if ((await readMark(db, DEMO_EXPENSES_MARK)) !== undefined) return;
+  const stored = await db.transaction().execute(async (trx) => {
+    const count = await saveDemoExpenses(trx, now);
+    if (count) await writeMark(trx, DEMO_EXPENSES_MARK, String(count));
+    return count;
+  });
+  if (stored) log.info({ expenses: stored }, 'demo expenses loaded');
 }
 
 /**

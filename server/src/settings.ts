@@ -29,6 +29,8 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** Outgoing mail: SMTP when a host is set, else files in dataDir/outbox. */
   mail: MailSettings;
+  /** Signs the links to receipt pictures; absent, a random key is drawn once and kept in the database. */
+  receiptKey?: string;
 }
 
 export interface MailSettings {
@@ -75,6 +77,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INI
   const mailFrom = env.MAIL_FROM ?? 'no-reply@localhost';
   // The sender goes into a header as it is: one address, no line breaks.
   if (!/^[^\s<>@]+@[^\s<>@]+$/.test(mailFrom)) throw new SettingsError('MAIL_FROM must be one e-mail address');
+  const receiptKey = env.RECEIPT_KEY || undefined;
+  if (receiptKey !== undefined && receiptKey.length < 32) throw new SettingsError('RECEIPT_KEY must be at least 32 characters');
   const demo = (env.DEMO_EVENTS ?? 'all') as DemoEvents;
   if (!['all', 'single', 'none'].includes(demo)) throw new SettingsError('DEMO_EVENTS must be all, single or none');
   return {
@@ -94,6 +98,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INI
       from: mailFrom,
       smtp: env.SMTP_HOST ? { host: env.SMTP_HOST, port: smtpPort, user: env.SMTP_USER || undefined, pass: env.SMTP_PASS || undefined } : undefined,
     },
+    receiptKey,
   };
 }
 
