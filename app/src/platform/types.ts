@@ -177,7 +177,7 @@ export interface CameraService {
 
 /** Files the app reads or hands to the user. */
 export interface FilesService {
-  /** The bytes behind a file reference the camera gave, as Base64. */
+  /** The picture behind a file reference the camera gave, as Base64 JPEG. */
   readBase64(reference: string): Promise<string>;
   /**
    * Hands a text file to the user: written to the phone and offered in the share sheet, or
