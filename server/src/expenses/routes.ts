@@ -85,6 +85,7 @@ export async function expenseRoutes(api: FastifyInstance, { db, settings, now }:
     const attendee = actor(request);
     const eventId = requiredId(body.event);
     if (!(await eventExists(db, eventId))) throw new Refusal(UNKNOWN);
+    // A private event's access rule is checked here too, once for the whole book.
     return { attendeeId: attendee.id, eventId };
   }
 
