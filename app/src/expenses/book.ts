@@ -86,6 +86,12 @@ export interface ExpenseForm {
 
 const emptyForm = (): ExpenseForm => ({ id: 0, category: 0, value: 0, date: localDay(), description: '', picture: '', preview: '' });
 
+/** The form's day for a record's date: its local day, or today when it carries none. */
+function dayOf(expenseDate: unknown): string {
+  const date = toDate(String(expenseDate ?? ''));
+  return localDay(Number.isNaN(date.getTime()) ? new Date() : date);
+}
+
 /** The amount as typed: a number, or null when the field is empty or holds no number. */
 export function amountOf(value: unknown): number | null {
   if (value === null || value === undefined || (typeof value === 'string' && value.trim() === '')) return null;
@@ -224,7 +230,7 @@ export function useExpenses(ctx: AppContext, hooks: ScreenHooks = {}) {
       id: record.id,
       description: record.title == null ? '' : String(record.title),
       value: amountOf(record.value),
-      date: localDay(toDate(String(record.expenseDate ?? ''))),
+      date: dayOf(record.expenseDate),
       category: record.category,
       picture: image,
       preview: typeof record._image === 'string' ? record._image : isKeptReceipt(image) ? '' : image,
