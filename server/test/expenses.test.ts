@@ -4,6 +4,7 @@ import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { saveEvents } from '../src/events/repository.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 import { RECEIPT_LIMIT } from '../src/expenses/receipts.ts';
+import { DAILY_RECEIPTS } from '../src/expenses/routes.ts';
 import { smallEvent } from './fixtures.ts';
 import { bearer, form, KEY, register, startServer, type Fields } from './support.ts';
 
@@ -249,6 +250,19 @@ describe('receipts', () => {
     expect(await names()).toEqual([second]);
     ok(await call(a, '/event/expenses/save', { id, date: '2026-12-10', image: '' }));
     expect(await names()).toEqual([]);
+  });
+
+  it('bounds the uploads of a day, and drops those no expense took up', async () => {
+    const kept = (await upload(a, JPEG.toString('base64'))).INFO.image;
+    await save(a, { image: kept });
+    for (let i = 1; i < DAILY_RECEIPTS; i++) ok(await upload(a, JPEG.toString('base64')));
+    expect(await upload(a, JPEG.toString('base64'))).toMatchObject({ SUCCESS: 0 });
+    expect((await upload(b, JPEG.toString('base64'))).SUCCESS).toBe(1);
+    clock = new Date(clock.getTime() + 25 * 3600_000);
+    ok(await upload(a, JPEG.toString('base64')));
+    const left = await server.db.selectFrom('expense_receipts').select('name').where('attendee_id', '=', Number(a.id)).execute();
+    expect(left).toHaveLength(2);
+    expect(left.map((r) => `receipt:${r.name}`)).toContain(kept);
   });
 
   it('signs with the configured key, and refuses a short one', async () => {
