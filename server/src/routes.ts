@@ -11,6 +11,7 @@ import { questionRoutes } from './questions/routes.ts';
 import { sponsorRoutes } from './sponsors/routes.ts';
 import { surveyRoutes } from './surveys/routes.ts';
 import { announcementRoutes } from './announcements/routes.ts';
+import { expenseRoutes } from './expenses/routes.ts';
 
 export interface RouteDeps {
   db: Db;
@@ -31,4 +32,5 @@ export async function apiRoutes(api: FastifyInstance, deps: RouteDeps): Promise<
   await sponsorRoutes(api, deps);
   await surveyRoutes(api, deps);
   await announcementRoutes(api, deps);
+  await expenseRoutes(api, deps);
 }

@@ -11,6 +11,7 @@ import { buildDemoContent, saveDemoContent } from '../seed/content.ts';
 import { DEMO_ATTENDEES } from '../seed/attendees.ts';
 import { saveDemoQuestions } from '../seed/questions.ts';
 import { saveDemoNotices } from '../seed/announcements.ts';
+import { saveDemoExpenses } from '../seed/expenses.ts';
 import { hashSecret } from './attendees/secrets.ts';
 import { insertAttendeesIfAbsent, profileColumns } from './attendees/repository.ts';
 import { readMark, writeMark } from './db/meta.ts';
@@ -57,10 +58,11 @@ async function prepareDataAlone(db: Db, settings: Settings, log: Pick<FastifyBas
   }
   await loadDemoPart(db, log, today, 'questions', saveDemoQuestions);
   await loadDemoPart(db, log, today, 'notices', saveDemoNotices);
+  await loadDemoPart(db, log, today, 'expenses', saveDemoExpenses);
 }
 
 /**
- * A part of the demo added after the first demo existed (questions, notices), once: with its own
+ * A part of the demo added after the first demo existed (questions, notices, expenses), once: with its own
  * mark, so that a demo loaded before the part existed gets it too. The mark goes in with the rows;
  * nothing is marked while no demo event is there.
  */

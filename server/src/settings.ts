@@ -31,6 +31,8 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** Outgoing mail: SMTP when a host is set, else files in dataDir/outbox. */
   mail: MailSettings;
+  /** Signs the links to receipt pictures; absent, a random key is drawn once and kept in the database. */
+  receiptKey?: string;
 }
 
 export interface MailSettings {
@@ -80,6 +82,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INI
   const databasePoolSize = Number(env.DATABASE_POOL_SIZE || 10);
   if (!Number.isInteger(databasePoolSize) || databasePoolSize < 1)
     throw new SettingsError('DATABASE_POOL_SIZE must be a whole number of connections, at least 1');
+  const receiptKey = env.RECEIPT_KEY || undefined;
+  if (receiptKey !== undefined && receiptKey.length < 32) throw new SettingsError('RECEIPT_KEY must be at least 32 characters');
   const demo = (env.DEMO_EVENTS ?? 'all') as DemoEvents;
   if (!['all', 'single', 'none'].includes(demo)) throw new SettingsError('DEMO_EVENTS must be all, single or none');
   return {
@@ -100,6 +104,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INI
       from: mailFrom,
       smtp: env.SMTP_HOST ? { host: env.SMTP_HOST, port: smtpPort, user: env.SMTP_USER || undefined, pass: env.SMTP_PASS || undefined } : undefined,
     },
+    receiptKey,
   };
 }
 

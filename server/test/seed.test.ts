@@ -4,7 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
 import { countEvents, eventRecords } from '../src/events/repository.ts';
-import { prepareData } from '../src/seed.ts';
+import { prepareData, readShippedLabels } from '../src/seed.ts';
 import { loadSettings } from '../src/settings.ts';
 import { testDatabase } from './support.ts';
 
@@ -24,6 +24,8 @@ async function withDatabase(demo: string, work: (open: () => ReturnType<typeof o
 
 describe('demo data', () => {
   it('loads once into an empty database and is not duplicated by later starts', async () => {
+    const shipped = Object.values(readShippedLabels()).reduce((n, table) => n + Object.keys(table).length, 0);
+    const expenses: number[] = [];
     await withDatabase('all', async (open, settings) => {
       for (let start = 0; start < 2; start++) {
         const db = await open();
@@ -33,12 +35,15 @@ describe('demo data', () => {
           .selectFrom('labels')
           .select((eb) => eb.fn.countAll().as('n'))
           .executeTakeFirst();
-        expect(Number(labels?.n)).toBe(6 * 231);
+        expect(Number(labels?.n)).toBe(shipped);
+        expenses.push((await db.selectFrom('expenses').select('id').execute()).length);
         await db.destroy();
       }
       // Pictures stored as paths are in the image store.
       expect(fs.readdirSync(path.join(settings.dataDir, 'images')).length).toBeGreaterThan(0);
     });
+    expect(expenses[0]).toBeGreaterThan(0);
+    expect(expenses[1]).toBe(expenses[0]);
   });
 
   it('loads once when two starts prepare the same empty database at the same time', async () => {

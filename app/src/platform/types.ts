@@ -176,8 +176,28 @@ export interface Picture {
   path?: string;
 }
 
+export interface PhotoOptions {
+  /** JPEG quality, 1 to 100. */
+  quality?: number;
+  /** Base64 (the default) or a file reference in `path`. */
+  as?: 'base64' | 'file';
+  /** The longest side, in pixels. */
+  size?: number;
+}
+
 export interface CameraService {
-  take(source: 'camera' | 'library'): Promise<Picture>;
+  take(source: 'camera' | 'library', options?: PhotoOptions): Promise<Picture>;
+}
+
+/** Files the app reads or hands to the user. */
+export interface FilesService {
+  /** The picture behind a file reference the camera gave, as Base64 JPEG. */
+  readBase64(reference: string): Promise<string>;
+  /**
+   * Hands a text file to the user: written to the phone and offered in the share sheet, or
+   * downloaded in the browser. A dismissed sheet rejects.
+   */
+  exportText(file: { name: string; text: string; type: string }): Promise<'shared' | 'downloaded'>;
 }
 
 export interface ScanResult {
@@ -244,6 +264,7 @@ export interface Platform {
   scanner: ScannerService;
   position: PositionService;
   share: ShareService;
+  files: FilesService;
   video: VideoPlayerService;
   offline: OfflineShell;
 }

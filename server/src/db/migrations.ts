@@ -8,6 +8,7 @@ import { sessionLockMigration, sessionUseMigration } from '../http/migration.ts'
 import { recordHashMigration } from '../events/migration.ts';
 import { announcementsMigration } from '../announcements/migration.ts';
 import { shippedTextMigration } from '../labels/migration.ts';
+import { expensesMigration } from '../expenses/migration.ts';
 
 const migrations: Record<string, Migration> = {
   '001_events_and_labels': {
@@ -139,6 +140,7 @@ export class InCodeProvider implements MigrationProvider {
       '012_event_record_hash': recordHashMigration,
       '016_label_shipped_text': shippedTextMigration,
       '018_announcements': announcementsMigration(this.engine),
+      '015_expenses': expensesMigration(this.engine),
     };
   }
 }

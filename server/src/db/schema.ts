@@ -3,6 +3,7 @@ import type { InfoTables } from '../info/schema.ts';
 import type { QuestionTables } from '../questions/schema.ts';
 import type { SurveyTables } from '../surveys/schema.ts';
 import type { AnnouncementTables } from '../announcements/schema.ts';
+import type { ExpenseTables } from '../expenses/schema.ts';
 import type { Generated, Selectable } from 'kysely';
 
 export interface EventTable {
@@ -141,7 +142,7 @@ export interface AttendeeMarkTable {
   value: number;
 }
 
-export interface Database extends InfoTables, AgendaTables, QuestionTables, SurveyTables, AnnouncementTables {
+export interface Database extends InfoTables, AgendaTables, QuestionTables, SurveyTables, AnnouncementTables, ExpenseTables {
   events: EventTable;
   labels: LabelTable;
   meta: MetaTable;
