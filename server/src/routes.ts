@@ -10,6 +10,7 @@ import { agendaRoutes } from './agenda/routes.ts';
 import { questionRoutes } from './questions/routes.ts';
 import { sponsorRoutes } from './sponsors/routes.ts';
 import { surveyRoutes } from './surveys/routes.ts';
+import { accessRoutes } from './access/routes.ts';
 
 export interface RouteDeps {
   db: Db;
@@ -24,6 +25,7 @@ export async function apiRoutes(api: FastifyInstance, deps: RouteDeps): Promise<
   await labelRoutes(api, deps);
   await eventRoutes(api, deps);
   await attendeeRoutes(api, deps);
+  await accessRoutes(api, deps);
   await infoRoutes(api, deps);
   await agendaRoutes(api, deps);
   await questionRoutes(api, deps);
