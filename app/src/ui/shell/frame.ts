@@ -9,7 +9,7 @@ import { getUser } from '../../core/session';
 import PlaceholderModal from './PlaceholderModal.vue';
 import { registerIcons } from '../icons';
 import { useActivityNotes } from '../../agenda';
-import { check_notification, useProfile } from '../../account';
+import { check_notification, useAccess, useProfile } from '../../account';
 import { openWeather, openShare } from '../../info';
 
 export const MAIN_MENU = 'main';
@@ -47,12 +47,14 @@ function createFrame(look: FrameLook) {
     void modalController.create({ component: PlaceholderModal, componentProps: { titleKey } }).then((modal) => modal.present());
   const activityNotes = useActivityNotes(ctx);
   const profile = useProfile(ctx);
+  const access = useAccess(ctx);
   const shell = useShell(ctx, lists, openPlaceholder, {
     openNotes: () => void activityNotes.openNotes(),
     openNetworking: () => void profile.openNetworking(),
     check_notification: (type, value) => void check_notification(ctx, type, value),
     openWeather: () => openWeather(ctx),
     openShare: () => void openShare(ctx),
+    changePrivateEvent: (event) => void access.changePrivateEvent(event),
   });
   const { refreshing } = useEventShell(ctx);
   if (ctx.router) prefetchScreens(ctx.router, ctx.scope);
