@@ -25,3 +25,8 @@ export function keepGrant(prefs: PreferenceStore, eventId: unknown, grant: strin
   const key = keyOf(eventId);
   if (key) prefs.set(PREF.eventAccess, JSON.stringify({ ...grants(prefs), [key]: grant }));
 }
+
+/** The grant that goes with a request: of the event it names, else of the selected one. */
+export function requestGrant(prefs: PreferenceStore, fields: Record<string, unknown>, selectedId: unknown): string | null {
+  return grantFor(prefs, fields.event ?? fields.event_id ?? selectedId);
+}
