@@ -149,3 +149,23 @@ test("the same domain event is refused to an attendee of another domain with the
   expect(await preference(page, 'event_selected_brixa')).toBe('101');
   await expect(page).toHaveURL(/\/app\/general$/);
 });
+
+test('a domain event chosen on the chooser opens the registration screen, and the sign-in of an admitted address enters it', async ({ page }) => {
+  await keep(page, [DOMAIN_EVENT, '101']);
+  await page.locator(`ion-modal.chooser-modal .swiper-slide[data-id="${DOMAIN_EVENT}"] .enter`).click();
+  const modal = page.locator('ion-modal.complete-registration-modal');
+  await modal.locator('.accept').click();
+  await modal.locator('.step-email .email input').fill('nico@elsewhere.net');
+  await modal.locator('.validate').click();
+  await expect(alertTitle(page)).toHaveText(labels[await language(page)].LBL_DOMAIN_NOT_ADMITTED);
+  await page.locator('ion-alert .alert-button').click();
+  await modal.locator('.step-email .email input').fill('marc.dubois@example.org');
+  await modal.locator('.validate').click();
+  await modal.locator('.step-pin .pin input').fill('1234');
+  await shot(page, 'access-chooser-domain-sign-in');
+  await modal.locator('.login').click();
+  await expect(modal).toBeHidden();
+  await expect(page).toHaveURL(/\/app\/general$/, { timeout: 15_000 });
+  await expect(page.locator('ion-modal.chooser-modal')).toBeHidden();
+  expect(await preference(page, 'event_selected_brixa')).toBe(DOMAIN_EVENT);
+});
