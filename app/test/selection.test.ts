@@ -271,7 +271,11 @@ describe('home and chooser', () => {
 
     let closed = false;
     const checked: unknown[] = [];
-    const chooser = useChooser(ctx, () => (closed = true), async (e) => void checked.push(e.id));
+    const chooser = useChooser(
+      ctx,
+      () => (closed = true),
+      async (e) => void checked.push(e.id),
+    );
     // A private event is left to its access check.
     await chooser.enterEvent(ctx.state.infoApp[0]);
     expect(ctx.state.event_selected).toBeNull();
