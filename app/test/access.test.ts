@@ -3,7 +3,7 @@ import { closeCompleteRegistration, emptyValidation, useAccess } from '../src/ac
 import { useRegistration } from '../src/account/registration';
 import { useAccountStore } from '../src/account/store';
 import { grantFor, keepGrant, requestGrant } from '../src/core/access';
-import { createApiClient } from '../src/core/api';
+import { createApiClient, type ApiResult } from '../src/core/api';
 import type { EventRecord } from '../src/core/event';
 import { useChooser } from '../src/core/home';
 import { PREF, DB_KEY } from '../src/core/keys';
@@ -17,6 +17,7 @@ const KEYS = [
   'LBL_NOT_NETWORK',
   'LBL_COMPLETE_YOUR_INFO5',
   'LBL_DOMAIN_NOT_ADMITTED',
+  'LBL_TRY_AGAIN',
 ];
 const text = (key: string) => `«${key}»`;
 
@@ -32,9 +33,15 @@ const event = (id: number, flags: Partial<EventRecord> = {}): EventRecord => ({
 });
 const ANA = { id: 5, email: 'ana@example.org', name: 'Ana' };
 
-type Reply = 'success' | 'refusal' | 'network';
-const answer = (kind: Reply, message = '') =>
-  kind === 'success' ? withHeaders(reply(null, 1), { 'S-Brixa-Access': 'grant-1' }) : kind === 'refusal' ? reply(null, -1, message) : failure();
+type Reply = 'success' | 'refusal' | 'network' | 'status';
+const answer = (kind: Reply, message = ''): ApiResult =>
+  kind === 'success'
+    ? withHeaders(reply(null, 1), { 'S-Brixa-Access': 'grant-1' })
+    : kind === 'refusal'
+      ? reply(null, -1, message)
+      : kind === 'status'
+        ? { ok: false, reason: 'status', status: 500 }
+        : failure();
 
 function context(options: { signedIn?: boolean; respond?: Responder } = {}): TestContext {
   const ctx = makeContext({
@@ -133,6 +140,7 @@ describe('the settings panel with a private event', () => {
     ['success', 1, undefined],
     ['refusal', 0, 'LBL_DOMAIN_NOT_ADMITTED'],
     ['network', 0, 'LBL_NOT_NETWORK'],
+    ['status', 0, 'LBL_TRY_AGAIN'],
   ] as const)("a domain event with an attendee checks the attendee's address at once; reply %s", async (kind, restarts, alert) => {
     const ctx = context({ signedIn: true, respond: (path) => (path === '/user/validation_by_domain' ? answer(kind, 'LBL_DOMAIN_NOT_ADMITTED') : reply(null)) });
     ctx.state.setSelected(current);

@@ -44,7 +44,8 @@ export function useAccess(ctx: AppContext) {
       return false;
     }
     if (!isSuccess(result)) {
-      await ctx.feedback.alert({ title: refusal(result.ok ? result.envelope.MESSAGE : '') });
+      // A reply without a label (an error status, a body that is no envelope) can only be tried again.
+      await ctx.feedback.alert({ title: refusal((result.ok && result.envelope.MESSAGE) || 'LBL_TRY_AGAIN') });
       return false;
     }
     const grant = replyHeader(result, ACCESS_HEADER);
