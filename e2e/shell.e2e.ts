@@ -37,6 +37,8 @@ for (const skin of ['1', '2', '3']) {
     await page.mouse.move(2, 400);
     await page.mouse.down();
     await page.mouse.move(300, 400, { steps: 12 });
+    // Released away from where it was pressed, so the drag is no tap on whatever lies under it (a news item).
+    await page.mouse.move(300, 40, { steps: 4 });
     await page.mouse.up();
     await page.waitForTimeout(500);
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);

@@ -13,6 +13,7 @@ describe('the names of what the app keeps on the device', () => {
       eventsDownload: 'events_download',
       eventsVersion: 'events_version',
       eventSelected: 'event_selected_brixa',
+      eventAccess: 'event_access',
       eventFace: 'event_selected_face',
       eventSkin: 'event_skin',
       urlLogoCompany: 'urlLogoCompany',

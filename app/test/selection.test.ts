@@ -270,10 +270,17 @@ describe('home and chooser', () => {
     expect(home.chooserOpen.value).toBe(true);
 
     let closed = false;
-    const chooser = useChooser(ctx, () => (closed = true));
+    const checked: unknown[] = [];
+    const chooser = useChooser(
+      ctx,
+      () => (closed = true),
+      async (e) => void checked.push(e.id),
+    );
+    // A private event is left to its access check.
     await chooser.enterEvent(ctx.state.infoApp[0]);
     expect(ctx.state.event_selected).toBeNull();
-    expect(ctx.feedback.calls.some((c) => c.kind === 'alert')).toBe(true);
+    expect(checked).toEqual([1]);
+    expect(closed).toBe(false);
 
     await chooser.enterEvent(ctx.state.infoApp[1]);
     expect(closed).toBe(true);

@@ -20,6 +20,7 @@ import { pageHeaders } from './http/pageHeaders.ts';
 import { storeHeaders, storeKind } from './events/storeFiles.ts';
 import { VERSION_HEADER } from './events/listReplies.ts';
 import { receiptFiles, RECEIPTS_PREFIX } from './expenses/receipts.ts';
+import { ACCESS_HEADER } from './access/guard.ts';
 
 export const API_PREFIX = '/app/api';
 const brandDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/brand');
@@ -94,8 +95,8 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || NATIVE_ORIGINS.includes(origin)),
     methods: ['POST', 'GET'],
-    allowedHeaders: ['Content-Type', 'S-Brixa-App', 'Authorization', VERSION_HEADER],
-    exposedHeaders: [SESSION_HEADER, VERSION_HEADER],
+    allowedHeaders: ['Content-Type', 'S-Brixa-App', 'Authorization', VERSION_HEADER, ACCESS_HEADER],
+    exposedHeaders: [SESSION_HEADER, VERSION_HEADER, ACCESS_HEADER],
   });
   // Before any route, so that every reply is compressed; the event list brings its own compressed bytes.
   await app.register(compress, {

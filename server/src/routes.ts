@@ -12,6 +12,7 @@ import { sponsorRoutes } from './sponsors/routes.ts';
 import { surveyRoutes } from './surveys/routes.ts';
 import { announcementRoutes } from './announcements/routes.ts';
 import { expenseRoutes } from './expenses/routes.ts';
+import { accessRoutes } from './access/routes.ts';
 
 export interface RouteDeps {
   db: Db;
@@ -26,6 +27,7 @@ export async function apiRoutes(api: FastifyInstance, deps: RouteDeps): Promise<
   await labelRoutes(api, deps);
   await eventRoutes(api, deps);
   await attendeeRoutes(api, deps);
+  await accessRoutes(api, deps);
   await infoRoutes(api, deps);
   await agendaRoutes(api, deps);
   await questionRoutes(api, deps);

@@ -508,7 +508,7 @@ describe('sessions', () => {
       payload: 'email=marta%40example.org',
       headers: { origin: 'capacitor://localhost', 'content-type': 'application/x-www-form-urlencoded', 's-brixa-app': h.server.settings.appKey },
     });
-    expect(res.headers['access-control-expose-headers']).toBe('S-Brixa-Session, S-Brixa-Version');
+    expect(res.headers['access-control-expose-headers']).toBe('S-Brixa-Session, S-Brixa-Version, S-Brixa-Access');
   });
 });
 

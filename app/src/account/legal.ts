@@ -1,12 +1,15 @@
 import type { AppContext } from '../core/context';
-import { inLanguage } from '../core/event';
+import { inLanguage, type EventRecord } from '../core/event';
 import { brixatranslate } from '../core/labels';
 import { OPERATOR_LEGAL_NAME } from '../settings';
 
 /** The terms, the operator's privacy notice and, when the event has one in this language, the event's. */
-export function legalLinks(ctx: AppContext, businessName: (name: string) => string = (name) => name): { text: string; url: string }[] {
+export function legalLinks(
+  ctx: AppContext,
+  businessName: (name: string) => string = (name) => name,
+  event: EventRecord | null = ctx.state.event_selected,
+): { text: string; url: string }[] {
   const t = (key: string) => brixatranslate(ctx.state, key);
-  const event = ctx.state.event_selected;
   const links = [
     { text: t('LBL_TERM_COND'), url: t('LBL_URL_TERMS') },
     { text: `${t('LBL_PRIVACY')} ${OPERATOR_LEGAL_NAME}`, url: t('LBL_URL_PRIVACY') },

@@ -72,6 +72,7 @@ export function useRegistration(ctx: AppContext) {
     return out;
   }
 
+  /** The pending private event while one waits for this screen, else the current event. */
   const targetEvent = () => account.event_tmp ?? ctx.state.event_selected;
 
   async function check(form: Step, invalidKey = 'LBL_VALIDATE_FORM_EMAIL'): Promise<boolean> {
@@ -177,7 +178,7 @@ export function useRegistration(ctx: AppContext) {
 
   async function doAccess(): Promise<void> {
     if (!(await check(1))) return;
-    const result = await send('/user/register', fields('EXIST', ctx.state.event_selected?.id));
+    const result = await send('/user/register', fields('EXIST', targetEvent()?.id));
     if (!result.ok) return;
     const user = decodeInfo(result, AttendeeRecord);
     if (user) {
@@ -221,7 +222,7 @@ export function useRegistration(ctx: AppContext) {
 
   async function doRegisterComplete(): Promise<void> {
     if (!(await check(2))) return;
-    const result = await send('/user/register', fields('START', ctx.state.event_selected?.id));
+    const result = await send('/user/register', fields('START', targetEvent()?.id));
     if (!result.ok) return;
     if (!isSuccess(result)) {
       await ctx.feedback.alert({ title: t(result.envelope.MESSAGE) });
@@ -238,10 +239,14 @@ export function useRegistration(ctx: AppContext) {
   const choosePhoto = () => openActionsPhoto(ctx, (photo) => void (record.photo = photo));
 
   /** The terms notice and its links; the event's business is named in capitals here. */
-  const terms = () => ({ notice: t('LBL_PRE_TERMS_PRIVACY').split('%s1').join(OPERATOR_NAME), links: legalLinks(ctx, (name) => name.toUpperCase()) });
+  const terms = () => ({
+    notice: t('LBL_PRE_TERMS_PRIVACY').split('%s1').join(OPERATOR_NAME),
+    links: legalLinks(ctx, (name) => name.toUpperCase(), targetEvent()),
+  });
 
   return {
     record,
+    targetEvent,
     step,
     termsAccepted,
     heading,

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { reactive, shallowRef } from 'vue';
+import { reactive, ref, shallowRef } from 'vue';
 import type { EventRecord } from '../core/event';
 import type { Attendee } from '../core/store';
 
@@ -54,12 +54,21 @@ export interface ProfileScreen {
   form: ProfileForm | null;
 }
 
+/** The access code as typed and the event it is for; one for the chooser's slides and the `validations` screen. */
+export interface ValidationRecord {
+  code: string;
+  event: string | number;
+}
+
 export const useAccountStore = defineStore('account', () => {
   const registration = reactive<RegistrationRecord>(emptyRegistration());
   /** The private event chosen while its check runs. */
   const event_tmp = shallowRef<EventRecord | null>(null);
+  const validation = reactive<ValidationRecord>({ code: '', event: '' });
+  /** The `validations` screen over the event shell. */
+  const validationsOpen = ref(false);
   const profile = reactive<ProfileScreen>({ open: false, mode: 'view', form: null });
-  return { registration, event_tmp, profile };
+  return { registration, event_tmp, validation, validationsOpen, profile };
 });
 
 export type AccountStore = ReturnType<typeof useAccountStore>;

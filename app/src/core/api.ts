@@ -64,9 +64,11 @@ export interface SessionKeeper {
 }
 
 export const SESSION_HEADER = 'S-Brixa-Session';
+/** The header of a private event's access grant, both ways. */
+export const ACCESS_HEADER = 'S-Brixa-Access';
 
 /** Headers only the client itself sets. */
-const OWN_HEADERS = new Set(['content-type', 's-brixa-app', 'authorization']);
+const OWN_HEADERS = new Set(['content-type', 's-brixa-app', 'authorization', 's-brixa-access']);
 
 export interface ApiClientOptions {
   urlApi: string;
@@ -74,9 +76,18 @@ export interface ApiClientOptions {
   timeoutMs: number;
   fetch?: typeof fetch;
   session?: SessionKeeper;
+  /** The access grant that goes with a request about a private event, by the request's fields. */
+  grant?: (fields: Fields) => string | null;
 }
 
-export function createApiClient({ urlApi, appKey, timeoutMs, fetch: fetchImpl = globalThis.fetch.bind(globalThis), session }: ApiClientOptions): ApiClient {
+export function createApiClient({
+  urlApi,
+  appKey,
+  timeoutMs,
+  fetch: fetchImpl = globalThis.fetch.bind(globalThis),
+  session,
+  grant,
+}: ApiClientOptions): ApiClient {
   return {
     async post<T>(path: string, fields: Fields = {}, options: PostOptions = {}): Promise<ApiResult<T>> {
       const body = encodeForm(fields);
@@ -84,6 +95,8 @@ export function createApiClient({ urlApi, appKey, timeoutMs, fetch: fetchImpl = 
       const headers: Record<string, string> = { ...Object.fromEntries(extra), 'Content-Type': FORM_CONTENT_TYPE, 'S-Brixa-App': appKey };
       const token = session?.token();
       if (token) headers.Authorization = `Bearer ${token}`;
+      const access = grant?.(fields);
+      if (access) headers[ACCESS_HEADER] = access;
       const exchange = options.transport
         ? fromRemote(await options.transport({ url: urlApi + path, headers, body: String(body), timeoutMs }))
         : await viaFetch(fetchImpl, urlApi + path, headers, body, timeoutMs);

@@ -3,7 +3,6 @@ import type { AppContext } from './context';
 import type { EventRecord } from './event';
 import { PREF } from './keys';
 import { brixatranslate, setLanguage } from './labels';
-import { isOn } from './loose';
 import { isPrivate, loadEvents, setEvent } from './selection';
 import { getUser } from './session';
 
@@ -44,11 +43,9 @@ export function useHome(ctx: AppContext) {
   return { urlLogoHome, chooserOpen, enter, leave };
 }
 
-/** The event chooser: one slide per kept event. */
-export function useChooser(ctx: AppContext, close: () => void) {
+/** The event chooser: one slide per kept event. A private event goes to `enterPrivate`, its access check. */
+export function useChooser(ctx: AppContext, close: () => void, enterPrivate?: (event: EventRecord, close: () => void) => Promise<void>) {
   const index_slide_home = ref(0);
-  /** The access code typed on any slide; one for the whole chooser. */
-  const validation = ref({ code: '', event: '' as string | number });
 
   /** Enter an event from its slide. */
   async function enterEvent(event: EventRecord): Promise<void> {
@@ -59,8 +56,7 @@ export function useChooser(ctx: AppContext, close: () => void) {
 
   async function changeEventHome(event: EventRecord): Promise<void> {
     if (isPrivate(event)) {
-      // Private events are entered through their access check, which comes with the account screens.
-      await ctx.feedback.alert({ title: brixatranslate(ctx.state, isOn(event.validate_by_codes) ? 'LBL_VALIDATION_TITLE' : 'LBL_COMPLETE_YOUR_INFO5') });
+      await enterPrivate?.(event, close);
       return;
     }
     close();
@@ -68,5 +64,5 @@ export function useChooser(ctx: AppContext, close: () => void) {
     goToHome(ctx);
   }
 
-  return { index_slide_home, validation, enterEvent, changeEventHome };
+  return { index_slide_home, enterEvent, changeEventHome };
 }

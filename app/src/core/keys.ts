@@ -12,6 +12,8 @@ export const PREF = {
   /** The back end's version of each kept record, by its `_id`, sent back on the refresh. */
   eventsVersion: 'events_version',
   eventSelected: 'event_selected_brixa',
+  /** The access grants of private events, by event id. */
+  eventAccess: 'event_access',
   /** What a start shows of the selected event before its record is read. */
   eventFace: 'event_selected_face',
   eventSkin: 'event_skin',

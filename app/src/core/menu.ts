@@ -119,7 +119,10 @@ export function useShell(
   lists: SharedLists,
   openPlaceholder: OpenPlaceholder,
   /** Screens owned by other subsystems; without them the entries give the completion prompt only. */
-  screens: Partial<Pick<ShellActions, 'openNotes' | 'openNetworking' | 'check_notification' | 'openWeather' | 'openShare' | 'openIdentification'>> = {},
+  screens: Partial<Pick<ShellActions, 'openNotes' | 'openNetworking' | 'check_notification' | 'openWeather' | 'openShare' | 'openIdentification'>> & {
+    /** A private event chosen in the settings panel: its access check. */
+    changePrivateEvent?: (event: EventRecord) => void;
+  } = {},
 ) {
   const { state } = ctx;
   const menu_left_is_open = ref(false);
@@ -176,7 +179,7 @@ export function useShell(
     isSelected,
     eventName,
     setLanguage: (code: string) => setLanguage(ctx, code),
-    changeEvent: (event: EventRecord) => void changeEvent(ctx, event, () => openPlaceholder('LBL_VALIDATION_TITLE')),
+    changeEvent: (event: EventRecord) => void changeEvent(ctx, event, screens.changePrivateEvent ?? (() => openPlaceholder('LBL_VALIDATION_TITLE'))),
     showMoreEvents: () => showMoreEvents(ctx),
   };
 }

@@ -22,6 +22,7 @@ import { watchVideoSize } from './video';
 import { applyTheme } from './theme';
 import { keepFace, storedFace } from './face';
 import { SESSION_SECRET } from './session';
+import { requestGrant } from './access';
 import { APP_KEY, REQUEST_TIMEOUT_MS, URL_API } from '../settings';
 
 export const LABELS_AFTER_MS = 1000;
@@ -75,6 +76,7 @@ export function startApp(options: StartOptions): Run {
       appKey: APP_KEY,
       timeoutMs: REQUEST_TIMEOUT_MS,
       session: { token: () => platform.secrets.get(SESSION_SECRET), keep: (token) => platform.secrets.set(SESSION_SECRET, token) },
+      grant: (fields) => requestGrant(prefs, fields, state.event_selected?.id),
     });
   const feedback = options.feedback(() => brixatranslate(state, 'LBL_ACCEPT'));
 

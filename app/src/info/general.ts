@@ -13,6 +13,7 @@ import { _getInfoUser } from '../core/session';
 import type { ActivityRecord } from '../agenda';
 import type { VideoPlayer, VideoPlayerService } from '../platform/video-types';
 import { getListSurvey } from '../surveys';
+import { emptyValidation, forgetPendingEvent } from '../account';
 import { info_now as selectNow } from './now';
 import { useTweetCard } from './tweets';
 import { clearWeather, getWeather } from './weather';
@@ -68,6 +69,9 @@ export function useGeneral(ctx: AppContext, player: VideoPlayerService, options:
   const lists = useSharedLists(ctx.pinia);
   const language = () => state.language_selected;
   const { tweet_item, flip, control_count, get_tweets_g, updateTweet } = useTweetCard(ctx);
+  // A private event's check is over once its general screen exists.
+  emptyValidation(ctx);
+  forgetPendingEvent(ctx);
 
   const next_activities = shallowRef<ActivityRecord[]>([]);
   const change_next_event = ref(false);

@@ -11,6 +11,7 @@ import type { Mail } from '../mail/mailer.ts';
 import { mailLanguage, type MailLanguage } from '../mail/messages.ts';
 import type { RouteDeps } from '../routes.ts';
 import { addNote, addRating, favouriteActivities, notesOf, recordAction, toggleFavourite, updateNote, type NoteInput } from './repository.ts';
+import { grantOf, requireEventAccess } from '../access/guard.ts';
 
 type Json = Record<string, unknown>;
 
@@ -271,6 +272,8 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     const action = ACTIONS.find((name) => name === body.type);
     if (!action) throw new Refusal(BAD_FORM);
     const event = await knownEvent(body.event);
+    // The ranking is for those who entered the event.
+    await requireEventAccess(db, attendee.id, event.id, grantOf(request), now());
     let item = '0';
     if (action === 'add_contact') {
       const email = emailOf(body.info);

@@ -30,6 +30,7 @@ import { confirmEmailCode, spendConfirmedCode, startEmailCode } from './emailCod
 import { hashSecret, randomDigits, verifySecret } from './secrets.ts';
 import { attemptSucceeded, claimAttempt, clearAccountFailures, releaseAttempt } from './throttle.ts';
 import { claimRecoveryRequest, mailedEnough } from './recoveryRepository.ts';
+import { requireAdmittedAddress } from '../access/admission.ts';
 
 // Refusal labels. The app shows them as titles; an unknown address is invited to sign up.
 const NOT_REGISTERED = 'LBL_COMPLETE_YOUR_INFO2';
@@ -87,6 +88,7 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
   async function validateEmail(request: FastifyRequest, body: Body) {
     const email = emailOf(body.email);
     if (!email) throw new Refusal(BAD_EMAIL, 200, -1);
+    await requireAdmittedAddress(db, eventOf(body), email);
     const row = await findAttendeeByEmail(db, email);
     if (!row) throw new Refusal(NOT_REGISTERED);
     if (row.pin_hash === null) {
@@ -137,6 +139,7 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     const email = emailOf(body.email);
     if (!email) throw new Refusal(BAD_EMAIL);
     if (!isPin(body.pass)) throw new Refusal(BAD_FORM);
+    await requireAdmittedAddress(db, eventOf(body), email);
     const row = await pinOwner(request, await findAttendeeByEmail(db, email), body.pass, true);
     if (!row) throw new Refusal(NOT_SIGNED_IN);
     return signedIn(reply, row, body);
@@ -148,6 +151,7 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     if (!email) throw new Refusal(BAD_EMAIL);
     const profile = readProfile(body);
     if (!isPin(body.pass) || !profile || !profile.name || !profile.movil || !profile.company) throw new Refusal(BAD_FORM);
+    await requireAdmittedAddress(db, eventOf(body), email);
     const pinHash = await hashSecret(body.pass);
     const existing = await findAttendeeByEmail(db, email);
     let row: AttendeeRow | undefined;
@@ -176,8 +180,10 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
 
   const route = formRoutes(api);
 
-  route('/user/validate/email', { body: formBody({ email: loose(), language: maybe() }), refusal: new Refusal(BAD_EMAIL, 200, -1) }, async (request, body) =>
-    validateEmail(request, body),
+  route(
+    '/user/validate/email',
+    { body: formBody({ email: loose(), language: maybe(), event: maybe() }), refusal: new Refusal(BAD_EMAIL, 200, -1) },
+    async (request, body) => validateEmail(request, body),
   );
 
   route(

@@ -9,6 +9,7 @@ import { recordHashMigration } from '../events/migration.ts';
 import { announcementsMigration } from '../announcements/migration.ts';
 import { shippedTextMigration } from '../labels/migration.ts';
 import { expensesMigration } from '../expenses/migration.ts';
+import { eventAccessMigration } from '../access/migration.ts';
 
 const migrations: Record<string, Migration> = {
   '001_events_and_labels': {
@@ -141,6 +142,7 @@ export class InCodeProvider implements MigrationProvider {
       '016_label_shipped_text': shippedTextMigration,
       '018_announcements': announcementsMigration(this.engine),
       '015_expenses': expensesMigration(this.engine),
+      '013_event_access': eventAccessMigration,
     };
   }
 }

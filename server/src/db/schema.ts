@@ -1,3 +1,4 @@
+import type { AccessTables } from '../access/schema.ts';
 import type { AgendaTables } from '../agenda/schema.ts';
 import type { InfoTables } from '../info/schema.ts';
 import type { QuestionTables } from '../questions/schema.ts';
@@ -26,6 +27,9 @@ export interface EventTable {
   updated_at: string;
   /** SHA-256 of `record`, hex: what an "/event/list" reply's version and its cached bytes follow. */
   record_hash: string;
+  /** The record's `validate_by_codes` and `validate_by_domains` as 0 or 1, read without the record. */
+  by_codes: Generated<number>;
+  by_domains: Generated<number>;
 }
 
 export interface LabelTable {
@@ -142,7 +146,7 @@ export interface AttendeeMarkTable {
   value: number;
 }
 
-export interface Database extends InfoTables, AgendaTables, QuestionTables, SurveyTables, AnnouncementTables, ExpenseTables {
+export interface Database extends AccessTables, InfoTables, AgendaTables, QuestionTables, SurveyTables, AnnouncementTables, ExpenseTables {
   events: EventTable;
   labels: LabelTable;
   meta: MetaTable;

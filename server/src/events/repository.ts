@@ -6,6 +6,7 @@ import { recordHash } from './migration.ts';
 import type { SeedEvent } from './seedEvent.ts';
 import { contentBytes } from './storeFiles.ts';
 import { safeImagePath } from './validate.ts';
+import { accessFlags } from '../access/rules.ts';
 
 type Json = Record<string, unknown>;
 
@@ -36,6 +37,7 @@ export async function saveEvents(db: Db, imagesDir: string, events: SeedEvent[],
         entry: JSON.stringify(event.entry),
         custom_labels: JSON.stringify(event.customLabels),
         access: JSON.stringify(event.access),
+        ...accessFlags(event.record),
         is_demo: options.demo ? 1 : 0,
         updated_at: now,
       };

@@ -107,6 +107,12 @@ export async function publishedQuestions(db: Db, eventId: string, subject: Subje
  * Likes the published question, or withdraws the like the attendee gave: true when it is now liked,
  * undefined when no published question has the id.
  */
+/** The event of a published question, which only its event's attendees may like. */
+export async function publishedQuestionEvent(db: Db, questionId: number): Promise<string | undefined> {
+  const row = await db.selectFrom('questions').select('event_id').where('id', '=', questionId).where('published', '=', 1).executeTakeFirst();
+  return row?.event_id;
+}
+
 export async function toggleLike(db: Db, attendeeId: number, questionId: number): Promise<boolean | undefined> {
   return db.transaction().execute(async (trx) => {
     const question = await trx.selectFrom('questions').select('event_id').where('id', '=', questionId).where('published', '=', 1).executeTakeFirst();

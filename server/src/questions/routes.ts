@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { activityOf, speakerOf, type EventRecord } from '../events/lookups.ts';
 import { eventOfActivity, eventRecord } from '../events/repository.ts';
 import { BAD_FORM, checkAllowed, isOne, NOT_ALLOWED, optionalId, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
@@ -6,7 +6,8 @@ import { actor, formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts
 import { ok, Refusal } from '../http/envelope.ts';
 import { stampOf } from '../http/stamps.ts';
 import type { RouteDeps } from '../routes.ts';
-import { addQuestion, publishedQuestions, toggleLike, type ListedQuestion, type Order } from './repository.ts';
+import { addQuestion, publishedQuestionEvent, publishedQuestions, toggleLike, type ListedQuestion, type Order } from './repository.ts';
+import { grantOf, requireEventAccess } from '../access/guard.ts';
 
 type Json = Record<string, unknown>;
 
@@ -63,6 +64,8 @@ function questionRecord(row: ListedQuestion, viewer: number | null) {
 export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDeps): Promise<void> {
   const route = formRoutes(api, db);
   const badQuestion = new Refusal(BAD_QUESTION);
+  // Questions are for those who entered the event: a private one asks for its grant or an admitted address.
+  const entered = (request: FastifyRequest, eventId: string) => requireEventAccess(db, request.attendeeId, eventId, grantOf(request), now());
 
   /**
    * The event and, when named, its activity. A request that names only an activity (the agenda's)
@@ -87,6 +90,7 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
     const eventId = optionalId(body.event);
     const event = eventId === undefined ? undefined : await eventRecord(db, eventId);
     if (!event || !takesQuestions(event)) return ok([]);
+    await entered(request, event.id);
     const rows = await publishedQuestions(db, event.id, { general: true }, order);
     return ok(rows.map((row) => questionRecord(row, request.attendeeId)));
   });
@@ -97,6 +101,7 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
     const speakerId = optionalId(body.speaker);
     const found = await eventAndActivity(request.attendeeId, body.event, activityId);
     if (!found || !takesQuestions(found.event)) return ok([]);
+    await entered(request, found.event.id);
     const { record } = found.event;
     const rows = await publishedQuestions(db, found.event.id, { general: false, activityId: found.activity && String(found.activity.id), speakerId }, order);
     return ok(
@@ -121,6 +126,7 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
       const showName = showNameOf(body.show_name);
       const event = await eventRecord(db, requiredId(body.event));
       if (!event) throw new Refusal(UNKNOWN);
+      await entered(request, event.id);
       if (!takesQuestions(event) || isOne(event.record.disable_questions_g)) throw new Refusal(NOT_ALLOWED);
       checkAllowed(attendee, event, 'allow_only_user_event_questions');
       await addQuestion(db, { eventId: event.id, activityId: '', speakerId: '', attendeeId: attendee.id, text, showName }, now());
@@ -145,6 +151,7 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
       const found = await eventAndActivity(attendee.id, body.event, activityId);
       if (!found?.activity) throw new Refusal(UNKNOWN);
       const { event, activity } = found;
+      await entered(request, event.id);
       if (!takesQuestions(event)) throw new Refusal(NOT_ALLOWED);
       if (speakerId !== undefined && !speakerOf(event.record, activity, speakerId)) throw new Refusal(UNKNOWN);
       checkAllowed(attendee, event, 'allow_only_user_event_questions');
@@ -155,7 +162,11 @@ export async function questionRoutes(api: FastifyInstance, { db, now }: RouteDep
 
   route('/question/like', { acting: 'user', body: formBody({ user: maybe(), question_id: loose() }) }, async (request, body) => {
     const attendee = actor(request);
-    const liked = await toggleLike(db, attendee.id, questionId(body.question_id));
+    const id = questionId(body.question_id);
+    const eventId = await publishedQuestionEvent(db, id);
+    if (eventId === undefined) throw new Refusal(UNKNOWN);
+    await entered(request, eventId);
+    const liked = await toggleLike(db, attendee.id, id);
     if (liked === undefined) throw new Refusal(UNKNOWN);
     return ok(liked ? 1 : 0);
   });

@@ -9,7 +9,7 @@ import { getUser } from '../../core/session';
 import PlaceholderModal from './PlaceholderModal.vue';
 import { registerIcons } from '../icons';
 import { useActivityNotes } from '../../agenda';
-import { check_notification, useProfile } from '../../account';
+import { check_notification, useAccess, useProfile } from '../../account';
 import { openWeather, openShare } from '../../info';
 import { useIdentification } from '../../networking';
 import { drawCode } from '../networking/qr';
@@ -50,6 +50,7 @@ function createFrame(look: FrameLook) {
   const activityNotes = useActivityNotes(ctx);
   const profile = useProfile(ctx);
   const identification = useIdentification(ctx, drawCode);
+  const access = useAccess(ctx);
   const shell = useShell(ctx, lists, openPlaceholder, {
     openNotes: () => void activityNotes.openNotes(),
     openNetworking: () => void profile.openNetworking(),
@@ -57,6 +58,7 @@ function createFrame(look: FrameLook) {
     openWeather: () => openWeather(ctx),
     openShare: () => void openShare(ctx),
     openIdentification: () => void identification.openIdentification(),
+    changePrivateEvent: (event) => void access.changePrivateEvent(event),
   });
   const { refreshing } = useEventShell(ctx);
   if (ctx.router) prefetchScreens(ctx.router, ctx.scope);
