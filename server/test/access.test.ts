@@ -196,7 +196,7 @@ describe("the private event's attendee-only features", () => {
     expect(status(await post('/event/questions/general', { event: '3' }))).toMatchObject(PRIVATE);
   });
 
-  it('keeps every question endpoint and the ranking of a private event closed, and a public one open', async () => {
+  it('keeps every question endpoint, the game, the notice board and the expense book of a private event closed, and a public one open', async () => {
     const [{ id }] = await server.db
       .insertInto('questions')
       .values({
@@ -220,6 +220,10 @@ describe("the private event's attendee-only features", () => {
       ['/question/event/add', { user: bob.id, text: 'Q', activity: '1', event: '2' }],
       ['/question/like', { user: bob.id, question_id: String(id) }],
       ['/gamification/set', { user: bob.id, type: 'share_ios', event: '2', info: '0' }],
+      ['/announcement', { user: bob.id, event: '2', comment: '' }],
+      ['/announcement/add', { user: bob.id, event: '2', comment: 'Hello' }],
+      ['/event/expenses/categories', { user: bob.id, event: '2' }],
+      ['/event/expenses/get', { user: bob.id, event: '2', date1: '2026-01-01', date2: '2026-12-31' }],
     ];
     for (const [url, fields] of calls) {
       expect(status(await post(url, fields, bearer(bob.token))), url).toMatchObject(PRIVATE);

@@ -125,11 +125,13 @@ describe('the demo boards', () => {
         await Promise.all(
           ['101', '102', '103', '104', '105'].map(async (id) => {
             const res = await demo.post('/announcement', form({ user: '0', event: id, comment: '', timezone: '+00:00' }));
-            return [id, (res.json().INFO as unknown[]).length];
+            // The two private demo events keep their boards to those who entered them.
+            return [id, res.json().SUCCESS === 1 ? (res.json().INFO as unknown[]).length : res.json().MESSAGE];
           }),
         ),
       );
-    const expected = { '101': DEMO_NOTICES['101'].length, '102': DEMO_NOTICES['102'].length, '103': DEMO_NOTICES['103'].length, '104': 0, '105': 0 };
+    const closed = 'LBL_VALIDATION_MSG';
+    const expected = { '101': DEMO_NOTICES['101'].length, '102': DEMO_NOTICES['102'].length, '103': DEMO_NOTICES['103'].length, '104': closed, '105': closed };
     expect(await perEvent()).toEqual(expected);
     expect(Object.values(DEMO_NOTICES).every((notices) => notices.every((n) => [...n.text].length <= ANNOUNCEMENT_LIMIT))).toBe(true);
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { grantOf, requireEventAccess } from '../access/guard.ts';
 import { eventRecord } from '../events/repository.ts';
 import { offsetOf, requiredId, UNKNOWN, NOT_ALLOWED, writtenText } from '../http/checks.ts';
 import { actor, formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts';
@@ -18,10 +19,11 @@ const BAD_NOTICE = 'LBL_MSG_FORM_NOTES_ERR';
 export async function announcementRoutes(api: FastifyInstance, { db, now }: RouteDeps): Promise<void> {
   const route = formRoutes(api, db);
 
-  route('/announcement', { body: formBody({ user: maybe(), event: loose(), comment: maybe(), timezone: maybe() }) }, async (_request, body) => {
+  route('/announcement', { body: formBody({ user: maybe(), event: loose(), comment: maybe(), timezone: maybe() }) }, async (request, body) => {
     const offset = offsetOf(body.timezone, UNKNOWN);
     const event = await eventRecord(db, requiredId(body.event));
     if (!event) throw new Refusal(UNKNOWN);
+    await requireEventAccess(db, request.attendeeId, event.id, grantOf(request), now());
     const notices = await publishedAnnouncements(db, event.id);
     return ok(notices.map((notice) => ({ registerDate: stampOf(new Date(notice.created_at), offset), comment: notice.text })));
   });
@@ -35,6 +37,7 @@ export async function announcementRoutes(api: FastifyInstance, { db, now }: Rout
       if (!text) throw new Refusal(BAD_NOTICE);
       const event = await eventRecord(db, requiredId(body.event));
       if (!event) throw new Refusal(UNKNOWN);
+      await requireEventAccess(db, attendee.id, event.id, grantOf(request), now());
       if (!(await attendsEvent(db, event.id, attendee.id))) throw new Refusal(NOT_ALLOWED, 403);
       const at = now();
       if ((await postedSince(db, attendee.id, new Date(at.getTime() - HOUR_MS))) >= ANNOUNCEMENTS_PER_HOUR) throw new Refusal(NOT_ALLOWED, 429);

@@ -1,3 +1,4 @@
+import { grantOf, requireEventAccess } from '../access/guard.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { eventExists } from '../events/repository.ts';
 import { BAD_FORM, requiredId, UNKNOWN, writtenText, type Body } from '../http/checks.ts';
@@ -85,7 +86,8 @@ export async function expenseRoutes(api: FastifyInstance, { db, settings, now }:
     const attendee = actor(request);
     const eventId = requiredId(body.event);
     if (!(await eventExists(db, eventId))) throw new Refusal(UNKNOWN);
-    // A private event's access rule is checked here too, once for the whole book.
+    // A private event's book is its entrants' only, checked once for the whole book.
+    await requireEventAccess(db, attendee.id, eventId, grantOf(request), now());
     return { attendeeId: attendee.id, eventId };
   }
 
