@@ -119,7 +119,9 @@ export function useShell(
   lists: SharedLists,
   openPlaceholder: OpenPlaceholder,
   /** Screens owned by other subsystems; without them the entries give the completion prompt only. */
-  screens: Partial<Pick<ShellActions, 'openNotes' | 'openNetworking' | 'check_notification' | 'openWeather' | 'openShare'>> = {},
+  screens: Partial<
+    Pick<ShellActions, 'openNotes' | 'openNetworking' | 'check_notification' | 'openWeather' | 'openShare' | 'openMap' | 'openMapEvent' | 'openAboutEvent'>
+  > = {},
 ) {
   const { state } = ctx;
   const menu_left_is_open = ref(false);
@@ -137,10 +139,10 @@ export function useShell(
     openIdentification: attendeeOnly('LBL_SHOW_MY_CODE'),
     openChatPending: attendeeOnly('LBL_NETWORKING'),
     openWeather: screens.openWeather ?? (() => openPlaceholder('LBL_MENU_WEATHER')),
-    openMap: () => openPlaceholder('LBL_MENU_GO_TO_GET'),
-    openMapEvent: () => openPlaceholder('LBL_MENU_MAP_EVENT'),
+    openMap: screens.openMap ?? (() => openPlaceholder('LBL_MENU_GO_TO_GET')),
+    openMapEvent: screens.openMapEvent ?? (() => openPlaceholder('LBL_MENU_MAP_EVENT')),
     openShare: screens.openShare ?? (() => openPlaceholder('LBL_MENU_SHARE_APP')),
-    openAboutEvent: () => ctx.navigate('/app/aboutevent'),
+    openAboutEvent: screens.openAboutEvent ?? (() => ctx.navigate('/app/aboutevent')),
     check_notification: screens.check_notification ?? (() => void requireAttendee(ctx, () => undefined)),
   };
 

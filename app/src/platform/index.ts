@@ -9,6 +9,7 @@ import { createYouTubeVideoService } from './video';
 import { WebCalendar } from './calendar';
 import { CapacitorShare } from './share';
 import { ServiceWorkerShell } from './offline';
+import { loadedLater } from './later';
 
 export * from './types';
 
@@ -43,7 +44,7 @@ export async function createPlatform(): Promise<Platform> {
     calendar: Capacitor.isNativePlatform() ? await import('./calendar-native').then((m) => new m.NativeCalendar()) : new WebCalendar(),
     camera: { take: (source) => import('./camera').then((m) => new m.CapacitorCamera().take(source)) },
     scanner: { scan: unavailable('scanner') },
-    position: { current: unavailable('position'), watch: () => () => undefined },
+    position: loadedLater(() => import('./position').then((m) => m.createPositionService(Capacitor.isNativePlatform()))),
     share: new CapacitorShare(),
     video: createYouTubeVideoService(),
     offline: new ServiceWorkerShell({

@@ -10,7 +10,7 @@ import PlaceholderModal from './PlaceholderModal.vue';
 import { registerIcons } from '../icons';
 import { useActivityNotes } from '../../agenda';
 import { check_notification, useProfile } from '../../account';
-import { openWeather, openShare } from '../../info';
+import { openMap, openMapEvent, openWeather, openShare, showInfo } from '../../info';
 
 export const MAIN_MENU = 'main';
 export const SETTINGS_MENU = 'config';
@@ -36,6 +36,8 @@ const FRAME: InjectionKey<Frame> = Symbol('frame');
 export interface FrameLook {
   /** A header bar over every screen; without one, each screen draws its own buttons. */
   hasHeader: boolean;
+  /** About the event as a modal card rather than a screen of the shell. */
+  aboutEventModal?: boolean;
 }
 
 function createFrame(look: FrameLook) {
@@ -53,6 +55,9 @@ function createFrame(look: FrameLook) {
     check_notification: (type, value) => void check_notification(ctx, type, value),
     openWeather: () => openWeather(ctx),
     openShare: () => void openShare(ctx),
+    openMap: () => openMap(ctx),
+    openMapEvent: () => openMapEvent(ctx),
+    ...(look.aboutEventModal ? { openAboutEvent: () => showInfo(ctx) } : {}),
   });
   const { refreshing } = useEventShell(ctx);
   if (ctx.router) prefetchScreens(ctx.router, ctx.scope);
