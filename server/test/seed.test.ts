@@ -4,10 +4,12 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
 import { countEvents, eventRecords } from '../src/events/repository.ts';
-import { prepareData } from '../src/seed.ts';
+import { prepareData, readShippedLabels } from '../src/seed.ts';
 import { loadSettings } from '../src/settings.ts';
 
 const quiet = { info: () => undefined };
+const labelTable = readShippedLabels();
+const labelCount = Object.values(labelTable).reduce((sum, table) => sum + Object.keys(table).length, 0);
 
 async function withDatabase(demo: string, work: (open: () => ReturnType<typeof openDatabase>, settings: ReturnType<typeof loadSettings>) => Promise<void>) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brixa-seed-'));
@@ -30,7 +32,9 @@ describe('demo data', () => {
           .selectFrom('labels')
           .select((eb) => eb.fn.countAll().as('n'))
           .executeTakeFirst();
-        expect(Number(labels?.n)).toBe(6 * 231);
+        // One row per key and language of the table.
+        expect(Number(labels?.n)).toBe(labelCount);
+        expect(Object.keys(labelTable)).toHaveLength(6);
         await db.destroy();
       }
       // Pictures stored as paths are in the image store.
