@@ -188,6 +188,9 @@ export function openViewMapInfoEvent(ctx: AppContext, draw: DrawMap): () => void
 export async function openDirections(ctx: AppContext, place: PlaceRecord): Promise<void> {
   const to = positionOf(place);
   if (!to) return;
-  const from = await Promise.race([currentPosition(ctx), new Promise<null>((resolve) => setTimeout(() => resolve(null), DIRECTIONS_WAIT_MS))]);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), DIRECTIONS_WAIT_MS)));
+  const from = await Promise.race([currentPosition(ctx), late]);
+  clearTimeout(timer);
   ctx.platform.launcher.directions(to, from);
 }
