@@ -86,11 +86,18 @@ function watchErrors(page: Page): string[] {
 const markers = (scope: string) => `${scope} .leaflet-marker-icon:not([src*="i_am"])`;
 const iAmHere = (scope: string) => `${scope} .leaflet-marker-icon[src*="i_am"]`;
 
-test('skin 1: four lists, a place on its map, all places with the attendee, how to get there, the venue map and the about card', async ({ page }) => {
+test('skin 1: the four kind buttons, a list and a place on its map, all places with the attendee, how to get there, the venue map and the about card', async ({
+  page,
+}) => {
   const problems = watchErrors(page);
   const event = publicEvent('1');
   const tiles = await answerTiles(page);
   await enter(page, event);
+  // The general screen's about button opens the about card here.
+  await page.locator('.general-1 .entry.info').click();
+  await expect(page.locator('ion-modal.info-event-modal .event-name')).toBeVisible();
+  await page.locator('ion-modal.info-event-modal .close').click();
+  await expect(page.locator('ion-modal.info-event-modal .event-name')).toHaveCount(0);
   await openEntry(page, 'places');
   await expect(page).toHaveURL(/\/app\/places$/);
   await expect(page.locator('.places-1 .kind-button')).toHaveCount(4);
@@ -128,6 +135,12 @@ test('skin 1: four lists, a place on its map, all places with the attendee, how 
   await expect(routes.locator('.event-place')).toHaveCount(0);
   await shot(page, 'routes-1');
   await routes.locator('.close').click();
+
+  await openEntry(page, 'map');
+  const venue = page.locator('ion-modal.event-map-modal');
+  await expect(venue.locator('.swiper-zoom-container img')).toBeVisible();
+  expect(await venue.locator('.swiper-zoom-container img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await venue.locator('.close').click();
 
   await openEntry(page, 'aboutevent');
   const card = page.locator('ion-modal.info-event-modal');

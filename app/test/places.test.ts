@@ -335,6 +335,22 @@ describe('the map screen', () => {
   });
 });
 
+describe('directions with a slow position', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('go without a start once the tap could no longer open a page', async () => {
+    vi.useFakeTimers();
+    const ctx = placesContext();
+    ctx.platform.position.current = () => new Promise(() => undefined);
+    const opened = openDirections(ctx, hotel);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(ctx.platform.launcher.opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await opened;
+    expect(ctx.platform.launcher.opened).toEqual([{ kind: 'directions', target: ';41.3851,2.1734' }]);
+  });
+});
+
 describe('the rows about the event', () => {
   const FULL: EventRecord = {
     id: 1,
