@@ -211,6 +211,8 @@ test('skin 2: the places map with the attendee, a list and its place, how to get
 
   await openEntry(page, 'aboutevent');
   await expect(page).toHaveURL(/\/app\/aboutevent$/);
+  // The places screen's own buttons left the bar with it.
+  await expect(page.locator('.shell-header .position-button')).toHaveCount(0);
   const about = page.locator('.info-event-2');
   await expect(about.locator('.block-description')).toBeVisible({ timeout: 5000 });
   await about.locator('.heading-organizers').click();
