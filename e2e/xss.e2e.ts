@@ -45,6 +45,10 @@ test.beforeAll(async () => {
   for (const day of Object.values(record.format_activities as Record<string, { items: Rec[] }>)) day.items = day.items.map(withDescriptions);
   for (const speaker of Object.values(record.speakers as Record<string, Rec>)) Object.assign(speaker, { description_short: rich, description: rich });
   record.sponsors = (record.sponsors as Rec[]).map((s) => ({ ...s, description: rich }));
+  // Place names are plain text: shown as typed, in lists and in the maps' info windows.
+  const places = record.places as Record<string, Rec[]>;
+  for (const kind of Object.keys(places)) places[kind] = places[kind].map((p, i) => ({ ...p, description: rich, ...(i === 0 ? { name: CORPUS } : {}) }));
+  record.organizers = (record.organizers as Rec[]).map((o) => ({ ...o, description: rich }));
   for (const field of ['_count_activities']) delete record[field];
   const file = {
     record,
@@ -118,6 +122,26 @@ test('organiser rich text runs nothing on any screen that shows it', async ({ pa
   await page.locator('.speakers-1 .speaker-row').first().click();
   await expect(page.locator('ion-modal .full, ion-modal .short').first()).toBeVisible();
   await tapLinks(page, 'ion-modal');
+
+  // About the event, its organizers, a list of places and the first one's map with its info window.
+  await visit(page, '/app/general', false);
+  await page.locator('.shell .menu-button:visible').first().click();
+  await page.locator('ion-menu.menu-main [data-entry="aboutevent"]').click();
+  const about = page.locator('ion-modal.info-event-modal');
+  await tapLinks(page, 'ion-modal.info-event-modal');
+  await about.locator('.row-organizers .link').click();
+  await expect(page.locator('ion-modal.organizers-modal .organizer-card').first()).toBeVisible();
+  await tapLinks(page, 'ion-modal.organizers-modal');
+  await page.locator('ion-modal.organizers-modal .close').click();
+  await about.locator('.close').click();
+  await visit(page, '/app/places', false);
+  await page.locator('.places-1 .open-hotels').click();
+  const list = page.locator('ion-modal.place-list-modal');
+  await expect(list.locator('.place-name').first()).toHaveText(CORPUS.replace(/\n/g, ' '));
+  await tapLinks(page, 'ion-modal.place-list-modal');
+  await list.locator('.place-card').first().locator('.contact-map').click();
+  await page.locator('ion-modal.view-map-modal .leaflet-marker-icon').click();
+  await expect(page.locator('ion-modal.view-map-modal .leaflet-popup-content h3')).toHaveText(CORPUS.replace(/\n/g, ' '));
   await page.waitForTimeout(500);
 
   expect(await page.evaluate(() => (window as { __xss?: number }).__xss ?? 0)).toBe(0);

@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_ID_APP_STORE?: string;
   readonly VITE_MAPS_KEY?: string;
   readonly VITE_MAP_TILES?: string;
+  readonly VITE_MAP_ATTRIBUTION?: string;
+  readonly VITE_MAP_DIRECTIONS?: string;
   readonly VITE_SITE_URL?: string;
   readonly VITE_OPERATOR_NAME?: string;
   readonly VITE_OPERATOR_LEGAL_NAME?: string;

@@ -739,7 +739,8 @@ export interface Theme {
   funding: string[];
   people: { first: string[]; last: string[] };
   sponsors: SponsorSeed[];
-  places: Record<1 | 2 | 3 | 4, PlaceSeed[]>;
+  /** A kind the event leaves out has no list at all. */
+  places: Partial<Record<1 | 2 | 3 | 4, PlaceSeed[]>>;
   organizers: OrganizerSeed[];
   routes: RouteSeed[];
 }
@@ -1556,16 +1557,7 @@ export const LISBON: Theme = {
       { name: 'Tasca da Junqueira', address: 'Rua da Junqueira 126, 1300-344 Lisboa', latitude: 38.697, longitude: -9.194, telephone: '+351 213 63 71 71' },
       { name: 'Pastéis de Belém', address: 'Rua de Belém 84-92, 1300-085 Lisboa', latitude: 38.6975, longitude: -9.2033, website: 'https://pasteisdebelem.pt' },
     ],
-    3: [
-      {
-        name: 'Caixa Geral de Depósitos – Alcântara',
-        address: 'Rua de Alcântara 47, 1350-004 Lisboa',
-        latitude: 38.705,
-        longitude: -9.178,
-        telephone: '+351 217 90 50 00',
-      },
-      { name: 'Millennium BCP – Belém', address: 'Rua de Belém 2, 1300-085 Lisboa', latitude: 38.698, longitude: -9.206 },
-    ],
+    // No banks: that list shows its empty-section notice.
     4: [
       { name: 'Torre de Belém', address: 'Av. Brasília, 1400-038 Lisboa', latitude: 38.6916, longitude: -9.216 },
       {
@@ -2308,7 +2300,9 @@ function buildPlaces(ctx: Ctx): Record<string, Rec[]> {
   const v = theme.venue;
   const out: Record<string, Rec[]> = {};
   for (const kind of [1, 2, 3, 4] as const) {
-    out[String(kind)] = theme.places[kind].map((p) => {
+    const list = theme.places[kind];
+    if (!list) continue;
+    out[String(kind)] = list.map((p) => {
       const km = p.latitude === '' || p.longitude === '' ? 1 : distanceKm(v.latitude, v.longitude, Number(p.latitude), Number(p.longitude));
       // Walking pace nearby, public transport further away.
       const minutes = km <= 2 ? Math.max(3, Math.round(km * 13)) : Math.round(10 + km * 3);

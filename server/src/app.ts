@@ -16,7 +16,7 @@ import { collectDeclaredRoutes, inputRefusal } from './http/formRoutes.ts';
 import { installSessions, SESSION_HEADER } from './http/sessions.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { apiRoutes } from './routes.ts';
-import { pageHeaders } from './http/pageHeaders.ts';
+import { contentSecurityPolicy, pageHeaders, withTiles } from './http/pageHeaders.ts';
 import { storeHeaders, storeKind } from './events/storeFiles.ts';
 import { VERSION_HEADER } from './events/listReplies.ts';
 import { receiptFiles, RECEIPTS_PREFIX } from './expenses/receipts.ts';
@@ -25,7 +25,6 @@ import { ACCESS_HEADER } from './access/guard.ts';
 export const API_PREFIX = '/app/api';
 const brandDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/brand');
 export const IMAGES_PREFIX = '/images/';
-const PAGE_HEADERS = pageHeaders();
 
 /**
  * The build names the files under assets/ by their content, so they never change; every other file
@@ -49,6 +48,7 @@ export interface AppDeps {
 
 export async function buildApp({ settings, db, logger = false, now = () => new Date(), mailer }: AppDeps): Promise<FastifyInstance> {
   checkDeployable(settings);
+  const appPageHeaders = pageHeaders(contentSecurityPolicy(withTiles(settings.mapTilesOrigin)));
   const app = Fastify({
     logger,
     bodyLimit: settings.bodyLimit,
@@ -113,7 +113,7 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
     // Replies carry personal data: nothing under the API is cached.
     if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
     // The image store sets its own, stricter headers per file.
-    else if (!request.url.startsWith(IMAGES_PREFIX) && !request.url.startsWith(RECEIPTS_PREFIX)) reply.headers(PAGE_HEADERS);
+    else if (!request.url.startsWith(IMAGES_PREFIX) && !request.url.startsWith(RECEIPTS_PREFIX)) reply.headers(appPageHeaders);
     return payload;
   });
   await app.register(formbody, { bodyLimit: settings.bodyLimit, parser: (body: string) => parseForm(body) });

@@ -33,6 +33,8 @@ export interface Settings {
   mail: MailSettings;
   /** Signs the links to receipt pictures; absent, a random key is drawn once and kept in the database. */
   receiptKey?: string;
+  /** The origin of the map tiles the app is built with, which the app page's policy lets in. */
+  mapTilesOrigin: string;
 }
 
 export interface MailSettings {
@@ -64,6 +66,20 @@ function trustProxyOf(value: string | undefined): TrustProxy {
   const entries = text.split(',').map((entry) => entry.trim());
   if (!entries.every(isProxyEntry)) throw new SettingsError('TRUST_PROXY must be true or a comma-separated list of proxy addresses or CIDR ranges');
   return entries;
+}
+
+/** The app's development default; a deployment builds the app with its own provider and names it here too. */
+export const DEFAULT_MAP_TILES = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+
+function tilesOrigin(template: string): string {
+  let url: URL;
+  try {
+    url = new URL(template.replace(/\{[^}]*\}/g, '0'));
+  } catch {
+    throw new SettingsError('MAP_TILES must be the tile address template the app is built with, as https://tiles.example/{z}/{x}/{y}.png');
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new SettingsError('MAP_TILES must be an http or https address');
+  return url.origin;
 }
 
 /** Relative paths count from where the command was typed (npm runs workspace scripts elsewhere). */
@@ -100,6 +116,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INI
     logLevel: env.LOG_LEVEL ?? 'info',
     publicUrl: env.PUBLIC_URL || undefined,
     trustProxy: trustProxyOf(env.TRUST_PROXY),
+    // The build's own variable serves too, so one setting names the tiles for both.
+    mapTilesOrigin: tilesOrigin(env.MAP_TILES || env.VITE_MAP_TILES || DEFAULT_MAP_TILES),
     mail: {
       from: mailFrom,
       smtp: env.SMTP_HOST ? { host: env.SMTP_HOST, port: smtpPort, user: env.SMTP_USER || undefined, pass: env.SMTP_PASS || undefined } : undefined,

@@ -10,7 +10,7 @@ describe('headers of the app page', () => {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'brixa-dist-'));
   beforeAll(async () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
-    server = await startServer({ APP_DIST: dist });
+    server = await startServer({ APP_DIST: dist, MAP_TILES: 'http://tiles.example:8088/{z}/{x}/{y}.png' });
   });
   afterAll(async () => {
     await server.close();
@@ -29,8 +29,8 @@ describe('headers of the app page', () => {
     expect(directive(policy, 'connect-src')).toBe("connect-src 'self'");
     expect(directive(policy, 'script-src')).toBe(`script-src 'self' 'wasm-unsafe-eval' ${OUTSIDE_HOSTS.script.join(' ')}`);
     expect(directive(policy, 'frame-src')).toBe(`frame-src 'self' ${OUTSIDE_HOSTS.frame.join(' ')}`);
-    // The social feed shows pictures from outside hosts.
-    expect(directive(policy, 'img-src')).toContain('https:');
+    // The social feed shows pictures from outside hosts; the map's tiles come from the host the settings name.
+    expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https: http://tiles.example:8088");
   });
 
   it('an API reply is never cached nor sniffed', async () => {
@@ -40,8 +40,9 @@ describe('headers of the app page', () => {
   });
 
   it('a host added for a screen joins the one directive it is for', () => {
-    const policy = contentSecurityPolicy({ script: [], frame: [], connect: ['https://tiles.example'] });
-    expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://tiles.example");
+    const policy = contentSecurityPolicy({ script: [], frame: [], connect: ['https://live.example'], img: [] });
+    expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://live.example");
+    expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https:");
     expect(directive(policy, 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
   });
 });

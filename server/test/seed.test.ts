@@ -9,6 +9,8 @@ import { loadSettings } from '../src/settings.ts';
 import { testDatabase } from './support.ts';
 
 const quiet = { info: () => undefined };
+const labelTable = readShippedLabels();
+const labelCount = Object.values(labelTable).reduce((sum, table) => sum + Object.keys(table).length, 0);
 
 async function withDatabase(demo: string, work: (open: () => ReturnType<typeof openDatabase>, settings: ReturnType<typeof loadSettings>) => Promise<void>) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brixa-seed-'));
@@ -24,7 +26,6 @@ async function withDatabase(demo: string, work: (open: () => ReturnType<typeof o
 
 describe('demo data', () => {
   it('loads once into an empty database and is not duplicated by later starts', async () => {
-    const shipped = Object.values(readShippedLabels()).reduce((n, table) => n + Object.keys(table).length, 0);
     const expenses: number[] = [];
     await withDatabase('all', async (open, settings) => {
       for (let start = 0; start < 2; start++) {
@@ -35,7 +36,7 @@ describe('demo data', () => {
           .selectFrom('labels')
           .select((eb) => eb.fn.countAll().as('n'))
           .executeTakeFirst();
-        expect(Number(labels?.n)).toBe(shipped);
+        expect(Number(labels?.n)).toBe(labelCount);
         expenses.push((await db.selectFrom('expenses').select('id').execute()).length);
         await db.destroy();
       }

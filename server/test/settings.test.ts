@@ -41,6 +41,22 @@ describe('settings', () => {
   });
 
   it.each([
+    ['the development default', {}, 'https://tile.openstreetmap.org'],
+    ["the build's own variable", { VITE_MAP_TILES: 'https://a.tiles.example/{z}/{x}/{y}@2x.png?key=k' }, 'https://a.tiles.example'],
+    [
+      "its own, before the build's",
+      { MAP_TILES: 'http://127.0.0.1:8088/{z}/{x}/{y}.png', VITE_MAP_TILES: 'https://b.example/{z}/{x}/{y}.png' },
+      'http://127.0.0.1:8088',
+    ],
+  ])('takes the map tiles from %s', (_n, env, origin) => {
+    expect(loadSettings(env).mapTilesOrigin).toBe(origin);
+  });
+
+  it.each(['tiles/{z}/{x}/{y}.png', 'javascript:alert(1)//{z}'])('refuses the map tiles %s', (value) => {
+    expect(() => loadSettings({ MAP_TILES: value })).toThrow(/MAP_TILES must be/);
+  });
+
+  it.each([
     ['refuses the documented key in production', { NODE_ENV: 'production' }, true],
     ['refuses it in production when set explicitly', { NODE_ENV: 'production', APP_KEY: DEFAULT_APP_KEY }, true],
     ['takes a key of its own in production', { NODE_ENV: 'production', APP_KEY: KEY }, false],

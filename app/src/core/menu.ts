@@ -119,7 +119,12 @@ export function useShell(
   lists: SharedLists,
   openPlaceholder: OpenPlaceholder,
   /** Screens owned by other subsystems; without them the entries give the completion prompt only. */
-  screens: Partial<Pick<ShellActions, 'openNotes' | 'openNetworking' | 'check_notification' | 'openWeather' | 'openShare' | 'openIdentification'>> & {
+  screens: Partial<
+    Pick<
+      ShellActions,
+      'openNotes' | 'openNetworking' | 'check_notification' | 'openWeather' | 'openShare' | 'openIdentification' | 'openMap' | 'openMapEvent' | 'openAboutEvent'
+    >
+  > & {
     /** A private event chosen in the settings panel: its access check. */
     changePrivateEvent?: (event: EventRecord) => void;
   } = {},
@@ -140,10 +145,10 @@ export function useShell(
     openIdentification: screens.openIdentification ?? attendeeOnly('LBL_SHOW_MY_CODE'),
     openChatPending: attendeeOnly('LBL_NETWORKING'),
     openWeather: screens.openWeather ?? (() => openPlaceholder('LBL_MENU_WEATHER')),
-    openMap: () => openPlaceholder('LBL_MENU_GO_TO_GET'),
-    openMapEvent: () => openPlaceholder('LBL_MENU_MAP_EVENT'),
+    openMap: screens.openMap ?? (() => openPlaceholder('LBL_MENU_GO_TO_GET')),
+    openMapEvent: screens.openMapEvent ?? (() => openPlaceholder('LBL_MENU_MAP_EVENT')),
     openShare: screens.openShare ?? (() => openPlaceholder('LBL_MENU_SHARE_APP')),
-    openAboutEvent: () => ctx.navigate('/app/aboutevent'),
+    openAboutEvent: screens.openAboutEvent ?? (() => ctx.navigate('/app/aboutevent')),
     check_notification: screens.check_notification ?? (() => void requireAttendee(ctx, () => undefined)),
   };
 

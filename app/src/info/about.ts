@@ -1,4 +1,6 @@
 import type { AppContext } from '../core/context';
+import { shortDate } from '../core/dates';
+import { eventText, listOf, type EventRecord } from '../core/event';
 import { shareOrCopy } from '../core/share';
 import { storeLink } from '../agenda';
 import { setGamification } from '../networking';
@@ -10,3 +12,49 @@ export async function openShare(ctx: AppContext): Promise<void> {
   setGamification(ctx, android ? 'share_android' : 'share_ios', 0);
   await shareOrCopy(ctx, android ? { message: link } : { message: link, link, subject: '' });
 }
+
+/** A row of the about-the-event screen: its symbol, its text, and what a tap does. */
+export interface AboutRow {
+  id: 'organizers' | 'dates' | 'hour' | 'address' | 'telephone' | 'email' | 'website' | 'url_fb' | 'url_tw';
+  text: string;
+  /** An address to open; rows that open a screen (organizers, the address's map) name none. */
+  url?: string;
+}
+
+const filled = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
+
+/**
+ * The rows under the event's description. `card`: the modal card, with hour and address rows and the
+ * organizers row while there are any; `dates`: what the calendar row holds in the headed layouts, the
+ * last day or the starting time. The address heading of the headed layouts is not among them.
+ */
+export function aboutRows(event: EventRecord | null, look: { card: true } | { card: false; dates: 'end' | 'hour' }): AboutRow[] {
+  const start = shortDate(String(event?.start_event ?? ''));
+  const end = shortDate(String(event?.end_event ?? ''));
+  const hour = filled(event?.hour_start);
+  const telephone = filled(event?.telephone);
+  const email = filled(event?.email);
+  const rows: (AboutRow | false)[] = look.card
+    ? [
+        listOf(event?.organizers).length > 0 && { id: 'organizers', text: 'LBL_INFO_ORGANIZERS' },
+        { id: 'dates', text: `${start} - ${end}` },
+        { id: 'hour', text: hour },
+        !!filled(event?.address) && { id: 'address', text: filled(event?.address) },
+      ]
+    : [{ id: 'dates', text: `${start} - ${look.dates === 'end' ? end : hour}` }];
+  rows.push(
+    !!telephone && { id: 'telephone', text: telephone, url: `tel:${telephone.replace(/\s+/g, '')}` },
+    !!email && { id: 'email', text: email, url: `mailto:${email}` },
+    ...(['website', 'url_fb', 'url_tw'] as const).map(
+      (id): AboutRow | false => !!filled(event?.[id]) && { id, text: filled(event?.[id]), url: filled(event?.[id]) },
+    ),
+  );
+  return rows.filter((row): row is AboutRow => !!row);
+}
+
+/** The dress code in the language, else the event's first; empty when the event has none. */
+export const dressCode = (event: EventRecord | null, language: string) =>
+  event?.dress_code == null ? '' : eventText(event, event.dress_code, language).trim();
+
+/** The headed layouts open the description by themselves this long after entry. */
+export const DESCRIPTION_OPENS_AFTER_MS = 1500;

@@ -1,7 +1,19 @@
 // In-memory stand-ins for the device services, for unit tests.
 import { MemorySqlDatabase } from './sql/memory';
 import { createFakeVideoPlayerService } from './video-types';
-import type { CalendarEntry, ContactEntry, DevicePlatform, DeviceSignals, Launcher, Platform, PreferenceStore, PushMessage, ShareContent } from './types';
+import type {
+  CalendarEntry,
+  ContactEntry,
+  DevicePlatform,
+  DeviceSignals,
+  Launcher,
+  Platform,
+  Position,
+  PositionService,
+  PreferenceStore,
+  PushMessage,
+  ShareContent,
+} from './types';
 
 export class MemoryPreferenceStore implements PreferenceStore {
   readonly values = new Map<string, string>();
@@ -59,7 +71,7 @@ export class FakeDeviceSignals implements DeviceSignals {
 }
 
 export class FakeLauncher implements Launcher {
-  readonly opened: { kind: 'browser' | 'mail' | 'dial'; target: string }[] = [];
+  readonly opened: { kind: 'browser' | 'mail' | 'dial' | 'directions'; target: string }[] = [];
   openBrowser(url: string) {
     this.opened.push({ kind: 'browser', target: url });
   }
@@ -69,6 +81,31 @@ export class FakeLauncher implements Launcher {
   dial(number: string) {
     this.opened.push({ kind: 'dial', target: number });
   }
+  directions(to: Position, from: Position | null) {
+    const at = (p: Position | null) => (p ? `${p.latitude},${p.longitude}` : '');
+    this.opened.push({ kind: 'directions', target: `${at(from)};${at(to)}` });
+  }
+}
+
+/** A position service driven by the test: `answer` is what a request gets; `move` feeds the running watches. */
+export class FakePosition implements PositionService {
+  answer: Position | Error = { latitude: 41.39, longitude: 2.17 };
+  readonly watches: { listener: (position: Position) => void; stopped: boolean }[] = [];
+  current(): Promise<Position> {
+    return this.answer instanceof Error ? Promise.reject(this.answer) : Promise.resolve(this.answer);
+  }
+  watch(listener: (position: Position) => void): () => void {
+    const watch = { listener, stopped: false };
+    this.watches.push(watch);
+    return () => void (watch.stopped = true);
+  }
+  /** The watches that still run. */
+  get running() {
+    return this.watches.filter((w) => !w.stopped);
+  }
+  move(position: Position) {
+    for (const watch of this.running) watch.listener(position);
+  }
 }
 
 export interface FakePlatform extends Platform {
@@ -77,6 +114,7 @@ export interface FakePlatform extends Platform {
   sql: MemorySqlDatabase;
   device: FakeDeviceSignals;
   launcher: FakeLauncher;
+  position: FakePosition;
   video: ReturnType<typeof createFakeVideoPlayerService>;
   record: {
     contacts: ContactEntry[];
@@ -108,7 +146,7 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     calendar: { createEntry: async (entry) => void record.calendar.push(entry) },
     camera: { take: async () => ({ base64: '/9j/fake' }) },
     scanner: { scan: async () => ({ text: '', format: 'QR_CODE' }) },
-    position: { current: async () => ({ latitude: 41.39, longitude: 2.17 }), watch: () => () => undefined },
+    position: new FakePosition(),
     share: { share: async (content) => void record.shared.push(content) },
     files: {
       readBase64: async (reference) => btoa(`picture at ${reference}`),

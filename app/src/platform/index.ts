@@ -9,6 +9,7 @@ import { createYouTubeVideoService } from './video';
 import { WebCalendar } from './calendar';
 import { CapacitorShare } from './share';
 import { ServiceWorkerShell } from './offline';
+import { loadedLater } from './later';
 
 export * from './types';
 
@@ -49,7 +50,7 @@ export async function createPlatform(): Promise<Platform> {
     calendar: Capacitor.isNativePlatform() ? await import('./calendar-native').then((m) => new m.NativeCalendar()) : new WebCalendar(),
     camera: { take: (source, options) => import('./camera').then((m) => new m.CapacitorCamera().take(source, options)) },
     scanner: { scan: unavailable('scanner') },
-    position: { current: unavailable('position'), watch: () => () => undefined },
+    position: loadedLater(() => import('./position').then((m) => m.createPositionService(Capacitor.isNativePlatform()))),
     share: new CapacitorShare(),
     files: lazyFiles(Capacitor.isNativePlatform()),
     video: createYouTubeVideoService(),

@@ -123,6 +123,8 @@ export interface Launcher {
   openBrowser(url: string): void;
   composeMail(address: string): void;
   dial(number: string): void;
+  /** Directions to a place in the phone's maps application, or on the web the tile provider's directions page. */
+  directions(to: Position, from: Position | null): void;
 }
 
 /** A device service the current platform cannot provide reports it rather than failing silently. */

@@ -7,17 +7,27 @@ export const OUTSIDE_HOSTS = {
   script: ['https://www.youtube.com', 'https://s.ytimg.com'],
   frame: ['https://www.youtube.com', 'https://www.youtube-nocookie.com'],
   connect: [] as string[],
+  /** The map tiles' host joins from the settings (`withTiles`). */
+  img: [] as string[],
 };
 
-/** The app page's policy: its own origin plus the hosts above; pictures from anywhere, since the social feed shows outside ones. */
-export function contentSecurityPolicy(hosts = OUTSIDE_HOSTS): string {
+export type OutsideHosts = typeof OUTSIDE_HOSTS;
+
+/** The hosts above with the map tiles' origin, which the deployment chooses. */
+export const withTiles = (tilesOrigin: string, hosts: OutsideHosts = OUTSIDE_HOSTS): OutsideHosts => ({ ...hosts, img: [...hosts.img, tilesOrigin] });
+
+/**
+ * The app page's policy: its own origin plus the hosts above; pictures from any https host, since the
+ * social feed shows outside ones, and from the tiles' host whatever its scheme.
+ */
+export function contentSecurityPolicy(hosts: OutsideHosts = OUTSIDE_HOSTS): string {
   const list = (extra: string[]) => ["'self'", ...extra].join(' ');
   return [
     "default-src 'self'",
     `script-src ${list(["'wasm-unsafe-eval'", ...hosts.script])}`,
     `frame-src ${list(hosts.frame)}`,
     `connect-src ${list(hosts.connect)}`,
-    "img-src 'self' data: blob: https:",
+    `img-src 'self' data: blob: https:${hosts.img.length ? ` ${hosts.img.join(' ')}` : ''}`,
     "style-src 'self' 'unsafe-inline'",
     "worker-src 'self' blob:",
     "object-src 'none'",

@@ -10,7 +10,7 @@ import PlaceholderModal from './PlaceholderModal.vue';
 import { registerIcons } from '../icons';
 import { useActivityNotes } from '../../agenda';
 import { check_notification, useAccess, useProfile } from '../../account';
-import { openWeather, openShare } from '../../info';
+import { openMap, openMapEvent, openWeather, openShare, showInfo } from '../../info';
 import { useIdentification } from '../../networking';
 import { drawCode } from '../networking/qr';
 
@@ -38,6 +38,8 @@ const FRAME: InjectionKey<Frame> = Symbol('frame');
 export interface FrameLook {
   /** A header bar over every screen; without one, each screen draws its own buttons. */
   hasHeader: boolean;
+  /** About the event as a modal card rather than a screen of the shell. */
+  aboutEventModal?: boolean;
 }
 
 function createFrame(look: FrameLook) {
@@ -59,6 +61,9 @@ function createFrame(look: FrameLook) {
     openShare: () => void openShare(ctx),
     openIdentification: () => void identification.openIdentification(),
     changePrivateEvent: (event) => void access.changePrivateEvent(event),
+    openMap: () => openMap(ctx),
+    openMapEvent: () => openMapEvent(ctx),
+    ...(look.aboutEventModal ? { openAboutEvent: () => showInfo(ctx) } : {}),
   });
   const { refreshing } = useEventShell(ctx);
   if (ctx.router) prefetchScreens(ctx.router, ctx.scope);
