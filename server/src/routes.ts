@@ -10,6 +10,7 @@ import { agendaRoutes } from './agenda/routes.ts';
 import { questionRoutes } from './questions/routes.ts';
 import { sponsorRoutes } from './sponsors/routes.ts';
 import { surveyRoutes } from './surveys/routes.ts';
+import { networkingRoutes } from './networking/routes.ts';
 
 export interface RouteDeps {
   db: Db;
@@ -29,4 +30,5 @@ export async function apiRoutes(api: FastifyInstance, deps: RouteDeps): Promise<
   await questionRoutes(api, deps);
   await sponsorRoutes(api, deps);
   await surveyRoutes(api, deps);
+  await networkingRoutes(api, deps);
 }

@@ -6,6 +6,7 @@ import { surveysMigration } from '../surveys/migration.ts';
 import { confirmedCodeMigration, createSignInThrottle, pendingPinMigration, signInByAddressMigration } from '../attendees/migration.ts';
 import { sessionLockMigration, sessionUseMigration } from '../http/migration.ts';
 import { recordHashMigration } from '../events/migration.ts';
+import { networkingMigration } from '../networking/migration.ts';
 
 const migrations: Record<string, Migration> = {
   '001_events_and_labels': {
@@ -135,6 +136,7 @@ export class InCodeProvider implements MigrationProvider {
       '010_session_lock': sessionLockMigration,
       '011_confirmed_code': confirmedCodeMigration,
       '012_event_record_hash': recordHashMigration,
+      '014_networking': networkingMigration(this.engine),
     };
   }
 }
