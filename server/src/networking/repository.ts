@@ -122,9 +122,7 @@ export async function blockStands(db: Db, eventId: string, a: number, b: number)
     .selectFrom('chat_blocks')
     .select('blocker_id')
     .where('event_id', '=', eventId)
-    .where((eb) =>
-      eb.or([eb.and([eb('blocker_id', '=', a), eb('blocked_id', '=', b)]), eb.and([eb('blocker_id', '=', b), eb('blocked_id', '=', a)])]),
-    )
+    .where((eb) => eb.or([eb.and([eb('blocker_id', '=', a), eb('blocked_id', '=', b)]), eb.and([eb('blocker_id', '=', b), eb('blocked_id', '=', a)])]))
     .executeTakeFirst();
   return !!row;
 }
@@ -155,7 +153,11 @@ export async function insertMessageWithin(
   now: Date,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    await trx.updateTable('attendees').set({ updated_at: (eb) => eb.ref('updated_at') }).where('id', '=', message.senderId).execute();
+    await trx
+      .updateTable('attendees')
+      .set({ updated_at: (eb) => eb.ref('updated_at') })
+      .where('id', '=', message.senderId)
+      .execute();
     const { count } = await trx
       .selectFrom('chat_messages')
       .select((eb) => eb.fn.countAll<string | number>().as('count'))

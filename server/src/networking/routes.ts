@@ -36,13 +36,7 @@ const BLOCK_NOTICE_OTHER = 'LBL_USER_CHAT_BLOCK_2';
 
 /** Typed text shown as typed by the app's rich-text view. */
 export function escapeMessage(text: string): string {
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/</g, '&lt;')
-    .replace(/>/g, '&gt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;')
-    .replace(/\r?\n/g, '<br>');
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/\r?\n/g, '<br>');
 }
 
 export async function networkingRoutes(api: FastifyInstance, { db, now }: RouteDeps): Promise<void> {
