@@ -10,6 +10,7 @@ import { buildDemoEvents } from '../seed/demo.ts';
 import { buildDemoContent, saveDemoContent } from '../seed/content.ts';
 import { DEMO_ATTENDEES } from '../seed/attendees.ts';
 import { saveDemoQuestions } from '../seed/questions.ts';
+import { saveDemoNetworking } from '../seed/networking.ts';
 import { hashSecret } from './attendees/secrets.ts';
 import { insertAttendeesIfAbsent, profileColumns } from './attendees/repository.ts';
 import { readMark, writeMark } from './db/meta.ts';
@@ -43,6 +44,7 @@ export async function prepareData(db: Db, settings: Settings, log: Pick<FastifyB
       await saveEvents(db, path.join(settings.dataDir, 'images'), events, { demo: true });
       await saveDemoContent(db, buildDemoContent(today, events));
       await saveDemoAttendees(db, today);
+      await saveDemoNetworking(db, today);
     }
     await writeMark(db, DEMO_MARK, settings.demoEvents);
     log.info({ events: events.length, attendees: events.length ? DEMO_ATTENDEES.length : 0 }, 'demo data loaded');

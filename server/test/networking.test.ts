@@ -4,6 +4,7 @@ import { saveImportedAttendees } from '../src/attendees/importFile.ts';
 import { saveEvents } from '../src/events/repository.ts';
 import { RATE_LIMIT, MESSAGE_LIMIT } from '../src/networking/routes.ts';
 import { smallEvent } from './fixtures.ts';
+import { DIRECTORY_PEOPLE } from '../seed/networking.ts';
 import { bearer, form, register, startServer, type Fields, type TestServer } from './support.ts';
 
 type Person = { id: string; token: string };
@@ -243,5 +244,24 @@ describe('attendees the organisers enter for events', () => {
   it('refuses the whole import when an attendee names an event that does not exist', async () => {
     await expect(saveImportedAttendees(server.db, [{ email: 'zoe@example.org', name: 'Zoe', events: ['77'] }], new Date())).rejects.toThrow(/"77"/);
     expect(await server.db.selectFrom('attendees').select('id').where('email', '=', 'zoe@example.org').executeTakeFirst()).toBeUndefined();
+  });
+});
+
+describe('the demo directories', () => {
+  it('list people under digits, letters and accented letters, with contacts and a conversation for the demo attendees', async () => {
+    const demo = await startServer({ DEMO_EVENTS: 'all' });
+    try {
+      const signIn = await demo.post('/user/register', form({ type: 'EXIST', email: 'laura.martin@example.org', pass: '1234', event: '102' }));
+      const laura = { id: String(signIn.json().INFO.id), token: signIn.headers['s-brixa-session'] as string };
+      const list = (await demo.post('/list/assistants', form({ user: laura.id, event: '102', text: '', is_contact: 'false' }), bearer(laura.token))).json()
+        .INFO as Entry[];
+      const firsts = new Set(list.map((e) => String(e._keyname)[0]));
+      for (const char of ['3', 'Á', 'B', 'É', 'Ø']) expect(firsts).toContain(char);
+      expect(list.filter((e) => e._is_contact === 1).length).toBeGreaterThan(0);
+      expect(list.some((e) => e._has_chat === 1)).toBe(true);
+      expect(list.filter((e) => typeof e.photo === 'string' && e.photo !== '' && e.company !== '').length).toBeGreaterThanOrEqual(DIRECTORY_PEOPLE.length);
+    } finally {
+      await demo.close();
+    }
   });
 });
