@@ -29,7 +29,8 @@ export interface ShellActions {
   openNetworking(): void;
   openNotes(): void;
   openIdentification(): void;
-  openChatPending(): void;
+  /** Opens the pending chats next to the control the event came from. */
+  openChatPending(event?: Event): void;
   openWeather(): void;
   openMap(): void;
   openMapEvent(): void;
@@ -119,7 +120,9 @@ export function useShell(
   lists: SharedLists,
   openPlaceholder: OpenPlaceholder,
   /** Screens owned by other subsystems; without them the entries give the completion prompt only. */
-  screens: Partial<Pick<ShellActions, 'openNotes' | 'openNetworking' | 'check_notification' | 'openWeather' | 'openShare'>> = {},
+  screens: Partial<
+    Pick<ShellActions, 'openNotes' | 'openNetworking' | 'check_notification' | 'openWeather' | 'openShare' | 'openAssistants' | 'openChatPending'>
+  > = {},
 ) {
   const { state } = ctx;
   const menu_left_is_open = ref(false);
@@ -131,11 +134,11 @@ export function useShell(
 
   const actions: ShellActions = {
     openQuestions: attendeeOnly('LBL_MENU_QUESTIONS', () => ctx.navigate('/app/questions')),
-    openAssistants: attendeeOnly('LBL_GLOBAL_ASSISTANTS'),
+    openAssistants: screens.openAssistants ?? attendeeOnly('LBL_GLOBAL_ASSISTANTS'),
     openNetworking: screens.openNetworking ?? attendeeOnly('LBL_NETWORKING'),
     openNotes: screens.openNotes ?? attendeeOnly('LBL_MENU_NOTES'),
     openIdentification: attendeeOnly('LBL_SHOW_MY_CODE'),
-    openChatPending: attendeeOnly('LBL_NETWORKING'),
+    openChatPending: screens.openChatPending ?? attendeeOnly('LBL_NETWORKING'),
     openWeather: screens.openWeather ?? (() => openPlaceholder('LBL_MENU_WEATHER')),
     openMap: () => openPlaceholder('LBL_MENU_GO_TO_GET'),
     openMapEvent: () => openPlaceholder('LBL_MENU_MAP_EVENT'),

@@ -11,6 +11,7 @@ import { registerIcons } from '../icons';
 import { useActivityNotes } from '../../agenda';
 import { check_notification, useProfile } from '../../account';
 import { openWeather, openShare } from '../../info';
+import { useChat, useDirectory } from '../../networking';
 
 export const MAIN_MENU = 'main';
 export const SETTINGS_MENU = 'config';
@@ -47,12 +48,16 @@ function createFrame(look: FrameLook) {
     void modalController.create({ component: PlaceholderModal, componentProps: { titleKey } }).then((modal) => modal.present());
   const activityNotes = useActivityNotes(ctx);
   const profile = useProfile(ctx);
+  const directory = useDirectory(ctx);
+  const chat = useChat(ctx);
   const shell = useShell(ctx, lists, openPlaceholder, {
     openNotes: () => void activityNotes.openNotes(),
     openNetworking: () => void profile.openNetworking(),
     check_notification: (type, value) => void check_notification(ctx, type, value),
     openWeather: () => openWeather(ctx),
     openShare: () => void openShare(ctx),
+    openAssistants: () => void directory.openAssistants(),
+    openChatPending: (event) => chat.openChatPending(event ?? null),
   });
   const { refreshing } = useEventShell(ctx);
   if (ctx.router) prefetchScreens(ctx.router, ctx.scope);
@@ -64,6 +69,8 @@ function createFrame(look: FrameLook) {
     lists,
     shell,
     profile,
+    directory,
+    chat,
     refreshing,
     openPlaceholder,
     hasHeader: look.hasHeader,

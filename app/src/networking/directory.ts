@@ -1,0 +1,102 @@
+import type { AppContext } from '../core/context';
+import { decodeInfo, listOfItems, presentId } from '../core/decode';
+import { escapeHtml } from '../core/escape';
+import { brixatranslate } from '../core/labels';
+import { getUser, requireAttendee } from '../core/session';
+import * as v from 'valibot';
+import { contactOf } from './contact';
+import { setGamification } from './gamification';
+import { useNetworkingStore, type DirectoryEntry } from './store';
+
+const Entries = listOfItems(v.looseObject({ id: presentId }));
+
+/** The attendee directory: its list, search and switch, the detail, and copying an entry to the phone. */
+export function useDirectory(ctx: AppContext) {
+  const store = useNetworkingStore(ctx.pinia);
+  const t = (key: string) => brixatranslate(ctx.state, key);
+
+  async function getListAssistant(): Promise<void> {
+    const user = getUser(ctx);
+    ctx.feedback.showLoading();
+    const result = await ctx.api.post('/list/assistants', {
+      user: user?.id,
+      event: ctx.state.event_selected?.id,
+      text: store.text,
+      is_contact: store.contactsOnly ? 'true' : 'false',
+    });
+    // Whatever SUCCESS says, the reply's list is the list; a failed request keeps the one shown.
+    const list = decodeInfo(result, Entries, { anyReply: true });
+    if (list) store.assistants = list as DirectoryEntry[];
+    ctx.feedback.hideLoading();
+    store.loads++;
+  }
+
+  const openAssistants = () =>
+    requireAttendee(ctx, async () => {
+      store.assistantsOpen = true;
+      await getListAssistant();
+    });
+
+  /** From the profile's contacts count: the directory limited to contacts, the switch left on. */
+  function openAssistantsContacts() {
+    store.contactsOnly = true;
+    return openAssistants();
+  }
+
+  const closeAssistants = () => void (store.assistantsOpen = false);
+
+  function setText(text: string) {
+    store.text = text;
+  }
+
+  function toggleContacts() {
+    store.contactsOnly = !store.contactsOnly;
+    return getListAssistant();
+  }
+
+  const openAssistantDetail = (entry: DirectoryEntry) =>
+    requireAttendee(ctx, () => {
+      store.detail = entry;
+      getUser(ctx);
+    });
+
+  const closeAssistantDetail = () => void (store.detail = null);
+
+  /** Saves the entry as a new device contact and says how it went; the game counts a saved one. */
+  async function addContact(entry: DirectoryEntry): Promise<void> {
+    const contact = contactOf(entry);
+    try {
+      await ctx.platform.contacts.requestAccess();
+    } catch {
+      await ctx.feedback.popup({ title: t('LBL_CONTACT_ADD_ERROR'), buttons: [{ text: 'Ok' }] });
+      return;
+    }
+    try {
+      await ctx.platform.contacts.save(contact);
+    } catch {
+      await ctx.feedback.popup({ title: t('LBL_CONTACT_ADD_ERROR'), buttons: [{ text: 'Ok' }] });
+      return;
+    }
+    setGamification(ctx, 'add_contact', entry.id);
+    // The label is markup; the name in it is not.
+    await ctx.feedback.popup({
+      title: '',
+      body: t('LBL_CONTACT_ADD_QR').replace('%s', escapeHtml(contact.displayName)),
+      html: true,
+      buttons: [{ text: 'Ok' }],
+    });
+  }
+
+  return {
+    store,
+    getListAssistant,
+    openAssistants,
+    openAssistantsContacts,
+    closeAssistants,
+    setText,
+    toggleContacts,
+    openAssistantDetail,
+    closeAssistantDetail,
+    addContact,
+  };
+}
