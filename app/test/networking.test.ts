@@ -98,11 +98,12 @@ describe('the directory list', () => {
     const ctx = signedIn((_path, fields) => (asked.push(fields), reply([{ id: 3, name: 'Bea' }])));
     const directory = useDirectory(ctx);
     await directory.openAssistantsContacts();
-    directory.setText('bea');
+    await directory.setText('bea');
     directory.closeAssistants();
     await directory.openAssistants();
     expect(asked).toEqual([
       { user: 7, event: 102, text: '', is_contact: 'true' },
+      { user: 7, event: 102, text: 'bea', is_contact: 'true' },
       { user: 7, event: 102, text: 'bea', is_contact: 'true' },
     ]);
     await directory.toggleContacts();
@@ -119,6 +120,19 @@ describe('the directory list', () => {
     await directory.getListAssistant();
     expect(directory.store.assistants).toEqual([{ id: 3 }]);
     expect(ctx.feedback.loadingShown).toBe(false);
+  });
+
+  it('shows only the answer to the latest search when replies cross', async () => {
+    const pending: ((r: ReturnType<typeof reply>) => void)[] = [];
+    const ctx = signedIn(() => new Promise((resolve) => pending.push(resolve)));
+    const directory = useDirectory(ctx);
+    const first = directory.setText('b');
+    const second = directory.setText('be');
+    pending[1](reply([{ id: 3, name: 'Bea' }]));
+    pending[0](reply([{ id: 3 }, { id: 4 }]));
+    await Promise.all([first, second]);
+    expect(directory.store.assistants).toEqual([{ id: 3, name: 'Bea' }]);
+    expect(ctx.feedback.calls.some((c) => c.kind === 'showLoading')).toBe(false);
   });
 
   it('opens nothing without a signed-in attendee', async () => {

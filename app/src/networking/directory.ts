@@ -15,9 +15,16 @@ export function useDirectory(ctx: AppContext) {
   const store = useNetworkingStore(ctx.pinia);
   const t = (key: string) => brixatranslate(ctx.state, key);
 
-  async function getListAssistant(): Promise<void> {
+  let asked = 0;
+
+  /**
+   * Loads the list for the search text and the switch. `quiet` leaves out the loading indicator, for
+   * the search as it is typed: a modal indicator at every key would take the keyboard away.
+   */
+  async function getListAssistant(options: { quiet?: boolean } = {}): Promise<void> {
     const user = getUser(ctx);
-    ctx.feedback.showLoading();
+    const request = ++asked;
+    if (!options.quiet) ctx.feedback.showLoading();
     const result = await ctx.api.post('/list/assistants', {
       user: user?.id,
       event: ctx.state.event_selected?.id,
@@ -26,9 +33,12 @@ export function useDirectory(ctx: AppContext) {
     });
     // Whatever SUCCESS says, the reply's list is the list; a failed request keeps the one shown.
     const list = decodeInfo(result, Entries, { anyReply: true });
-    if (list) store.assistants = list as DirectoryEntry[];
-    ctx.feedback.hideLoading();
-    store.loads++;
+    // Replies to typing can cross: only the latest request's answer is shown.
+    if (list && request === asked) {
+      store.assistants = list as DirectoryEntry[];
+      store.loads++;
+    }
+    if (!options.quiet) ctx.feedback.hideLoading();
   }
 
   const openAssistants = () =>
@@ -45,8 +55,10 @@ export function useDirectory(ctx: AppContext) {
 
   const closeAssistants = () => void (store.assistantsOpen = false);
 
+  /** The search as typed: every change searches again with the text as it then is. */
   function setText(text: string) {
     store.text = text;
+    return getListAssistant({ quiet: true });
   }
 
   function toggleContacts() {

@@ -9,3 +9,5 @@ export { contactNote, contactOf } from './contact';
 export { groupAssistants, groupKey, INDEX_KEYS } from './groups';
 export type { Group } from './groups';
 export type { ChatMessage, ChatPeer, DirectoryEntry } from './store';
+export { countryPlace, dialNumber, mailAddress, networkLinks, placeOf } from './links';
+export type { Network } from './links';
