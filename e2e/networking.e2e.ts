@@ -1,0 +1,96 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer } from './support';
+
+let server: RunningServer;
+let events: DemoRecord[];
+test.beforeAll(async () => {
+  server = await launchServer({ DEMO_EVENTS: 'all' });
+  events = await api<DemoRecord[]>(server, '/event/list', 'user=0&event_selected=0');
+});
+test.afterAll(() => server.stop());
+
+const publicEvent = (skin: string) =>
+  events.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+
+/** A phone of its own: a browser context with the event entered and the attendee signed in from the profile button. */
+async function phone(browser: Browser, event: DemoRecord, email: string): Promise<Page> {
+  const page = await (await browser.newContext()).newPage();
+  await enterEvent(page, server, [event], event);
+  await page.locator('.shell .profile-button').click();
+  await signInFromPrompt(page, email);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+  return page;
+}
+
+const directory = (page: Page) => page.locator('ion-modal.assistants-modal');
+const detail = (page: Page) => page.locator('ion-modal.assistant-detail-modal');
+const chat = (page: Page) => page.locator('ion-modal.chat-modal');
+
+async function search(page: Page, text: string) {
+  await directory(page).locator('ion-searchbar input').fill(text);
+}
+
+async function openChatWith(page: Page, text: string, name: RegExp) {
+  await page.locator('.shell .footer-directory').click();
+  await expect(directory(page)).toBeVisible();
+  await search(page, text);
+  const row = directory(page).locator('.assistant-row').filter({ hasText: name });
+  await expect(row).toHaveCount(1);
+  await row.click();
+  await expect(detail(page).locator('.assistant-card .name')).toContainText(name);
+  await detail(page).locator('.start-chat').click();
+  await expect(chat(page).locator('.peer-name')).toContainText(name);
+}
+
+async function say(page: Page, text: string) {
+  await chat(page).locator('.chat-input input').fill(text);
+  await chat(page).locator('.send').click();
+  await expect(chat(page).locator('.chat-input input')).toHaveValue('');
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+}
+
+test('skin 2: two attendees find each other, chat, and a block stops the messages both ways', async ({ browser }) => {
+  const event = publicEvent('2');
+  const laura = await phone(browser, event, 'laura.martin@example.org');
+  const nuria = await phone(browser, event, 'nuria.puig@example.org');
+
+  // Laura finds Núria by a search without the accent and writes to her.
+  await openChatWith(laura, 'nuria', /Núria Puig/);
+  await shot(laura, 'chat-2-empty');
+  await say(laura, 'Hola <b>Núria</b>, ¿café a las 11?');
+  await expect(chat(laura).locator('.bubble.sent').last()).toContainText('Hola <b>Núria</b>, ¿café a las 11?');
+
+  // Núria has no contacts yet: the switch shows the notice for that; off again, she finds Laura.
+  await nuria.locator('.shell .footer-directory').click();
+  await directory(nuria).locator('.contacts-switch').click();
+  await expect(directory(nuria).locator('.empty-notice')).toHaveText('Todavía no has añadido ningún contacto.');
+  await expect(directory(nuria).locator('.contacts-switch')).toHaveAttribute('aria-pressed', 'true');
+  await shot(nuria, 'assistants-2-contacts');
+  await directory(nuria).locator('.contacts-switch').click();
+  await expect(directory(nuria).locator('.assistant-row').first()).toBeVisible();
+  await shot(nuria, 'assistants-2');
+  await directory(nuria).locator('.close').click();
+  await expect(directory(nuria)).toBeHidden();
+
+  await openChatWith(nuria, 'laura', /Laura Martín/);
+  await expect(chat(nuria).locator('.bubble.received').last()).toContainText('Hola <b>Núria</b>, ¿café a las 11?');
+  await say(nuria, '¡Perfecto!');
+  await expect(chat(nuria).locator('.bubble.sent').last()).toContainText('¡Perfecto!');
+  await shot(nuria, 'chat-2');
+
+  // Laura blocks: she sees her notice and Núria's answer; Núria's next message is refused and she sees hers.
+  await chat(laura).locator('.block').click();
+  await expect(chat(laura).locator('.bubble.received').last()).toContainText('¡Perfecto!');
+  await expect(chat(laura).locator('.bubble.sent .block-notice')).toContainText('Has bloqueado a este asistente');
+  await shot(laura, 'chat-2-blocked');
+  await say(nuria, '¿Sigues ahí?');
+  await expect(chat(nuria).locator('.bubble.received .block-notice')).toContainText('Este asistente ha bloqueado la conversación');
+  await expect(chat(nuria).locator('.bubble', { hasText: '¿Sigues ahí?' })).toHaveCount(0);
+  await shot(nuria, 'chat-2-refused');
+
+  // The detail Laura opened shows the shared rows only.
+  await chat(laura).locator('.close').click();
+  await expect(detail(laura).locator('.row-linkedin')).toContainText('/nuriapuig');
+  await expect(detail(laura).locator('.row-movil')).toHaveCount(0);
+  await shot(laura, 'assistant-detail-2');
+});
