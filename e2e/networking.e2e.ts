@@ -94,3 +94,52 @@ test('skin 2: two attendees find each other, chat, and a block stops the message
   await expect(detail(laura).locator('.row-movil')).toHaveCount(0);
   await shot(laura, 'assistant-detail-2');
 });
+
+test('skin 1: a folding card unfolds its shared rows, and its swipe button offers the contact as a vCard file', async ({ browser }) => {
+  const event = publicEvent('1');
+  const page = await (await browser.newContext({ acceptDownloads: true })).newPage();
+  await enterEvent(page, server, [event], event);
+  const openDirectory = async () => {
+    await page.locator('.shell .menu-button:visible').first().click();
+    await page.locator('ion-menu.menu-main [data-entry="networking"]').click();
+  };
+  await openDirectory();
+  await signInFromPrompt(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+  await openDirectory();
+  await expect(directory(page)).toBeVisible();
+  // Her own entry is not listed in this skin.
+  await expect(directory(page).locator('.assistant-card-1').first()).toBeVisible();
+  await expect(directory(page).locator('.assistant-card-1', { hasText: 'Laura Martín' })).toHaveCount(0);
+
+  await directory(page).locator('.search-input input').fill('girona');
+  await directory(page).locator('.search-button').click();
+  const card = directory(page).locator('.assistant-card-1', { hasText: 'Núria Puig' });
+  await expect(directory(page).locator('.assistant-card-1')).toHaveCount(1);
+  await card.locator('.card-head').click();
+  await expect(card.locator('.row-place')).toHaveText('Girona, Espanya');
+  await expect(card.locator('.row-linkedin a')).toHaveText('/nuriapuig');
+  await expect(card.locator('.row-movil')).toHaveCount(0);
+  await shot(page, 'assistants-1');
+  await card.locator('.fold').click();
+  await expect(card.locator('.card-rows')).toHaveCount(0);
+
+  const sliding = directory(page).locator('ion-item-sliding').first();
+  await sliding.evaluate((el: HTMLIonItemSlidingElement) => el.open('end'));
+  await expect(sliding.locator('.show')).toBeVisible();
+  await shot(page, 'assistants-1-swiped');
+  const download = page.waitForEvent('download');
+  await sliding.locator('.add-contact').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('Núria Puig Soler.vcf');
+  const vcard = (await (await file.createReadStream()).toArray()).join('');
+  expect(vcard).toContain('BEGIN:VCARD');
+  expect(vcard).toContain('FN:Núria Puig Soler');
+  expect(vcard).toContain('EMAIL;TYPE=PREF,WORK,INTERNET:nuria.puig@example.org');
+  expect(vcard).toContain('NOTE:Fundació Recerca\\n-----------------\\nLinkedIn: nuriapuig\\n');
+  expect(vcard).not.toContain('TEL');
+  await expect(page.locator('ion-alert')).toContainText('Núria Puig Soler se ha añadido a tus contactos.');
+  await shot(page, 'assistants-1-added');
+  await page.locator('ion-alert .alert-button').click();
+  await expect(sliding).not.toHaveClass(/item-sliding-active-slide/);
+});

@@ -4,6 +4,7 @@ import { getDateTimezoneChat } from '../src/core/dates';
 import { PREF } from '../src/core/keys';
 import { useSharedLists } from '../src/core/lists';
 import { chatTimeShort, contactOf, countPendingChat, groupAssistants, useChat, useDirectory, type PendingChat } from '../src/networking';
+import { vCardOf } from '../src/platform/contacts';
 import { failure, makeContext, reply, type Responder } from './support';
 
 const me = { id: 7, name: 'Laura', email: 'laura@example.org', list_assistant: 1 };
@@ -231,5 +232,39 @@ describe('chat', () => {
     const shown = getDateTimezoneChat('en', '2026-05-14 09:05:00', now);
     expect(shown).toMatch(/May 14, 2026/);
     expect(shown).toMatch(/09:05/);
+  });
+});
+
+describe('the vCard the browser offers', () => {
+  it('carries the name, the preferred values, the picture, the birthday and the note', () => {
+    const card = vCardOf(
+      contactOf({
+        id: 3,
+        name: 'Bea Ruiz',
+        company: 'Acme; Co',
+        movil: '+34 600',
+        email: 'bea@example.org',
+        photo: 'data:image/png;base64,iVBORw0KGgo=',
+        birthdate: '1990-02-03',
+        linkedin: 'bearuiz',
+      }),
+    );
+    for (const line of [
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'FN:Bea Ruiz',
+      'TEL;TYPE=PREF,CELL:+34 600',
+      'EMAIL;TYPE=PREF,WORK,INTERNET:bea@example.org',
+      'BDAY:1990-02-03',
+      'NOTE:Acme\\; Co\\n-----------------\\nLinkedIn: bearuiz\\n',
+      'END:VCARD',
+    ])
+      expect(card).toContain(line);
+    expect(card).toMatch(/PHOTO;ENCODING=b;TYPE=PNG:iVBORw0KGgo=/);
+  });
+
+  it('keeps a contact whose picture the format cannot carry, without the picture', () => {
+    const card = vCardOf(contactOf({ id: 3, name: 'Bea', photo: 'data:image/svg+xml;base64,PHN2Zy8+' }));
+    expect(card).toContain('FN:Bea');
   });
 });

@@ -6,7 +6,8 @@ const DATA_URL = /^data:image\/([a-z0-9.+-]+);base64,(.+)$/i;
 /** The contact as a vCard 3.0 text, which every address book imports. */
 export function vCardOf(contact: ContactEntry): string {
   const card = new VCard();
-  card.addName({ givenName: contact.displayName }).addFullName(contact.displayName);
+  // The name as one given name: its parts are not known, and FN follows from it.
+  card.addName({ givenName: contact.displayName });
   for (const phone of contact.phoneNumbers) card.addPhoneNumber({ number: phone.value, type: phone.preferred ? ['pref', 'cell'] : ['cell'] });
   for (const email of contact.emails) card.addEmail({ address: email.value, type: email.preferred ? ['pref', 'work', 'internet'] : ['work', 'internet'] });
   for (const photo of contact.photos) {
