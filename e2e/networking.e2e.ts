@@ -1,3 +1,6 @@
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer } from './support';
 
@@ -142,4 +145,52 @@ test('skin 1: a folding card unfolds its shared rows, and its swipe button offer
   await shot(page, 'assistants-1-added');
   await page.locator('ion-alert .alert-button').click();
   await expect(sliding).not.toHaveClass(/item-sliding-active-slide/);
+});
+
+test('skin 3: the detail lays the name over the picture, and the conversation shows its times as DD/MM/YYYY HH:MM', async ({ browser }) => {
+  // The demo's skin-3 event has no directory: the organisers open it to everyone here.
+  const own = await launchServer({ DEMO_EVENTS: 'all' });
+  await own.stop();
+  const file = new Database(path.join(own.dataDir, 'brixa.sqlite'));
+  const row = file.prepare("SELECT record FROM events WHERE id = '103'").get() as { record: string };
+  const record = JSON.stringify({ ...JSON.parse(row.record), disable_list_assistants: 2 });
+  file.prepare("UPDATE events SET record = ?, record_hash = ? WHERE id = '103'").run(record, createHash('sha256').update(record).digest('hex'));
+  file.close();
+  const restarted = await own.restart();
+  try {
+    const event = (await api<DemoRecord[]>(restarted, '/event/list', 'user=0&event_selected=0')).find((r) => String(r.id) === '103')!;
+    const open = async (email: string) => {
+      const page = await (await browser.newContext()).newPage();
+      await enterEvent(page, restarted, [event], event);
+      await page.locator('.menu-button:visible').first().click();
+      await page.locator('ion-menu.menu-main [data-entry="networking"]').click();
+      await signInFromPrompt(page, email);
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+      return page;
+    };
+    // Núria enters the event once, so that Laura finds her there.
+    await (await open('nuria.puig@example.org')).context().close();
+    const page = await open('laura.martin@example.org');
+    await page.locator('.menu-button:visible').first().click();
+    await page.locator('ion-menu.menu-main [data-entry="networking"]').click();
+    await search(page, 'puig');
+    await directory(page).locator('.assistant-row', { hasText: 'Núria Puig' }).click();
+    const card = detail(page).locator('.assistant-card.layout-overlay');
+    await expect(card.locator('.over .name')).toContainText('Núria Puig Soler');
+    await expect(card.locator('.profession-line')).toHaveText('Bioinformàtica');
+    await expect(card.locator('.row-profession')).toHaveCount(0);
+    await expect(card.locator('.actions .close')).toBeVisible();
+    await shot(page, 'assistant-detail-3');
+    await card.locator('.start-chat').click();
+    await say(page, 'Bom dia!');
+    await expect(chat(page).locator('.bubble.sent .time').last()).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
+    await expect(chat(page).locator('.block')).toHaveCount(0);
+    await shot(page, 'chat-3');
+    await chat(page).locator('.close').click();
+    await card.locator('.actions .close').click();
+    await expect(detail(page)).toBeHidden();
+    await shot(page, 'assistants-3');
+  } finally {
+    await restarted.stop();
+  }
 });
