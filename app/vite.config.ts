@@ -95,7 +95,7 @@ export default defineConfig(({ mode }) => {
       }),
     ],
     server: { port: 5173, proxy: { '/app/api': 'http://127.0.0.1:8080', '/images': 'http://127.0.0.1:8080' } },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['@ionic/vue', '@ionic/vue-router', 'dompurify'] },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'], include: ['@ionic/vue', '@ionic/vue-router', 'dompurify', 'chart.js', '@capacitor/filesystem'] },
     worker: { format: 'es' },
     build: {
       target: 'es2022',

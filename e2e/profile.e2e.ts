@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { api, enterEvent, launchServer, preference, shot, type DemoRecord, type RunningServer, signInFromPrompt } from './support';
+
+const labels = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../server/seed/labels.json'), 'utf8')) as Record<string, Record<string, string>>;
 
 let server: RunningServer;
 let events: DemoRecord[];
@@ -140,6 +144,9 @@ test('skins 1 and 3: the profile opens from the settings panel and from the head
   await shot(page, 'profile-3');
   await profile(page).locator('.edit').click();
   await expect(profile(page).locator('.profile-fields')).toBeVisible();
+  // A signed-in attendee saves the form; the button does not invite to sign up.
+  const language = (await preference(page, 'langPaloven')) ?? 'es';
+  await expect(profile(page).locator('.save')).toHaveText(labels[language].LBL_BTN_SAVE);
   await profile(page).locator('ion-header .sign-out').click();
   await expect.poll(() => storedUser(page)).toBeNull();
   await expect(page.locator('.shell-3 .general-3')).toBeVisible({ timeout: 15_000 });

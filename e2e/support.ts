@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { freePort } from './ports';
+import { createDatabase, dropDatabase, startCluster } from '../server/test/postgres/cluster.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 /** The key the app is built with by default. */
@@ -50,6 +51,31 @@ export async function launchServer(env: Record<string, string> = {}, dataDir?: s
       return launchServer({ ...env, ...more }, dir);
     },
   };
+}
+
+/**
+ * The real server on a fresh PostgreSQL database: on the server TEST_DATABASE_URL names, or on a
+ * cluster of its own, started here and stopped with the server.
+ */
+export async function launchServerOnPostgres(env: Record<string, string> = {}): Promise<RunningServer & { databaseUrl: string }> {
+  const cluster = await startCluster();
+  const name = `brixa_e2e_${process.pid}_${Date.now()}`;
+  try {
+    const databaseUrl = await createDatabase(cluster.adminUrl, name);
+    const server = await launchServer({ ...env, DATABASE_URL: databaseUrl });
+    return {
+      ...server,
+      databaseUrl,
+      async stop() {
+        await server.stop();
+        await dropDatabase(cluster.adminUrl, name);
+        await cluster.stop();
+      },
+    };
+  } catch (error) {
+    await cluster.stop();
+    throw error;
+  }
 }
 
 /** Waits until Ionic has hydrated and a page is showing. */

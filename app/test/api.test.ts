@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createApiClient, FORM_CONTENT_TYPE, infoOf, isSuccess, replyHeader } from '../src/core/api';
+import type { RemoteReply, RemoteRequest } from '../src/platform/types';
 
 type Call = { url: string; init: RequestInit };
 
@@ -95,17 +96,38 @@ describe('API client', () => {
     expect(replyHeader(await api.post('/x'), 'S-Brixa-Version')).toBe('v9');
   });
 
-  it.each([
-    ['an envelope', '{"SUCCESS":1,"INFO":[{"id":1}],"MESSAGE":""}', true],
-    ['text that is not JSON', '<html>', false],
-  ])("hands the reply's text to a caller's parser: %s", async (_n, body, valid) => {
-    const { api } = client(() => new Response(body));
-    const seen: string[] = [];
-    const decode = (body: ArrayBuffer) => new TextDecoder().decode(body);
-    const result = await api.post('/event/list', {}, { parse: async (body) => (seen.push(decode(body)), JSON.parse(decode(body))) });
-    expect(seen).toEqual([body]);
-    expect(result.ok && result.valid).toBe(valid);
-    expect(infoOf(result)).toEqual(valid ? [{ id: 1 }] : undefined);
+  it.each<[string, RemoteReply, { ok: boolean; valid?: boolean; info?: unknown; reason?: string }]>([
+    [
+      'an envelope',
+      { ok: true, status: 200, headers: { 's-brixa-version': 'v2' }, body: { SUCCESS: 1, INFO: [{ id: 1 }], MESSAGE: '' } },
+      { ok: true, valid: true, info: [{ id: 1 }] },
+    ],
+    ['a body that was not JSON', { ok: true, status: 200, headers: {} }, { ok: true, valid: false }],
+    ['a refused status', { ok: true, status: 503, headers: {} }, { ok: false, reason: 'status' }],
+    ['no network', { ok: false, reason: 'network' }, { ok: false, reason: 'network' }],
+  ])("sends through a caller's transport and reads its reply: %s", async (_n, reply, expected) => {
+    const { api, calls } = client(() => Promise.reject(new Error('the page must not fetch')));
+    const sent: RemoteRequest[] = [];
+    const result = await api.post(
+      '/event/list',
+      { user: 5 },
+      { headers: { 'S-Brixa-Version': 'v1' }, transport: async (request) => (sent.push(request), reply) },
+    );
+    expect(calls).toHaveLength(0);
+    expect(sent).toEqual([
+      {
+        url: 'https://back.example/app/api/event/list',
+        headers: expect.objectContaining({ 'S-Brixa-App': 'ABC', 'S-Brixa-Version': 'v1' }),
+        body: 'user=5',
+        timeoutMs: expect.any(Number),
+      },
+    ]);
+    expect(result.ok).toBe(expected.ok);
+    if (result.ok) {
+      expect(result.valid).toBe(expected.valid);
+      expect(infoOf(result)).toEqual(expected.info);
+      if (expected.valid) expect(replyHeader(result, 'S-Brixa-Version')).toBe('v2');
+    } else expect(result.reason).toBe(expected.reason);
   });
 
   it('has no reply header without a reply', async () => {

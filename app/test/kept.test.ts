@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from '../src/core/event';
 import { DB_KEY, PREF } from '../src/core/keys';
 import { isSummary, readKept, updateKeptEvents, type KeptChange } from '../src/core/kept';
@@ -14,6 +14,7 @@ import {
   takeTexts,
   type ListRequest,
 } from '../src/platform/sql/list';
+import type { RecordLists, RemoteReply } from '../src/platform/types';
 import { makeContext, type TestContext } from './support';
 
 const event = (id: number, extra: Partial<EventRecord> = {}): EventRecord => ({
@@ -67,16 +68,33 @@ describe('a value sent in pieces', () => {
     expect(await rebuild(read.full!.value, async () => undefined)).toEqual(big);
   });
 
-  it.each([
-    ['a large reply', JSON.stringify({ SUCCESS: 1, INFO: [{ _id: 1, activities: Array.from({ length: 20_000 }, (_, i) => ({ id: i })) }] }), true],
-    ['a short text with space around it', ' [1, {"a": 2}] ', true],
-    ['a value that is no list nor object', '"text"', true],
-    ['bytes of a text beyond ASCII', new TextEncoder().encode('{"name":{"es":"Sesión ☕ 😀"}}').buffer, true],
-    ['text that is not JSON', '{"SUCCESS":1,', false],
-  ])('parses %s where the database runs and rebuilds it here', async (_n, text, valid) => {
-    const ctx = await makeContext();
-    if (valid) expect(await ctx.storage.parseText(text)).toEqual(JSON.parse(typeof text === 'string' ? text : new TextDecoder().decode(text)));
-    else await expect(ctx.storage.parseText(text)).rejects.toThrow();
+  describe('a large reply received where the database runs', () => {
+    const remote = { url: 'https://back.example/app/api/event/list', headers: { 'S-Brixa-App': 'ABC' }, body: 'user=0', timeoutMs: 1000 };
+    const big = JSON.stringify({ SUCCESS: 1, INFO: [{ _id: 1, activities: Array.from({ length: 20_000 }, (_, i) => ({ id: i })) }] });
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each<[string, () => Response | Promise<Response>, RemoteReply]>([
+      [
+        'a large reply',
+        () => new Response(big, { headers: { 's-brixa-version': 'v3' } }),
+        { ok: true, status: 200, headers: expect.objectContaining({ 's-brixa-version': 'v3' }), body: JSON.parse(big) },
+      ],
+      [
+        'text beyond ASCII',
+        () => new Response('{"name":{"es":"Sesión ☕ 😀"}}'),
+        { ok: true, status: 200, headers: expect.any(Object), body: { name: { es: 'Sesión ☕ 😀' } } },
+      ],
+      ['text that is not JSON', () => new Response('{"SUCCESS":1,'), { ok: true, status: 200, headers: expect.any(Object) }],
+      ['a refused status, whose body is not read', () => new Response('{}', { status: 503 }), { ok: true, status: 503, headers: expect.any(Object) }],
+      ['no network', () => Promise.reject(new TypeError('Failed to fetch')), { ok: false, reason: 'network' }],
+      ['a timeout', () => Promise.reject(new DOMException('late', 'TimeoutError')), { ok: false, reason: 'timeout' }],
+    ])('%s', async (_n, respond, expected) => {
+      const seen: [string, RequestInit][] = [];
+      vi.stubGlobal('fetch', async (url: string, init: RequestInit) => (seen.push([url, init]), respond()));
+      const ctx = await makeContext();
+      expect(await ctx.storage.fetchText(remote)).toEqual(expected);
+      expect(seen.map(([url, init]) => [url, init.method, init.headers, init.body])).toEqual([[remote.url, 'POST', remote.headers, remote.body]]);
+    });
   });
 
   describe('a record of a parsed reply stored in its list', () => {
@@ -100,10 +118,16 @@ describe('a value sent in pieces', () => {
       return { lists, cell, sent, stored: () => JSON.parse(cellValue!) };
     };
     const reply = JSON.stringify({ SUCCESS: 1, INFO: [{ _id: 1, v: 'new', activities: [1, 2, 3] }], MESSAGE: '' });
+    const fetched = async (lists: RecordLists, text: string) => {
+      vi.stubGlobal('fetch', async () => new Response(text));
+      const answer = await lists.fetchText({ url: 'https://back.example/x', headers: {}, body: '', timeoutMs: 1000 });
+      vi.unstubAllGlobals();
+      return answer.ok ? answer.body : undefined;
+    };
 
     it('goes by its place, not as a copy', async () => {
       const { lists, cell, sent, stored } = setup();
-      const parsed = (await lists.parseText(reply)) as { INFO: Record<string, unknown>[] };
+      const parsed = (await fetched(lists, reply)) as { INFO: Record<string, unknown>[] };
       await lists.changeList(cell, { op: 'replace', key: '_id', record: parsed.INFO[0] });
       const change = sent.find((r) => r.type === 'changeList')!;
       expect(change.type === 'changeList' && change.change.op === 'replace' && change.change.record).toBeNull();
@@ -115,7 +139,7 @@ describe('a value sent in pieces', () => {
 
     it('goes whole when another change came between, and the place serves one change only', async () => {
       const { lists, cell, sent, stored } = setup();
-      const parsed = (await lists.parseText(reply)) as { INFO: Record<string, unknown>[] };
+      const parsed = (await fetched(lists, reply)) as { INFO: Record<string, unknown>[] };
       await lists.changeList(cell, { op: 'remove', key: '_id', value: 2 });
       await lists.changeList(cell, { op: 'replace', key: '_id', record: parsed.INFO[0] });
       const changes = sent.filter((r) => r.type === 'changeList');

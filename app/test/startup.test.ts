@@ -89,7 +89,7 @@ describe('the start sequence', () => {
         },
         readList: (cell, options) => (reads.lists++, db.readList(cell, options)),
         readRecord: (cell, match) => (reads.records++, db.readRecord(cell, match)),
-        parseText: (text) => db.parseText(text),
+        fetchText: (request) => db.fetchText(request),
         changeList: (cell, change) => db.changeList(cell, change),
       };
     };

@@ -19,6 +19,7 @@ import { apiRoutes } from './routes.ts';
 import { pageHeaders } from './http/pageHeaders.ts';
 import { storeHeaders, storeKind } from './events/storeFiles.ts';
 import { VERSION_HEADER } from './events/listReplies.ts';
+import { receiptFiles, RECEIPTS_PREFIX } from './expenses/receipts.ts';
 
 export const API_PREFIX = '/app/api';
 const brandDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/brand');
@@ -81,6 +82,7 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
       request.method !== 'GET' ||
       url.startsWith(IMAGES_PREFIX) ||
       url.startsWith('/brand/') ||
+      url.startsWith(RECEIPTS_PREFIX) ||
       !settings.appDist
     ) {
       return reply.code(404).send(refuse());
@@ -110,7 +112,7 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
     // Replies carry personal data: nothing under the API is cached.
     if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
     // The image store sets its own, stricter headers per file.
-    else if (!request.url.startsWith(IMAGES_PREFIX)) reply.headers(PAGE_HEADERS);
+    else if (!request.url.startsWith(IMAGES_PREFIX) && !request.url.startsWith(RECEIPTS_PREFIX)) reply.headers(PAGE_HEADERS);
     return payload;
   });
   await app.register(formbody, { bodyLimit: settings.bodyLimit, parser: (body: string) => parseForm(body) });
@@ -148,6 +150,7 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
   app.decorate('declaredRoutes', collectDeclaredRoutes(app, API_PREFIX));
   const deps = { db, settings, now, mailer: mailer ?? createMailer(settings.mail, settings.dataDir, now) };
   await app.register(async (api) => apiRoutes(api, deps), { prefix: API_PREFIX });
+  await app.register(async (files) => receiptFiles(files, deps));
 
   return app;
 }

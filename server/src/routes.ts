@@ -11,6 +11,8 @@ import { questionRoutes } from './questions/routes.ts';
 import { sponsorRoutes } from './sponsors/routes.ts';
 import { surveyRoutes } from './surveys/routes.ts';
 import { networkingRoutes } from './networking/routes.ts';
+import { announcementRoutes } from './announcements/routes.ts';
+import { expenseRoutes } from './expenses/routes.ts';
 
 export interface RouteDeps {
   db: Db;
@@ -31,4 +33,6 @@ export async function apiRoutes(api: FastifyInstance, deps: RouteDeps): Promise<
   await sponsorRoutes(api, deps);
   await surveyRoutes(api, deps);
   await networkingRoutes(api, deps);
+  await announcementRoutes(api, deps);
+  await expenseRoutes(api, deps);
 }

@@ -11,13 +11,15 @@ import { buildDemoContent, saveDemoContent } from '../seed/content.ts';
 import { DEMO_ATTENDEES } from '../seed/attendees.ts';
 import { saveDemoQuestions } from '../seed/questions.ts';
 import { saveDemoNetworking } from '../seed/networking.ts';
+import { saveDemoNotices } from '../seed/announcements.ts';
+import { saveDemoExpenses } from '../seed/expenses.ts';
 import { hashSecret } from './attendees/secrets.ts';
 import { insertAttendeesIfAbsent, profileColumns } from './attendees/repository.ts';
 import { readMark, writeMark } from './db/meta.ts';
+import { withDatabaseLock } from './db/locks.ts';
 
 const seedDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../seed');
 const DEMO_MARK = 'demo_loaded';
-const DEMO_QUESTIONS_MARK = 'demo_questions_loaded';
 
 export function readShippedLabels(): LabelTable {
   return JSON.parse(fs.readFileSync(path.join(seedDir, 'labels.json'), 'utf8')) as LabelTable;
@@ -34,8 +36,15 @@ export function demoEventsFor(setting: Settings['demoEvents'], today: Date) {
     : events;
 }
 
-/** What an empty database needs before it can serve the app: the label texts and, once, the demo. */
-export async function prepareData(db: Db, settings: Settings, log: Pick<FastifyBaseLogger, 'info'>, today = new Date()): Promise<void> {
+/**
+ * What an empty database needs before it can serve the app: the label texts and, once, the demo.
+ * Instances starting together on one database take turns, so the demo goes in once.
+ */
+export function prepareData(db: Db, settings: Settings, log: Pick<FastifyBaseLogger, 'info'>, today = new Date()): Promise<void> {
+  return withDatabaseLock(db, 'brixa prepare data', (connection) => prepareDataAlone(connection, settings, log, today));
+}
+
+async function prepareDataAlone(db: Db, settings: Settings, log: Pick<FastifyBaseLogger, 'info'>, today: Date): Promise<void> {
   await seedLabels(db, readShippedLabels());
   const marked = await readMark(db, DEMO_MARK);
   if (!marked && (await countEvents(db)) === 0) {
@@ -49,21 +58,31 @@ export async function prepareData(db: Db, settings: Settings, log: Pick<FastifyB
     await writeMark(db, DEMO_MARK, settings.demoEvents);
     log.info({ events: events.length, attendees: events.length ? DEMO_ATTENDEES.length : 0 }, 'demo data loaded');
   }
-  await loadDemoQuestions(db, log, today);
+  await loadDemoPart(db, log, today, 'questions', saveDemoQuestions);
+  await loadDemoPart(db, log, today, 'notices', saveDemoNotices);
+  await loadDemoPart(db, log, today, 'expenses', saveDemoExpenses);
 }
 
 /**
- * The demo questions, once: with their own mark, so that a demo loaded before questions existed
- * gets them too. The mark goes in with the questions; nothing is marked while no demo event is there.
+ * A part of the demo added after the first demo existed (questions, notices, expenses), once: with its own
+ * mark, so that a demo loaded before the part existed gets it too. The mark goes in with the rows;
+ * nothing is marked while no demo event is there.
  */
-async function loadDemoQuestions(db: Db, log: Pick<FastifyBaseLogger, 'info'>, now: Date): Promise<void> {
-  if ((await readMark(db, DEMO_QUESTIONS_MARK)) !== undefined) return;
+async function loadDemoPart(
+  db: Db,
+  log: Pick<FastifyBaseLogger, 'info'>,
+  now: Date,
+  part: string,
+  save: (db: Db, now: Date) => Promise<number>,
+): Promise<void> {
+  const mark = `demo_${part}_loaded`;
+  if ((await readMark(db, mark)) !== undefined) return;
   const stored = await db.transaction().execute(async (trx) => {
-    const count = await saveDemoQuestions(trx, now);
-    if (count) await writeMark(trx, DEMO_QUESTIONS_MARK, String(count));
+    const count = await save(trx, now);
+    if (count) await writeMark(trx, mark, String(count));
     return count;
   });
-  if (stored) log.info({ questions: stored }, 'demo questions loaded');
+  if (stored) log.info({ [part]: stored }, `demo ${part} loaded`);
 }
 
 /** The demo attendees go in whole or not at all, like any other multi-row change. */

@@ -12,6 +12,8 @@ export interface Settings {
   dataDir: string;
   /** postgres://… selects PostgreSQL; anything else means SQLite in dataDir. */
   databaseUrl?: string;
+  /** Connections each instance keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   appKey: string;
   /** NODE_ENV=production: a deployment, which must not run with the documented key. */
   production: boolean;
@@ -29,6 +31,8 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** Outgoing mail: SMTP when a host is set, else files in dataDir/outbox. */
   mail: MailSettings;
+  /** Signs the links to receipt pictures; absent, a random key is drawn once and kept in the database. */
+  receiptKey?: string;
 }
 
 export interface MailSettings {
@@ -75,6 +79,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INI
   const mailFrom = env.MAIL_FROM ?? 'no-reply@localhost';
   // The sender goes into a header as it is: one address, no line breaks.
   if (!/^[^\s<>@]+@[^\s<>@]+$/.test(mailFrom)) throw new SettingsError('MAIL_FROM must be one e-mail address');
+  const databasePoolSize = Number(env.DATABASE_POOL_SIZE || 10);
+  if (!Number.isInteger(databasePoolSize) || databasePoolSize < 1)
+    throw new SettingsError('DATABASE_POOL_SIZE must be a whole number of connections, at least 1');
+  const receiptKey = env.RECEIPT_KEY || undefined;
+  if (receiptKey !== undefined && receiptKey.length < 32) throw new SettingsError('RECEIPT_KEY must be at least 32 characters');
   const demo = (env.DEMO_EVENTS ?? 'all') as DemoEvents;
   if (!['all', 'single', 'none'].includes(demo)) throw new SettingsError('DEMO_EVENTS must be all, single or none');
   return {
@@ -82,6 +91,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INI
     host: env.HOST ?? '127.0.0.1',
     dataDir: path.resolve(cwd, env.DATA_DIR ?? './data'),
     databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize,
     appKey,
     production: env.NODE_ENV === 'production',
     appDist: env.APP_DIST ? path.resolve(cwd, env.APP_DIST) : undefined,
@@ -94,6 +104,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INI
       from: mailFrom,
       smtp: env.SMTP_HOST ? { host: env.SMTP_HOST, port: smtpPort, user: env.SMTP_USER || undefined, pass: env.SMTP_PASS || undefined } : undefined,
     },
+    receiptKey,
   };
 }
 

@@ -37,7 +37,8 @@ async function agendaServer(options: ServerOptions = {}) {
     { now: () => clock.now, ...options },
   );
   const post = (url: string, fields: Fields, token?: string) => server.post(url, form(fields), bearer(token));
-  const register = (email: string) => registerIn(server, email);
+  // Registered outside any event: which event an attendee entered is each test's own step.
+  const register = (email: string) => registerIn(server, email, { event: '' });
   return { server, post, register, clock };
 }
 

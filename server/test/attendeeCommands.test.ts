@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readImportFile } from '../src/events/importFile.ts';
 import { smallEvent } from './fixtures.ts';
-import { startServer, type TestServer } from './support.ts';
+import { commandEnv, startServer, type TestServer } from './support.ts';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brixa-attendees-'));
 const write = (name: string, content: unknown) => {
@@ -18,7 +18,7 @@ const write = (name: string, content: unknown) => {
 function run(server: TestServer, command: 'import' | 'lock', args: string[]) {
   const script = path.resolve(import.meta.dirname, `../src/cli/${command}.ts`);
   return spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
-    env: { ...process.env, DATA_DIR: server.settings.dataDir, INIT_CWD: dir },
+    env: commandEnv(server, { INIT_CWD: dir }),
     encoding: 'utf8',
   });
 }

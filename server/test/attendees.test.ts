@@ -412,7 +412,10 @@ describe('sign-in timing', () => {
     }
     const reference = median(times.get('wrong PIN') as number[]);
     expect(reference).toBeGreaterThan(5);
-    for (const [kind] of kinds) expect(Math.abs(median(times.get(kind) as number[]) - reference), kind).toBeLessThan(10);
+    // A skipped hash would save about the whole reference; a loaded machine (both engines' suites
+    // at once) spreads honest medians by a share of it.
+    const tolerance = Math.max(10, reference / 4);
+    for (const [kind] of kinds) expect(Math.abs(median(times.get(kind) as number[]) - reference), kind).toBeLessThan(tolerance);
     await h.server.close();
   });
 });

@@ -5,7 +5,7 @@ import { saveEvents } from '../src/events/repository.ts';
 import { readEventFile } from '../src/events/importFile.ts';
 import { countEvents } from '../src/events/repository.ts';
 import { smallEvent } from './fixtures.ts';
-import { startServer, type TestServer } from './support.ts';
+import { commandEnv, startServer, type TestServer } from './support.ts';
 
 describe('event endpoints', () => {
   let server: TestServer;
@@ -95,7 +95,7 @@ describe('import', () => {
     const { spawnSync } = await import('node:child_process');
     const bad = write('mixed.json', [smallEvent('8'), { record: { ...smallEvent('9').record, name: {} } }]);
     const run = spawnSync(process.execPath, ['--import', 'tsx', script, bad], {
-      env: { ...process.env, DATA_DIR: server.settings.dataDir, INIT_CWD: dir },
+      env: commandEnv(server, { INIT_CWD: dir }),
       encoding: 'utf8',
     });
     expect(run.status).toBe(1);
@@ -104,7 +104,7 @@ describe('import', () => {
 
     const good = write('good.json', [smallEvent('8')]);
     const ok = spawnSync(process.execPath, ['--import', 'tsx', script, good], {
-      env: { ...process.env, DATA_DIR: server.settings.dataDir, INIT_CWD: dir },
+      env: commandEnv(server, { INIT_CWD: dir }),
       encoding: 'utf8',
     });
     expect(ok.stdout).toContain('imported 1 event(s): 8');
@@ -115,7 +115,7 @@ describe('import', () => {
       { ...smallEvent('8'), content: { tweets, news: [{ publishedAt: '2026-12-20T09:00:00Z', record: { id: 'n1', name: {} } }] } },
     ]);
     const loaded = spawnSync(process.execPath, ['--import', 'tsx', script, withContent], {
-      env: { ...process.env, DATA_DIR: server.settings.dataDir, INIT_CWD: dir },
+      env: commandEnv(server, { INIT_CWD: dir }),
       encoding: 'utf8',
     });
     expect(loaded.status, loaded.stderr).toBe(0);

@@ -3,20 +3,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, Migrator } from 'kysely';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.ts';
-import { openDatabase, type Db } from '../src/db/database.ts';
+import { connectDatabase, engineOf, openDatabase, type Db } from '../src/db/database.ts';
 import { sponsorMarksOf } from '../src/db/marks.ts';
 import { InCodeProvider, migrate } from '../src/db/migrations.ts';
-import type { Database } from '../src/db/schema.ts';
 import { ok } from '../src/http/envelope.ts';
 import { forReply, NO_MARKS } from '../src/events/reply.ts';
 import { eventRecords, saveEvents } from '../src/events/repository.ts';
 import { smallEvent } from './fixtures.ts';
-import { bearer, form, registrationCode, startServer, type TestServer } from './support.ts';
+import { bearer, form, registrationCode, startServer, testDatabase, type TestServer } from './support.ts';
 
 // Sponsor sections in every shape the record may hold them: a list with marked and unmarked sponsors,
 // groups with and without items, a map that is sent as stored, and none at all.
@@ -208,9 +206,10 @@ describe('"/event/list" replies', () => {
 describe('the record hash of events stored before it was kept', () => {
   it('is filled in when the database is brought up to date', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brixa-hash-'));
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: new SQLite(path.join(dir, 'old.sqlite')) }) });
+    const database = await testDatabase();
+    const db = connectDatabase({ dataDir: dir, databaseUrl: database.env.DATABASE_URL });
     try {
-      const old = await new Migrator({ db, provider: new InCodeProvider('sqlite') }).migrateTo('011_confirmed_code');
+      const old = await new Migrator({ db, provider: new InCodeProvider(engineOf(db)) }).migrateTo('011_confirmed_code');
       expect(old.error).toBeUndefined();
       const record = JSON.stringify(smallEvent('5').record);
       const row = { catalogue_id: 'c5', position: 1, record, entry: '{}', updated_at: '2026-01-01T00:00:00Z' };
@@ -218,11 +217,12 @@ describe('the record hash of events stored before it was kept', () => {
         .insertInto('events')
         .values({ id: '5', ...row })
         .execute();
-      await migrate(db as Kysely<unknown>);
+      await migrate(db as Kysely<unknown>, engineOf(db));
       const stored = await db.selectFrom('events').select('record_hash').where('id', '=', '5').executeTakeFirstOrThrow();
       expect(stored.record_hash).toBe(createHash('sha256').update(record).digest('hex'));
     } finally {
       await db.destroy();
+      await database.drop();
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });

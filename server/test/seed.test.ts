@@ -4,23 +4,28 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database.ts';
 import { countEvents, eventRecords } from '../src/events/repository.ts';
-import { prepareData } from '../src/seed.ts';
+import { prepareData, readShippedLabels } from '../src/seed.ts';
 import { loadSettings } from '../src/settings.ts';
+import { testDatabase } from './support.ts';
 
 const quiet = { info: () => undefined };
 
 async function withDatabase(demo: string, work: (open: () => ReturnType<typeof openDatabase>, settings: ReturnType<typeof loadSettings>) => Promise<void>) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brixa-seed-'));
-  const settings = loadSettings({ DATA_DIR: dataDir, DEMO_EVENTS: demo });
+  const database = await testDatabase();
+  const settings = loadSettings({ DATA_DIR: dataDir, DEMO_EVENTS: demo, ...database.env });
   try {
     await work(() => openDatabase(settings), settings);
   } finally {
+    await database.drop();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 describe('demo data', () => {
   it('loads once into an empty database and is not duplicated by later starts', async () => {
+    const shipped = Object.values(readShippedLabels()).reduce((n, table) => n + Object.keys(table).length, 0);
+    const expenses: number[] = [];
     await withDatabase('all', async (open, settings) => {
       for (let start = 0; start < 2; start++) {
         const db = await open();
@@ -30,11 +35,29 @@ describe('demo data', () => {
           .selectFrom('labels')
           .select((eb) => eb.fn.countAll().as('n'))
           .executeTakeFirst();
-        expect(Number(labels?.n)).toBe(6 * 231);
+        expect(Number(labels?.n)).toBe(shipped);
+        expenses.push((await db.selectFrom('expenses').select('id').execute()).length);
         await db.destroy();
       }
       // Pictures stored as paths are in the image store.
       expect(fs.readdirSync(path.join(settings.dataDir, 'images')).length).toBeGreaterThan(0);
+    });
+    expect(expenses[0]).toBeGreaterThan(0);
+    expect(expenses[1]).toBe(expenses[0]);
+  });
+
+  it('loads once when two starts prepare the same empty database at the same time', async () => {
+    await withDatabase('all', async (open, settings) => {
+      // One connection pool: on PostgreSQL two connections, on SQLite the one the process has.
+      const db = await open();
+      try {
+        await Promise.all([prepareData(db, settings, quiet), prepareData(db, settings, quiet)]);
+        expect(await countEvents(db)).toBe(5);
+        const marks = await db.selectFrom('meta').select('name').where('name', '=', 'demo_loaded').execute();
+        expect(marks).toHaveLength(1);
+      } finally {
+        await db.destroy();
+      }
     });
   });
 

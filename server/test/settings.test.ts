@@ -29,6 +29,18 @@ describe('settings', () => {
   });
 
   it.each([
+    ['unset', undefined, 10],
+    ['empty', '', 10],
+    ['set', '3', 3],
+  ])('reads DATABASE_POOL_SIZE %s', (_n, value, expected) => {
+    expect(loadSettings(value === undefined ? {} : { DATABASE_POOL_SIZE: value }).databasePoolSize).toBe(expected);
+  });
+
+  it.each(['0', '2.5', 'many'])('refuses DATABASE_POOL_SIZE %s', (value) => {
+    expect(() => loadSettings({ DATABASE_POOL_SIZE: value })).toThrow(/DATABASE_POOL_SIZE must be/);
+  });
+
+  it.each([
     ['refuses the documented key in production', { NODE_ENV: 'production' }, true],
     ['refuses it in production when set explicitly', { NODE_ENV: 'production', APP_KEY: DEFAULT_APP_KEY }, true],
     ['takes a key of its own in production', { NODE_ENV: 'production', APP_KEY: KEY }, false],

@@ -8,6 +8,9 @@ import { openDatabase, type Db } from '../src/db/database.ts';
 import type { Mailer } from '../src/mail/mailer.ts';
 import { loadSettings, type Settings } from '../src/settings.ts';
 import { prepareData } from '../src/seed.ts';
+import { testDatabase } from './postgres/databases.ts';
+
+export { testDatabase, type TestDatabase } from './postgres/databases.ts';
 
 export const KEY = 'ABCDEF0123456789ABCDEF0123456789';
 export const FORM = 'application/x-www-form-urlencoded; charset=UTF-8;';
@@ -39,14 +42,15 @@ export interface ServerOptions {
   mailer?: Mailer;
 }
 
-/** The real app on a temporary SQLite database. */
+/** The real app on a new database of the run's engine: SQLite in a temporary folder, or PostgreSQL. */
 export async function startServer(
   env: Record<string, string> = {},
   before?: (db: Db, settings: Settings) => Promise<void>,
   { now, mailer }: ServerOptions = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'brixa-test-'));
-  const settings = loadSettings({ APP_KEY: KEY, DATA_DIR: dataDir, DEMO_EVENTS: 'none', ...env });
+  const database = await testDatabase();
+  const settings = loadSettings({ APP_KEY: KEY, DATA_DIR: dataDir, DEMO_EVENTS: 'none', ...database.env, ...env });
   const db = await openDatabase(settings);
   await before?.(db, settings);
   await prepareData(db, settings, { info: () => undefined });
@@ -60,9 +64,16 @@ export async function startServer(
     async close() {
       await app.close();
       await db.destroy();
+      await database.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The environment of a command run beside the server, on the server's data directory and database. */
+export function commandEnv(server: TestServer, more: Record<string, string> = {}): NodeJS.ProcessEnv {
+  const { dataDir, databaseUrl } = server.settings;
+  return { ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl ?? '', ...more };
 }
 
 /** The mails the server wrote, oldest first, to the outbox it keeps without a mail server. */

@@ -1,3 +1,4 @@
+import type { RemoteReply, RemoteRequest } from '../platform/types';
 import { encodeForm } from './encoding';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8;';
@@ -31,8 +32,8 @@ export type Fields = Record<string, unknown>;
 export interface PostOptions {
   /** Headers of the request beside the app's own, which always win. */
   headers?: Record<string, string>;
-  /** Parses the reply's bytes, for replies too large to decode and parse in one task on the screen's thread. */
-  parse?: (body: ArrayBuffer) => Promise<unknown>;
+  /** Sends the request and parses its reply elsewhere, for replies too large to receive and parse on the screen's thread. */
+  transport?: (request: RemoteRequest) => Promise<RemoteReply>;
 }
 
 export interface ApiClient {
@@ -83,29 +84,17 @@ export function createApiClient({ urlApi, appKey, timeoutMs, fetch: fetchImpl = 
       const headers: Record<string, string> = { ...Object.fromEntries(extra), 'Content-Type': FORM_CONTENT_TYPE, 'S-Brixa-App': appKey };
       const token = session?.token();
       if (token) headers.Authorization = `Bearer ${token}`;
-      let response: Response;
-      try {
-        response = await fetchImpl(urlApi + path, {
-          method: 'POST',
-          headers,
-          body: typeof body === 'string' ? body : (body as BodyInit),
-          signal: AbortSignal.timeout(timeoutMs),
-        });
-      } catch (error) {
-        const name = (error as { name?: string })?.name;
-        return { ok: false, reason: name === 'TimeoutError' || name === 'AbortError' ? 'timeout' : 'network' };
-      }
-      if (!response.ok) return { ok: false, reason: 'status', status: response.status };
-      const issued = response.headers.get(SESSION_HEADER);
+      const exchange = options.transport
+        ? fromRemote(await options.transport({ url: urlApi + path, headers, body: String(body), timeoutMs }))
+        : await viaFetch(fetchImpl, urlApi + path, headers, body, timeoutMs);
+      if (!exchange.ok) return exchange;
+      const replyHeaders = exchange.headers;
+      if (exchange.status < 200 || exchange.status > 299) return { ok: false, reason: 'status', status: exchange.status };
+      const issued = replyHeaders.get(SESSION_HEADER);
       if (issued && session) session.keep(issued);
-      let parsed: unknown;
-      try {
-        parsed = options.parse ? await options.parse(await response.arrayBuffer()) : await response.json();
-      } catch {
-        return { ok: true, envelope: NOT_ENVELOPE, valid: false, headers: response.headers };
-      }
+      const parsed = await exchange.read().catch(() => undefined);
       if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed) || !('SUCCESS' in parsed)) {
-        return { ok: true, envelope: NOT_ENVELOPE, valid: false, headers: response.headers };
+        return { ok: true, envelope: NOT_ENVELOPE, valid: false, headers: replyHeaders };
       }
       const envelope = parsed as Envelope<T>;
       return {
@@ -113,8 +102,29 @@ export function createApiClient({ urlApi, appKey, timeoutMs, fetch: fetchImpl = 
         envelope: { ...envelope, MESSAGE: typeof envelope.MESSAGE === 'string' ? envelope.MESSAGE : '' },
         valid: true,
         message: envelope.MESSAGE,
-        headers: response.headers,
+        headers: replyHeaders,
       };
     },
   };
+}
+
+type Exchange = { ok: true; status: number; headers: Headers; read: () => Promise<unknown> } | { ok: false; reason: 'network' | 'timeout' };
+
+function fromRemote(reply: RemoteReply): Exchange {
+  return reply.ok ? { ok: true, status: reply.status, headers: new Headers(reply.headers), read: async () => reply.body } : reply;
+}
+
+async function viaFetch(fetchImpl: typeof fetch, url: string, headers: Record<string, string>, body: unknown, timeoutMs: number): Promise<Exchange> {
+  try {
+    const response = await fetchImpl(url, {
+      method: 'POST',
+      headers,
+      body: typeof body === 'string' ? body : (body as BodyInit),
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    return { ok: true, status: response.status, headers: response.headers, read: () => response.json() };
+  } catch (error) {
+    const name = (error as { name?: string })?.name;
+    return { ok: false, reason: name === 'TimeoutError' || name === 'AbortError' ? 'timeout' : 'network' };
+  }
 }

@@ -28,7 +28,8 @@ export interface Feedback {
   alert(options: AlertOptions): Promise<void>;
   /** A dialog with named buttons; resolves with the index of the chosen one, or -1. */
   popup(options: AlertOptions & { buttons: PopupButton[] }): Promise<number>;
-  toast(text: string, seconds?: number): void;
+  /** A short text at the foot of the screen, or in its middle where the screen asks. */
+  toast(text: string, seconds?: number, position?: 'bottom' | 'middle'): void;
   /** A sheet of choices; resolves with the index of the chosen one, or -1. */
   actionSheet(options: { title?: string; buttons: PopupButton[] }): Promise<number>;
   /** Ends the run's feedback: nothing more is shown, and what is still on its way is taken down. */

@@ -121,7 +121,10 @@ export function useShell(
   openPlaceholder: OpenPlaceholder,
   /** Screens owned by other subsystems; without them the entries give the completion prompt only. */
   screens: Partial<
-    Pick<ShellActions, 'openNotes' | 'openNetworking' | 'check_notification' | 'openWeather' | 'openShare' | 'openAssistants' | 'openChatPending'>
+    Pick<
+      ShellActions,
+      'openNotes' | 'openNetworking' | 'check_notification' | 'openWeather' | 'openShare' | 'openAssistants' | 'openChatPending' | 'openIdentification'
+    >
   > = {},
 ) {
   const { state } = ctx;
@@ -137,7 +140,7 @@ export function useShell(
     openAssistants: screens.openAssistants ?? attendeeOnly('LBL_GLOBAL_ASSISTANTS'),
     openNetworking: screens.openNetworking ?? attendeeOnly('LBL_NETWORKING'),
     openNotes: screens.openNotes ?? attendeeOnly('LBL_MENU_NOTES'),
-    openIdentification: attendeeOnly('LBL_SHOW_MY_CODE'),
+    openIdentification: screens.openIdentification ?? attendeeOnly('LBL_SHOW_MY_CODE'),
     openChatPending: screens.openChatPending ?? attendeeOnly('LBL_NETWORKING'),
     openWeather: screens.openWeather ?? (() => openPlaceholder('LBL_MENU_WEATHER')),
     openMap: () => openPlaceholder('LBL_MENU_GO_TO_GET'),

@@ -130,8 +130,8 @@ export async function updateInfoEventSelected(ctx: AppContext, progress: { start
   const result = await ctx.api.post(
     '/event/list',
     { user: state.UserCongress?.id ?? 0, timezone: getGMT(), event_selected: selected._id },
-    // A changed record is large: it is parsed where the database runs and rebuilt here in slices.
-    { headers: held ? { [VERSION_HEADER]: held } : undefined, parse: (body) => ctx.storage.parseText(body) },
+    // A changed record is large: it is received and parsed where the database runs and rebuilt here in slices.
+    { headers: held ? { [VERSION_HEADER]: held } : undefined, transport: (request) => ctx.storage.fetchText(request) },
   );
   progress.done();
   const list = decodeInfo(result, EventReplies, { anyReply: true }) as EventRecord[] | undefined;

@@ -1,4 +1,4 @@
-import type { JsonListCell, JsonRecord, ListChange, ListOutcome, ListRead, RecordMatch, SqlConnection } from '../platform/types';
+import type { JsonListCell, JsonRecord, ListChange, ListOutcome, ListRead, RecordMatch, RemoteReply, RemoteRequest, SqlConnection } from '../platform/types';
 
 export const CREATE_INFORMATION = 'CREATE TABLE IF NOT EXISTS information (key_data TEXT PRIMARY KEY, value_data TEXT)';
 
@@ -20,8 +20,8 @@ export interface BrixaStorage {
   readRecord(key: string, match: RecordMatch): Promise<JsonRecord | null>;
   /** One read–change–write of such a list where the database runs; null when a statement failed. */
   changeList(key: string, change: ListChange): Promise<ListOutcome | null>;
-  /** A large JSON text, or its UTF-8 bytes, parsed where the database runs and rebuilt here in slices; rejects when it is not JSON. */
-  parseText(text: string | ArrayBuffer): Promise<unknown>;
+  /** A request whose reply is large, received and parsed where the database runs and rebuilt here in slices. */
+  fetchText(request: RemoteRequest): Promise<RemoteReply>;
 }
 
 const SELECT = 'SELECT value_data FROM information WHERE key_data = ?';
@@ -56,7 +56,7 @@ export function createBrixaStorage(connection: Promise<SqlConnection>): BrixaSto
     readRecord: (key, match) => inOrder((db) => db.readRecord(cellOf(key), match)).catch(() => null),
     changeList: (key, change) => inOrder((db) => db.changeList(cellOf(key), change)).catch(() => null),
     // Touches no table, so it waits for no statement.
-    parseText: (text) => connection.then((db) => db.parseText(text)),
+    fetchText: (request) => connection.then((db) => db.fetchText(request)),
   };
 }
 

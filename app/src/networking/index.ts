@@ -11,3 +11,7 @@ export type { Group } from './groups';
 export type { ChatMessage, ChatPeer, DirectoryEntry } from './store';
 export { countryPlace, dialNumber, mailAddress, networkLinks, placeOf } from './links';
 export type { Network } from './links';
+export { ANNOUNCEMENT_LIMIT, useAnnouncements } from './announcements';
+export type { AnnouncementRecord } from './announcements';
+export { CONTACT_MARKER, CONTACT_SEPARATOR, contactCode, useIdentification } from './identification';
+export type { DrawCode } from './identification';

@@ -1,18 +1,18 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import type { CameraService, Picture } from './types';
+import type { CameraService, PhotoOptions, Picture } from './types';
 
 /** One picture from the camera or the photo library; the browser offers a file picker. */
 export class CapacitorCamera implements CameraService {
-  async take(source: 'camera' | 'library'): Promise<Picture> {
+  async take(source: 'camera' | 'library', { quality = 70, as = 'base64', size = 600 }: PhotoOptions = {}): Promise<Picture> {
     const photo = await Camera.getPhoto({
       source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-      resultType: CameraResultType.Base64,
-      quality: 70,
-      width: 600,
-      height: 600,
+      resultType: as === 'file' ? CameraResultType.Uri : CameraResultType.Base64,
+      quality,
+      width: size,
+      height: size,
       correctOrientation: true,
       webUseInput: true,
     });
-    return { base64: photo.base64String };
+    return as === 'file' ? { path: photo.webPath } : { base64: photo.base64String };
   }
 }

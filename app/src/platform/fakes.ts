@@ -82,12 +82,13 @@ export interface FakePlatform extends Platform {
     contacts: ContactEntry[];
     calendar: CalendarEntry[];
     shared: ShareContent[];
+    exported: { name: string; text: string; type: string }[];
     pushListeners: ((message: PushMessage) => void)[];
   };
 }
 
 export function createFakePlatform(options: { preferences?: Record<string, string>; language?: string } = {}): FakePlatform {
-  const record: FakePlatform['record'] = { contacts: [], calendar: [], shared: [], pushListeners: [] };
+  const record: FakePlatform['record'] = { contacts: [], calendar: [], shared: [], exported: [], pushListeners: [] };
   return {
     preferences: new MemoryPreferenceStore(options.preferences),
     secrets: new MemoryPreferenceStore(),
@@ -109,6 +110,10 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     scanner: { scan: async () => ({ text: '', format: 'QR_CODE' }) },
     position: { current: async () => ({ latitude: 41.39, longitude: 2.17 }), watch: () => () => undefined },
     share: { share: async (content) => void record.shared.push(content) },
+    files: {
+      readBase64: async (reference) => btoa(`picture at ${reference}`),
+      exportText: async (file) => (record.exported.push(file), 'downloaded'),
+    },
     video: createFakeVideoPlayerService(),
     offline: { takeUpdate: async () => false, keep: () => undefined },
   };

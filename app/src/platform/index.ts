@@ -4,7 +4,7 @@ import { CapacitorLauncher } from './launcher';
 import { CapacitorPreferenceStore } from './preferences';
 import { CapacitorSecretStore } from './secrets';
 import { WebSqlDatabase } from './sql/web';
-import { type Platform, Unavailable } from './types';
+import { type FilesService, type Platform, Unavailable } from './types';
 import { createYouTubeVideoService } from './video';
 import { WebCalendar } from './calendar';
 import { CapacitorShare } from './share';
@@ -19,6 +19,12 @@ function showBusyNotice(): void {
   notice.setAttribute('role', 'alert');
   notice.textContent = 'This app is already open in another tab. Close it there, then reload this page.';
   document.body.appendChild(notice);
+}
+
+/** The files service loads with the first screen that reads or exports a file. */
+function lazyFiles(native: boolean): FilesService {
+  const files = () => import('./files').then((m) => new m.DeviceFiles(native));
+  return { readBase64: (reference) => files().then((f) => f.readBase64(reference)), exportText: (file) => files().then((f) => f.exportText(file)) };
 }
 
 const unavailable = (service: string) => () => Promise.reject(new Unavailable(service));
@@ -44,10 +50,11 @@ export async function createPlatform(): Promise<Platform> {
       : { requestAccess: async () => undefined, save: (contact) => import('./contacts').then((m) => m.offerVCard(contact)) },
     // The phone's calendar plugin is loaded only on phones; the browser gets an .ics file.
     calendar: Capacitor.isNativePlatform() ? await import('./calendar-native').then((m) => new m.NativeCalendar()) : new WebCalendar(),
-    camera: { take: (source) => import('./camera').then((m) => new m.CapacitorCamera().take(source)) },
+    camera: { take: (source, options) => import('./camera').then((m) => new m.CapacitorCamera().take(source, options)) },
     scanner: { scan: unavailable('scanner') },
     position: { current: unavailable('position'), watch: () => () => undefined },
     share: new CapacitorShare(),
+    files: lazyFiles(Capacitor.isNativePlatform()),
     video: createYouTubeVideoService(),
     offline: new ServiceWorkerShell({
       native: Capacitor.isNativePlatform(),

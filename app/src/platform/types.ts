@@ -81,9 +81,23 @@ export interface RecordLists {
   readRecord(cell: JsonListCell, match: RecordMatch): Promise<JsonRecord | null>;
   /** Read, change and write as one step; rejects when a statement fails. */
   changeList(cell: JsonListCell, change: ListChange): Promise<ListOutcome>;
-  /** A large JSON text, or its UTF-8 bytes, parsed without one long task here; rejects when it is not JSON. */
-  parseText(text: string | ArrayBuffer): Promise<unknown>;
+  /**
+   * A request whose reply is large, sent from where the database runs: the reply's bytes are
+   * received and parsed there, and the value rebuilt here in slices.
+   */
+  fetchText(request: RemoteRequest): Promise<RemoteReply>;
 }
+
+/** A form POST as the API client builds it. */
+export interface RemoteRequest {
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+  timeoutMs: number;
+}
+
+/** `body` is the parsed reply; absent when the status was not a success or the body was not JSON. */
+export type RemoteReply = { ok: true; status: number; headers: Record<string, string>; body?: unknown } | { ok: false; reason: 'network' | 'timeout' };
 
 export interface SqlDatabase {
   open(name: string): Promise<SqlConnection>;
@@ -176,8 +190,28 @@ export interface Picture {
   path?: string;
 }
 
+export interface PhotoOptions {
+  /** JPEG quality, 1 to 100. */
+  quality?: number;
+  /** Base64 (the default) or a file reference in `path`. */
+  as?: 'base64' | 'file';
+  /** The longest side, in pixels. */
+  size?: number;
+}
+
 export interface CameraService {
-  take(source: 'camera' | 'library'): Promise<Picture>;
+  take(source: 'camera' | 'library', options?: PhotoOptions): Promise<Picture>;
+}
+
+/** Files the app reads or hands to the user. */
+export interface FilesService {
+  /** The picture behind a file reference the camera gave, as Base64 JPEG. */
+  readBase64(reference: string): Promise<string>;
+  /**
+   * Hands a text file to the user: written to the phone and offered in the share sheet, or
+   * downloaded in the browser. A dismissed sheet rejects.
+   */
+  exportText(file: { name: string; text: string; type: string }): Promise<'shared' | 'downloaded'>;
 }
 
 export interface ScanResult {
@@ -244,6 +278,7 @@ export interface Platform {
   scanner: ScannerService;
   position: PositionService;
   share: ShareService;
+  files: FilesService;
   video: VideoPlayerService;
   offline: OfflineShell;
 }

@@ -117,8 +117,8 @@ export function createIonicFeedback(accept: () => string): Feedback {
       await element?.onDidDismiss();
       return chosen;
     },
-    toast(text, seconds = 3) {
-      void show(controllers().then((c) => c.toastController.create({ message: plain(text), duration: seconds * 1000, position: 'bottom' })));
+    toast(text, seconds = 3, position = 'bottom') {
+      void show(controllers().then((c) => c.toastController.create({ message: plain(text), duration: seconds * 1000, position })));
     },
     async actionSheet({ title, buttons }) {
       let chosen = -1;

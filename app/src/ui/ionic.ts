@@ -7,7 +7,7 @@ import { defineComponent, h, ref, type Component } from 'vue';
  */
 const defined = new Set<string>();
 
-function ionLeaf(tag: string, load: () => Promise<{ defineCustomElement: () => void }>, model?: { prop: string; event: string }): Component {
+export function ionLeaf(tag: string, load: () => Promise<{ defineCustomElement: () => void }>, model?: { prop: string; event: string }): Component {
   return defineComponent({
     name: tag,
     inheritAttrs: false,

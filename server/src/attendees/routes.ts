@@ -72,8 +72,13 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
 
   /** Replies with the record and, unless the attendee is locked, a new session in the header. */
   async function signedIn(reply: FastifyReply, row: AttendeeRow, body: Body) {
-    if (!row.is_lock) reply.header(SESSION_HEADER, await openSession(db, row.id, now()));
-    return ok(await recordOf(row, eventOf(body)));
+    const eventId = eventOf(body);
+    if (!row.is_lock) {
+      reply.header(SESSION_HEADER, await openSession(db, row.id, now()));
+      // Signing in inside an event enters it, as choosing the event signed in does.
+      if (eventId && (await eventExists(db, eventId))) await recordEventEntry(db, row.id, eventId, mailLanguage(body.language), now());
+    }
+    return ok(await recordOf(row, eventId));
   }
 
   /** Mails a code to the address; false when the mail could not go. */

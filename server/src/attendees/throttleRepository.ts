@@ -1,5 +1,5 @@
 import type { Transaction } from 'kysely';
-import type { Db } from '../db/database.ts';
+import { engineOf, type Db } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
 
 // The sign-in counts: failures in a row per account and address, and each address's attempts of the hour.
@@ -23,19 +23,19 @@ export async function deleteAddressAttempt(db: Executor, slot: string): Promise<
   await db.deleteFrom('sign_in_address_attempts').where('slot', '=', slot).execute();
 }
 
-/** The pair's count, created at zero when there is none. */
+/**
+ * The pair's count, created at zero when there is none. Within a transaction it is held until the
+ * end, so that parallel failures are counted one after another: SQLite holds the whole database for
+ * a writer, PostgreSQL only this row, and only when asked.
+ */
 export async function failureCount(db: Executor, email: string, address: string): Promise<{ failures: number; blocked_until: string | null } | undefined> {
   await db
     .insertInto('sign_in_failures')
     .values({ email, address, failures: 0, blocked_until: null })
     .onConflict((oc) => oc.columns(['email', 'address']).doNothing())
     .execute();
-  const row = await db
-    .selectFrom('sign_in_failures')
-    .select(['failures', 'blocked_until'])
-    .where('email', '=', email)
-    .where('address', '=', address)
-    .executeTakeFirst();
+  const query = db.selectFrom('sign_in_failures').select(['failures', 'blocked_until']).where('email', '=', email).where('address', '=', address);
+  const row = await (engineOf(db) === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
   return row && { failures: Number(row.failures), blocked_until: row.blocked_until };
 }
 

@@ -7,6 +7,9 @@ import { confirmedCodeMigration, createSignInThrottle, pendingPinMigration, sign
 import { sessionLockMigration, sessionUseMigration } from '../http/migration.ts';
 import { recordHashMigration } from '../events/migration.ts';
 import { networkingMigration } from '../networking/migration.ts';
+import { announcementsMigration } from '../announcements/migration.ts';
+import { shippedTextMigration } from '../labels/migration.ts';
+import { expensesMigration } from '../expenses/migration.ts';
 
 const migrations: Record<string, Migration> = {
   '001_events_and_labels': {
@@ -137,6 +140,9 @@ export class InCodeProvider implements MigrationProvider {
       '011_confirmed_code': confirmedCodeMigration,
       '012_event_record_hash': recordHashMigration,
       '014_networking': networkingMigration(this.engine),
+      '016_label_shipped_text': shippedTextMigration,
+      '018_announcements': announcementsMigration(this.engine),
+      '015_expenses': expensesMigration(this.engine),
     };
   }
 }

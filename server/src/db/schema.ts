@@ -3,6 +3,8 @@ import type { InfoTables } from '../info/schema.ts';
 import type { QuestionTables } from '../questions/schema.ts';
 import type { SurveyTables } from '../surveys/schema.ts';
 import type { NetworkingTables } from '../networking/schema.ts';
+import type { AnnouncementTables } from '../announcements/schema.ts';
+import type { ExpenseTables } from '../expenses/schema.ts';
 import type { Generated, Selectable } from 'kysely';
 
 export interface EventTable {
@@ -31,6 +33,8 @@ export interface LabelTable {
   language: string;
   label_key: string;
   text: string;
+  /** The text as last seeded from the shipped file; `text` differs from it once changed in the database. */
+  shipped_text: string;
 }
 
 export interface MetaTable {
@@ -139,7 +143,7 @@ export interface AttendeeMarkTable {
   value: number;
 }
 
-export interface Database extends InfoTables, AgendaTables, QuestionTables, SurveyTables, NetworkingTables {
+export interface Database extends InfoTables, AgendaTables, QuestionTables, SurveyTables, NetworkingTables, AnnouncementTables, ExpenseTables {
   events: EventTable;
   labels: LabelTable;
   meta: MetaTable;

@@ -4,15 +4,28 @@ export const LANGUAGE_ORDER = ['ca', 'es', 'en', 'fr', 'it', 'pt'];
 
 export type LabelTable = Record<string, Record<string, string>>;
 
-/** Adds the shipped texts that the database lacks; texts edited since are left as they are. */
+/**
+ * Brings the shipped texts into the database at each start: a new key is added, and a text the file
+ * has changed replaces the stored one unless that was changed in the database since it was seeded.
+ */
 export async function seedLabels(db: Db, table: LabelTable): Promise<void> {
-  const rows = Object.entries(table).flatMap(([language, texts]) => Object.entries(texts).map(([label_key, text]) => ({ language, label_key, text })));
+  const rows = Object.entries(table).flatMap(([language, texts]) =>
+    Object.entries(texts).map(([label_key, text]) => ({ language, label_key, text, shipped_text: text })),
+  );
   await db.transaction().execute(async (trx) => {
     for (let i = 0; i < rows.length; i += 200) {
       await trx
         .insertInto('labels')
         .values(rows.slice(i, i + 200))
-        .onConflict((oc) => oc.columns(['language', 'label_key']).doNothing())
+        .onConflict((oc) =>
+          oc
+            .columns(['language', 'label_key'])
+            .doUpdateSet((eb) => ({
+              text: eb.case().when('labels.text', '=', eb.ref('labels.shipped_text')).then(eb.ref('excluded.text')).else(eb.ref('labels.text')).end(),
+              shipped_text: eb.ref('excluded.shipped_text'),
+            }))
+            .where((eb) => eb('labels.shipped_text', '<>', eb.ref('excluded.shipped_text'))),
+        )
         .execute();
     }
   });

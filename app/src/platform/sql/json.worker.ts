@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // Parses, changes and writes out the kept list's text for phones, whose SQL runs in the native
 // plugin: the screen's thread only passes the text between the plugin and here.
-import { answerListRequest, takeTexts, type ListRequest } from './list';
+import { answerAnyRequest, takeTexts, type ListRequest } from './list';
 
 export interface JsonJob {
   id: number;
@@ -18,9 +18,9 @@ export interface JsonJobReply {
   error?: string;
 }
 
-self.onmessage = ({ data }: MessageEvent<JsonJob>) => {
+self.onmessage = async ({ data }: MessageEvent<JsonJob>) => {
   try {
-    const answer = answerListRequest(data.text, data.request);
+    const answer = await answerAnyRequest(data.text, data.request);
     // A whole record goes ahead in batches, each received in a short task of its own.
     for (const texts of takeTexts(answer.reply)) self.postMessage({ id: data.id, texts } satisfies JsonJobReply);
     self.postMessage({ id: data.id, ...answer } satisfies JsonJobReply);

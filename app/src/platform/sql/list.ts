@@ -1,7 +1,19 @@
 // A JSON list of large records kept in one database value: the changes and reads that run
 // beside the database (a worker, or in-process in tests) and the parse of what they send back.
 import { isRecord, same } from '../../core/loose';
-import type { JsonListCell, JsonRecord, ListChange, ListOutcome, ListRead, RecordLists, RecordMatch, SqlRow, SqlValue } from '../types';
+import type {
+  JsonListCell,
+  JsonRecord,
+  ListChange,
+  ListOutcome,
+  ListRead,
+  RecordLists,
+  RecordMatch,
+  RemoteReply,
+  RemoteRequest,
+  SqlRow,
+  SqlValue,
+} from '../types';
 
 type Path = (string | number)[];
 
@@ -259,6 +271,7 @@ export function pack(text: string, pieces: Piece[]): PackedValue {
 function packedOf(reply: unknown): PackedValue | null {
   if (!isRecord(reply)) return null;
   if (Array.isArray(reply.texts)) return reply as unknown as PackedValue;
+  if (isRecord(reply.body) && Array.isArray(reply.body.texts)) return reply.body as unknown as PackedValue;
   return isRecord(reply.full) && isRecord(reply.full.value) && Array.isArray(reply.full.value.texts) ? (reply.full.value as unknown as PackedValue) : null;
 }
 
@@ -353,7 +366,33 @@ export type ListRequest =
   | { type: 'readList'; cell: JsonListCell; options: { heavy: string[]; full?: RecordMatch } }
   | { type: 'readRecord'; cell: JsonListCell; match: RecordMatch }
   | { type: 'changeList'; cell: JsonListCell; change: ListChangeSent }
-  | { type: 'parseText'; text: string | ArrayBuffer; token?: number };
+  | { type: 'fetchText'; remote: RemoteRequest; token?: number };
+
+/** A fetched reply as it travels back: the body packed, to be rebuilt on the other side. */
+type FetchedText = Extract<RemoteReply, { ok: false }> | { ok: true; status: number; headers: Record<string, string>; body?: PackedValue };
+
+/**
+ * Sends the request from this thread and parses its reply here, so that the bytes of a large
+ * reply are never received on the screen's thread. Runs beside the statements, not after them:
+ * a slow network must not hold the database up.
+ */
+export async function fetchText(remote: RemoteRequest, token?: number): Promise<FetchedText> {
+  let response: Response;
+  try {
+    response = await fetch(remote.url, { method: 'POST', headers: remote.headers, body: remote.body, signal: AbortSignal.timeout(remote.timeoutMs) });
+  } catch (error) {
+    const name = (error as { name?: string })?.name;
+    return { ok: false, reason: name === 'TimeoutError' || name === 'AbortError' ? 'timeout' : 'network' };
+  }
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => (headers[name] = value));
+  if (!response.ok) return { ok: true, status: response.status, headers };
+  try {
+    return { ok: true, status: response.status, headers, body: packText(await response.arrayBuffer(), token) };
+  } catch {
+    return { ok: true, status: response.status, headers };
+  }
+}
 
 /** The text a select found: the first column of its first row, or none. */
 export function cellText(rows: SqlRow[]): string | null {
@@ -363,8 +402,7 @@ export function cellText(rows: SqlRow[]): string | null {
 }
 
 /** Answers a request over the stored text; `write` is the text to store back, when there is one. */
-export function answerListRequest(text: string | null, request: ListRequest): { reply: unknown; write?: string } {
-  if (request.type === 'parseText') return { reply: packText(request.text, request.token) };
+export function answerListRequest(text: string | null, request: Exclude<ListRequest, { type: 'fetchText' }>): { reply: unknown; write?: string } {
   if (request.type === 'readList') return { reply: readListText(text, request.options) };
   if (request.type === 'readRecord') return { reply: readRecordText(text, request.match) };
   const sent = request.change;
@@ -376,9 +414,14 @@ export function answerListRequest(text: string | null, request: ListRequest): { 
   return { reply: outcome, write };
 }
 
+/** Any list request answered in this thread, a request to the back end included. */
+export async function answerAnyRequest(text: string | null, request: ListRequest): Promise<{ reply: unknown; write?: string }> {
+  return request.type === 'fetchText' ? { reply: await fetchText(request.remote, request.token) } : answerListRequest(text, request);
+}
+
 /** Where the statements run in this same thread (the database worker, the unit tests' database). */
 export function runListRequest(exec: (sql: string, params: SqlValue[]) => SqlRow[], request: ListRequest): unknown {
-  if (request.type === 'parseText') return answerListRequest(null, request).reply;
+  if (request.type === 'fetchText') return fetchText(request.remote, request.token);
   const { select, write } = request.cell;
   const answer = answerListRequest(cellText(exec(select.sql, select.params)), request);
   if (answer.write !== undefined) exec(write.sql, [...write.params, answer.write]);
@@ -402,11 +445,13 @@ export function recordLists(send: (request: ListRequest) => Promise<unknown>, pa
   return {
     readList: async (cell, options) => parseListRead((await send({ type: 'readList', cell, options })) as ListReadText, pause),
     readRecord: async (cell, match) => parseRecord((await send({ type: 'readRecord', cell, match })) as PackedValue | null, pause),
-    parseText: async (text) => {
+    fetchText: async (remote) => {
       const own = ++token;
-      const value = await rebuild((await send({ type: 'parseText', text, token: own })) as PackedValue, pause);
-      if (own === token) remember(value);
-      return value;
+      const reply = (await send({ type: 'fetchText', remote, token: own })) as FetchedText;
+      if (!reply.ok || !reply.body) return reply;
+      const body = await rebuild(reply.body, pause);
+      if (own === token) remember(body);
+      return { ...reply, body };
     },
     changeList: async (cell, change) => {
       const place = change.op === 'replace' ? places.get(change.record) : undefined;

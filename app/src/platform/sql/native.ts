@@ -1,6 +1,6 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqlConnection, SqlDatabase, SqlRow, SqlValue } from '../types';
-import { answerListRequest, cellText, recordLists, restoreTexts, type ListRequest } from './list';
+import { answerAnyRequest, cellText, recordLists, restoreTexts, type ListRequest } from './list';
 import type { JsonJob, JsonJobReply } from './json.worker';
 
 const READS = /^\s*(select|pragma|with)\b/i;
@@ -15,7 +15,7 @@ class JsonWorker {
 
   answer(text: string | null, request: ListRequest): Promise<Answer> {
     const worker = this.start();
-    if (!worker) return Promise.resolve(answerListRequest(text, request));
+    if (!worker) return answerAnyRequest(text, request);
     const job = { id: this.nextId++, text, request };
     return new Promise((resolve, reject) => {
       this.pending.set(job.id, { job, resolve, reject, texts: [] });
@@ -44,11 +44,7 @@ class JsonWorker {
         this.worker = null;
         worker.terminate();
         for (const { job, resolve, reject } of this.pending.values()) {
-          try {
-            resolve(answerListRequest(job.text, job.request));
-          } catch (error) {
-            reject(error instanceof Error ? error : new Error(String(error)));
-          }
+          answerAnyRequest(job.text, job.request).then(resolve, (error: unknown) => reject(error instanceof Error ? error : new Error(String(error))));
         }
         this.pending.clear();
       };
@@ -75,7 +71,10 @@ export class NativeSqlDatabase implements SqlDatabase {
     }
     return connection.then((db) => ({
       execute: (sql: string, params: SqlValue[] = []) => this.inOrder(() => this.run(db, sql, params)),
-      ...recordLists((request) => this.inOrder(() => this.runList(db, request))),
+      // A request to the back end touches no table: it waits for no statement.
+      ...recordLists((request) =>
+        request.type === 'fetchText' ? this.json.answer(null, request).then((answer) => answer.reply) : this.inOrder(() => this.runList(db, request)),
+      ),
     }));
   }
 
@@ -100,8 +99,7 @@ export class NativeSqlDatabase implements SqlDatabase {
   }
 
   /** Select, work on the text in the JSON worker, write back: one step in the queue, so changes never interleave. */
-  private async runList(db: SQLiteDBConnection, request: ListRequest): Promise<unknown> {
-    if (request.type === 'parseText') return (await this.json.answer(null, request)).reply;
+  private async runList(db: SQLiteDBConnection, request: Exclude<ListRequest, { type: 'fetchText' }>): Promise<unknown> {
     const { select, write } = request.cell;
     const answer = await this.json.answer(cellText(await this.run(db, select.sql, select.params)), request);
     if (answer.write !== undefined) await this.run(db, write.sql, [...write.params, answer.write]);

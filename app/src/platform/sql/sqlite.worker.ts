@@ -5,7 +5,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { type Oo1Database, runOn } from './oo1';
 import type { WorkerReply, WorkerRequest } from './protocol';
-import { runListRequest, takeTexts } from './list';
+import { fetchText, runListRequest, takeTexts } from './list';
 
 type Pool = { OpfsSAHPoolDb: new (name: string) => Oo1Database };
 
@@ -20,7 +20,9 @@ function getPool(): Promise<Pool> {
 let queue: Promise<void> = Promise.resolve();
 
 self.onmessage = (message: MessageEvent<WorkerRequest>) => {
-  queue = queue.then(() => handle(message.data));
+  // A request to the back end touches no table: it runs beside the statements.
+  if (message.data.type === 'fetchText') void handle(message.data);
+  else queue = queue.then(() => handle(message.data));
 };
 
 async function handle(request: WorkerRequest): Promise<void> {
@@ -41,6 +43,10 @@ async function handle(request: WorkerRequest): Promise<void> {
       }
       if (!open.has(request.name)) open.set(request.name, new vfs.OpfsSAHPoolDb(`/${request.name}`));
       reply({ rows: [] });
+      return;
+    }
+    if (request.type === 'fetchText') {
+      reply({ result: await fetchText(request.remote, request.token) });
       return;
     }
     const db = open.get(request.name);

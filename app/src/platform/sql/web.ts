@@ -33,9 +33,7 @@ export class WebSqlDatabase implements SqlDatabase {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, texts: [] });
-      // A reply's bytes move to the worker instead of being copied.
-      const moved = request.type === 'parseText' && request.text instanceof ArrayBuffer ? [request.text] : [];
-      worker.postMessage({ ...request, id }, moved);
+      worker.postMessage({ ...request, id });
     });
   }
 

@@ -11,7 +11,8 @@ import { registerIcons } from '../icons';
 import { useActivityNotes } from '../../agenda';
 import { check_notification, useProfile } from '../../account';
 import { openWeather, openShare } from '../../info';
-import { useChat, useDirectory } from '../../networking';
+import { useChat, useDirectory, useIdentification } from '../../networking';
+import { drawCode } from '../networking/qr';
 
 export const MAIN_MENU = 'main';
 export const SETTINGS_MENU = 'config';
@@ -50,6 +51,7 @@ function createFrame(look: FrameLook) {
   const profile = useProfile(ctx);
   const directory = useDirectory(ctx);
   const chat = useChat(ctx);
+  const identification = useIdentification(ctx, drawCode);
   const shell = useShell(ctx, lists, openPlaceholder, {
     openNotes: () => void activityNotes.openNotes(),
     openNetworking: () => void profile.openNetworking(),
@@ -58,6 +60,7 @@ function createFrame(look: FrameLook) {
     openShare: () => void openShare(ctx),
     openAssistants: () => void directory.openAssistants(),
     openChatPending: (event) => chat.openChatPending(event ?? null),
+    openIdentification: () => void identification.openIdentification(),
   });
   const { refreshing } = useEventShell(ctx);
   if (ctx.router) prefetchScreens(ctx.router, ctx.scope);

@@ -1,0 +1,202 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import config from '../capacitor.config';
+import pkg from '../package.json';
+
+const app = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const read = (file: string) => fs.readFileSync(path.join(app, file), 'utf8');
+
+/** An Android permission, bare (`CAMERA`) or with the last API level that needs it. */
+type AndroidPermission = string | [name: string, maxSdkVersion: number];
+
+interface Needs {
+  android?: AndroidPermission[];
+  /** Info.plist usage descriptions. */
+  ios?: string[];
+  /** Required-reason API categories of the privacy manifest. */
+  privacy?: string[];
+  entitlements?: string[];
+  backgroundModes?: string[];
+}
+
+// What each native plugin needs from the app's own manifest and Info.plist, as its documentation says.
+// Every plugin the app depends on has a row (an empty one when it needs nothing), so a plugin added
+// without its permissions fails here. Rows may come before their plugin is installed.
+const APP = 'the app itself';
+const STORAGE: AndroidPermission[] = [
+  ['READ_EXTERNAL_STORAGE', 32],
+  ['WRITE_EXTERNAL_STORAGE', 29],
+];
+const NEEDS: Record<string, Needs> = {
+  [APP]: { android: ['INTERNET'] },
+  '@capacitor/camera': {
+    android: ['CAMERA', ...STORAGE],
+    ios: ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'],
+  },
+  '@capacitor/filesystem': { android: STORAGE, privacy: ['NSPrivacyAccessedAPICategoryFileTimestamp'] },
+  '@capacitor/geolocation': {
+    android: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+    // The location library links background updates, so the store wants the "always" text too.
+    ios: ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'],
+  },
+  '@capacitor-community/contacts': { android: ['READ_CONTACTS', 'WRITE_CONTACTS'], ios: ['NSContactsUsageDescription'] },
+  '@ebarooni/capacitor-calendar': {
+    android: ['READ_CALENDAR', 'WRITE_CALENDAR'],
+    ios: ['NSCalendarsWriteOnlyAccessUsageDescription', 'NSCalendarsFullAccessUsageDescription', 'NSCalendarsUsageDescription'],
+  },
+  '@capacitor/preferences': { privacy: ['NSPrivacyAccessedAPICategoryUserDefaults'] },
+  // Its own manifest declares the permission; the build merges it.
+  '@capacitor/network': { android: ['ACCESS_NETWORK_STATE'] },
+  // The share sheet's "save image" writes to the photo library.
+  '@capacitor/share': { ios: ['NSPhotoLibraryAddUsageDescription'] },
+  '@capacitor/push-notifications': { android: ['POST_NOTIFICATIONS'], entitlements: ['aps-environment'], backgroundModes: ['remote-notification'] },
+  '@capacitor-mlkit/barcode-scanning': { android: ['CAMERA'], ios: ['NSCameraUsageDescription'] },
+  '@capacitor-community/sqlite': {},
+  '@capacitor/app': {},
+  '@capacitor/browser': {},
+  '@capacitor/device': {},
+  '@capacitor/splash-screen': {},
+  '@capacitor/status-bar': {},
+  'capacitor-secure-storage-plugin': {},
+};
+
+function xml(text: string, file: string): Document {
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  const error = doc.querySelector('parsererror');
+  if (error) throw new Error(`${file} is not well-formed XML: ${error.textContent}`);
+  return doc;
+}
+
+/** A property list's top-level dictionary as key → element. */
+function plist(file: string): Map<string, Element> {
+  const dict = xml(read(file), file).querySelector('plist > dict');
+  const entries = new Map<string, Element>();
+  const children = [...(dict?.children ?? [])];
+  for (let i = 0; i < children.length; i += 2) entries.set(children[i].textContent ?? '', children[i + 1]);
+  return entries;
+}
+
+interface Permission {
+  name: string;
+  maxSdk: number | undefined;
+}
+
+function permissions(doc: Document): Permission[] {
+  return [...doc.getElementsByTagName('uses-permission')].map((el) => {
+    const max = el.getAttribute('android:maxSdkVersion');
+    return { name: (el.getAttribute('android:name') ?? '').replace(/^android\.permission\./, ''), maxSdk: max ? Number(max) : undefined };
+  });
+}
+
+/** The installed package's folder, looked up as Node does from the app upwards. */
+function packageDir(name: string): string | undefined {
+  for (let dir = app; ; dir = path.dirname(dir)) {
+    const candidate = path.join(dir, 'node_modules', name);
+    if (fs.existsSync(path.join(candidate, 'package.json'))) return candidate;
+    if (path.dirname(dir) === dir) return undefined;
+  }
+}
+
+const installed = Object.keys({ ...pkg.dependencies, ...pkg.devDependencies }).map((name) => {
+  const dir = packageDir(name);
+  const meta = dir ? JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) : undefined;
+  return { name, dir, androidSrc: meta?.capacitor?.android?.src as string | undefined, native: Boolean(meta?.capacitor?.android || meta?.capacitor?.ios) };
+});
+const plugins = installed.filter((p) => p.native);
+
+const MANIFEST = 'android/app/src/main/AndroidManifest.xml';
+const manifest = xml(read(MANIFEST), MANIFEST);
+const appPermissions = permissions(manifest);
+const info = plist('ios/App/App/Info.plist');
+const entitlements = plist('ios/App/App/App.entitlements');
+const privacy = plist('ios/App/App/PrivacyInfo.xcprivacy');
+const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+
+const bare = (p: AndroidPermission) => (typeof p === 'string' ? p : p[0]);
+const claimedAndroid = new Set(Object.values(NEEDS).flatMap((n) => (n.android ?? []).map(bare)));
+const claimedIos = new Set(Object.values(NEEDS).flatMap((n) => n.ios ?? []));
+
+describe('the native projects declare what each plugin needs', () => {
+  it('finds the native plugins in the app package', () => {
+    expect(installed.filter((p) => !p.dir).map((p) => p.name)).toEqual([]);
+    expect(plugins.map((p) => p.name)).toContain('@capacitor/camera');
+  });
+
+  it.each(plugins.map((p) => p.name))('%s has a row in the table', (name) => {
+    expect(NEEDS, `add what ${name} needs (its README) to the table and the native projects`).toHaveProperty([name]);
+  });
+
+  it.each(Object.entries(NEEDS))('%s', (name, needs) => {
+    const plugin = plugins.find((p) => p.name === name);
+    // A plugin's own manifest is merged into the app's at build time.
+    const own = plugin?.dir && plugin.androidSrc ? path.join(plugin.dir, plugin.androidSrc, 'src/main/AndroidManifest.xml') : undefined;
+    const declared = [...appPermissions, ...(own && fs.existsSync(own) ? permissions(xml(fs.readFileSync(own, 'utf8'), own)) : [])];
+    for (const wanted of needs.android ?? []) {
+      const [permission, maxSdk] = typeof wanted === 'string' ? [wanted, undefined] : wanted;
+      expect(declared, `Android permission ${permission}`).toContainEqual({ name: permission, maxSdk });
+    }
+    // Texts in the app's own words: the system shows them with the permission prompt.
+    for (const key of needs.ios ?? []) {
+      const text = info.get(key)?.textContent ?? '';
+      expect(text.startsWith(`${config.appName} `) && text.length > 40, `Info.plist ${key}: "${text}"`).toBe(true);
+    }
+    const apis = [...(privacy.get('NSPrivacyAccessedAPITypes')?.querySelectorAll('dict') ?? [])].map((d) => d.querySelector('string')?.textContent);
+    for (const api of needs.privacy ?? []) expect(apis, `privacy manifest ${api}`).toContain(api);
+    for (const key of needs.entitlements ?? []) expect(entitlements.has(key), `entitlement ${key}`).toBe(true);
+    const modes = [...(info.get('UIBackgroundModes')?.querySelectorAll('string') ?? [])].map((s) => s.textContent);
+    for (const mode of needs.backgroundModes ?? []) expect(modes, `background mode ${mode}`).toContain(mode);
+  });
+
+  it('asks for nothing that no plugin needs', () => {
+    expect(appPermissions.map((p) => p.name).filter((name) => !claimedAndroid.has(name))).toEqual([]);
+    expect([...info.keys()].filter((key) => /UsageDescription$/.test(key) && !claimedIos.has(key))).toEqual([]);
+  });
+
+  it('lets phones without a camera or GPS install the app', () => {
+    const features = [...manifest.getElementsByTagName('uses-feature')];
+    expect(features.filter((f) => f.getAttribute('android:required') !== 'false').map((f) => f.getAttribute('android:name'))).toEqual([]);
+  });
+
+  it('signs with the entitlements and ships the privacy manifest', () => {
+    expect(pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(pbxproj).toMatch(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/);
+  });
+});
+
+describe('the native projects carry the app id and name', () => {
+  it.each([
+    ['the Android application id', () => read('android/app/build.gradle').match(/applicationId "([^"]+)"/)?.[1], config.appId],
+    ['the Android label', () => read('android/app/src/main/res/values/strings.xml').match(/<string name="app_name">([^<]+)</)?.[1], config.appName],
+    ['the iOS bundle ids', () => [...new Set(pbxproj.match(/PRODUCT_BUNDLE_IDENTIFIER = [^;]+/g))].join(), `PRODUCT_BUNDLE_IDENTIFIER = ${config.appId}`],
+    ['the iOS display name', () => info.get('CFBundleDisplayName')?.textContent?.trim(), config.appName],
+  ])('%s', (_what, actual, expected) => {
+    expect(actual()).toBe(expected);
+  });
+});
+
+describe('clear-text HTTP', () => {
+  const config = (file: string) => xml(read(file), file);
+  const cleartextDomains = (doc: Document) =>
+    [...doc.querySelectorAll('domain-config[cleartextTrafficPermitted="true"] domain')].map((d) => d.textContent?.trim()).sort();
+
+  it('is refused by release builds', () => {
+    expect(manifest.querySelector('application')?.getAttribute('android:networkSecurityConfig')).toBe('@xml/network_security_config');
+    expect(manifest.querySelector('application')?.getAttribute('android:usesCleartextTraffic')).toBeNull();
+    const release = config('android/app/src/main/res/xml/network_security_config.xml');
+    expect(release.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe('false');
+    expect(cleartextDomains(release)).toEqual([]);
+  });
+
+  it('reaches only this computer from debug builds', () => {
+    const debug = config('android/app/src/debug/res/xml/network_security_config.xml');
+    expect(debug.querySelector('base-config')?.getAttribute('cleartextTrafficPermitted')).toBe('false');
+    expect(cleartextDomains(debug)).toEqual(['10.0.2.2', '127.0.0.1', 'localhost']);
+    expect([...debug.querySelectorAll('domain-config domain')].map((d) => d.getAttribute('includeSubdomains'))).not.toContain('true');
+  });
+
+  it('is not opened on iOS', () => {
+    expect(info.has('NSAppTransportSecurity')).toBe(false);
+  });
+});
