@@ -5,7 +5,7 @@ import { saveEvents } from '../src/events/repository.ts';
 import { RATE_LIMIT, MESSAGE_LIMIT } from '../src/networking/routes.ts';
 import { smallEvent } from './fixtures.ts';
 import { DIRECTORY_PEOPLE } from '../seed/networking.ts';
-import { bearer, form, register, startServer, type Fields, type TestServer } from './support.ts';
+import { bearer, form, register as registerIn, startServer, type Fields, type TestServer } from './support.ts';
 
 type Person = { id: string; token: string };
 type Entry = Record<string, unknown> & { id: number; name: string };
@@ -16,6 +16,8 @@ let server: TestServer;
 let ana: Person, bea: Person, carl: Person, dani: Person, eva: Person, imported: Person;
 
 const post = (url: string, fields: Fields, who?: Person) => server.post(url, form(fields), bearer(who?.token));
+// Registered outside any event (signing up inside one enters it): which events each attendee entered is the tests' own step.
+const register = (on: TestServer, email: string, more: Fields = {}) => registerIn(on, email, { event: '', ...more });
 const enter = (who: Person, event: string) => post('/user/register/event', { id: who.id, event, language: 'en' }, who);
 const listed = (more: Fields = {}): Fields => ({ list_assistant: '1', ...more });
 
