@@ -1,5 +1,5 @@
 // Demo attendees, loaded with the demo events. Two were entered by the organisers and have no PIN yet
-// (the registration form comes prefilled for them); two have the PIN below and can sign in at once.
+// (the registration form comes prefilled for them); three have the PIN below and can sign in at once.
 import type { ImportedAttendee } from '../src/attendees/importFile.ts';
 
 export const DEMO_PIN = '1234';
@@ -52,6 +52,21 @@ export const DEMO_ATTENDEES: DemoAttendee[] = [
     youtube: 'lauramartin',
     list_assistant: 1,
     switches: { ...ALL_SWITCHES },
+    is_imported: 1,
+    pin: DEMO_PIN,
+  },
+  {
+    email: 'nuria.puig@example.org',
+    name: 'Núria Puig Soler',
+    gender: 'F',
+    movil: '+34 622 444 555',
+    company: 'Fundació Recerca',
+    profession: 'Bioinformàtica',
+    city: 'Girona',
+    country: 'Espanya',
+    linkedin: 'nuriapuig',
+    list_assistant: 1,
+    switches: { email: 1, city: 1, country: 1, linkedin: 1 },
     is_imported: 1,
     pin: DEMO_PIN,
   },

@@ -10,6 +10,7 @@ import { agendaRoutes } from './agenda/routes.ts';
 import { questionRoutes } from './questions/routes.ts';
 import { sponsorRoutes } from './sponsors/routes.ts';
 import { surveyRoutes } from './surveys/routes.ts';
+import { networkingRoutes } from './networking/routes.ts';
 import { announcementRoutes } from './announcements/routes.ts';
 import { expenseRoutes } from './expenses/routes.ts';
 import { accessRoutes } from './access/routes.ts';
@@ -33,6 +34,7 @@ export async function apiRoutes(api: FastifyInstance, deps: RouteDeps): Promise<
   await questionRoutes(api, deps);
   await sponsorRoutes(api, deps);
   await surveyRoutes(api, deps);
+  await networkingRoutes(api, deps);
   await announcementRoutes(api, deps);
   await expenseRoutes(api, deps);
 }

@@ -10,6 +10,7 @@ import { buildDemoEvents } from '../seed/demo.ts';
 import { buildDemoContent, saveDemoContent } from '../seed/content.ts';
 import { DEMO_ATTENDEES } from '../seed/attendees.ts';
 import { saveDemoQuestions } from '../seed/questions.ts';
+import { saveDemoNetworking } from '../seed/networking.ts';
 import { saveDemoNotices } from '../seed/announcements.ts';
 import { saveDemoExpenses } from '../seed/expenses.ts';
 import { hashSecret } from './attendees/secrets.ts';
@@ -52,6 +53,7 @@ async function prepareDataAlone(db: Db, settings: Settings, log: Pick<FastifyBas
       await saveEvents(db, path.join(settings.dataDir, 'images'), events, { demo: true });
       await saveDemoContent(db, buildDemoContent(today, events));
       await saveDemoAttendees(db, today);
+      await saveDemoNetworking(db, today);
     }
     await writeMark(db, DEMO_MARK, settings.demoEvents);
     log.info({ events: events.length, attendees: events.length ? DEMO_ATTENDEES.length : 0 }, 'demo data loaded');

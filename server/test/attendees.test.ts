@@ -152,6 +152,8 @@ describe('registration', () => {
         'is_imported',
         'fav',
         'extra',
+        '_count_contacts',
+        '_score_gamification',
       ].sort(),
     );
     expect(record).toMatchObject({

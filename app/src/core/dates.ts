@@ -1,4 +1,5 @@
 // Localized dates for the six languages through Intl.
+import { getGMT } from './helpers';
 
 export const LANGUAGES = ['ca', 'es', 'en', 'fr', 'it', 'pt'] as const;
 
@@ -45,8 +46,9 @@ export const getDayName = (lang: string, value: Date | string | number) => forma
 
 export const getMothName = (lang: string, value: Date | string | number) => format(lang, value, { month: 'short' });
 
-/** A stamp written at the device's current offset, shown as a long date with time. */
-export const getDateTimezoneChat = (lang: string, stamp: string) => getDateFormatNotes(lang, toDate(stamp));
+/** A stamp written at the device's current offset, read at that offset as an instant and shown as a long date with time. */
+export const getDateTimezoneChat = (lang: string, stamp: string, now: Date = new Date()) =>
+  getDateFormatNotes(lang, new Date(`${String(stamp).trim().replace(' ', 'T')}${getGMT(now)}`));
 
 /** The device's calendar day as YYYY-MM-DD (an ISO text would give the UTC day). */
 export function localDay(date: Date = new Date()): string {

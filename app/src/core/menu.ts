@@ -29,7 +29,8 @@ export interface ShellActions {
   openNetworking(): void;
   openNotes(): void;
   openIdentification(): void;
-  openChatPending(): void;
+  /** Opens the pending chats next to the control the event came from. */
+  openChatPending(event?: Event): void;
   openWeather(): void;
   openMap(): void;
   openMapEvent(): void;
@@ -122,7 +123,17 @@ export function useShell(
   screens: Partial<
     Pick<
       ShellActions,
-      'openNotes' | 'openNetworking' | 'check_notification' | 'openWeather' | 'openShare' | 'openIdentification' | 'openMap' | 'openMapEvent' | 'openAboutEvent'
+      | 'openNotes'
+      | 'openNetworking'
+      | 'check_notification'
+      | 'openWeather'
+      | 'openShare'
+      | 'openIdentification'
+      | 'openMap'
+      | 'openMapEvent'
+      | 'openAboutEvent'
+      | 'openAssistants'
+      | 'openChatPending'
     >
   > & {
     /** A private event chosen in the settings panel: its access check. */
@@ -139,11 +150,11 @@ export function useShell(
 
   const actions: ShellActions = {
     openQuestions: attendeeOnly('LBL_MENU_QUESTIONS', () => ctx.navigate('/app/questions')),
-    openAssistants: attendeeOnly('LBL_GLOBAL_ASSISTANTS'),
+    openAssistants: screens.openAssistants ?? attendeeOnly('LBL_GLOBAL_ASSISTANTS'),
     openNetworking: screens.openNetworking ?? attendeeOnly('LBL_NETWORKING'),
     openNotes: screens.openNotes ?? attendeeOnly('LBL_MENU_NOTES'),
     openIdentification: screens.openIdentification ?? attendeeOnly('LBL_SHOW_MY_CODE'),
-    openChatPending: attendeeOnly('LBL_NETWORKING'),
+    openChatPending: screens.openChatPending ?? attendeeOnly('LBL_NETWORKING'),
     openWeather: screens.openWeather ?? (() => openPlaceholder('LBL_MENU_WEATHER')),
     openMap: screens.openMap ?? (() => openPlaceholder('LBL_MENU_GO_TO_GET')),
     openMapEvent: screens.openMapEvent ?? (() => openPlaceholder('LBL_MENU_MAP_EVENT')),

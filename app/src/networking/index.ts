@@ -1,7 +1,16 @@
-// Networking: the game actions of the attendee.
+// Networking: the attendee directory and device contacts, chat between attendees, the game actions.
 // What other folders may use; they import nothing else from here.
 
 export { setGamification } from './gamification';
+export { useDirectory } from './directory';
+export { BLOCK_NOTICES, chatTimeShort, countPendingChat, isSent, sortedMessages, useChat } from './chat';
+export type { PendingChat } from './chat';
+export { contactNote, contactOf } from './contact';
+export { groupAssistants, groupKey, INDEX_KEYS } from './groups';
+export type { Group } from './groups';
+export type { ChatMessage, ChatPeer, DirectoryEntry } from './store';
+export { countryPlace, dialNumber, mailAddress, networkLinks, placeOf } from './links';
+export type { Network } from './links';
 export { ANNOUNCEMENT_LIMIT, useAnnouncements } from './announcements';
 export type { AnnouncementRecord } from './announcements';
 export { CONTACT_MARKER, CONTACT_SEPARATOR, contactCode, useIdentification } from './identification';

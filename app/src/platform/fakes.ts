@@ -142,7 +142,7 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
       },
       unregister: async () => undefined,
     },
-    contacts: { save: async (contact) => void record.contacts.push(contact) },
+    contacts: { requestAccess: async () => undefined, save: async (contact) => void record.contacts.push(contact) },
     calendar: { createEntry: async (entry) => void record.calendar.push(entry) },
     camera: { take: async () => ({ base64: '/9j/fake' }) },
     scanner: { scan: async () => ({ text: '', format: 'QR_CODE' }) },

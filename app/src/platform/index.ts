@@ -45,7 +45,10 @@ export async function createPlatform(): Promise<Platform> {
     launcher: new CapacitorLauncher(),
     // Services this build has no implementation of report that they are not there.
     push: { register: unavailable('push'), onNotification: () => () => undefined, unregister: async () => undefined },
-    contacts: { save: unavailable('contacts') },
+    // The phone's address book through its plugin; the browser offers a vCard file instead.
+    contacts: Capacitor.isNativePlatform()
+      ? await import('./contacts-native').then((m) => new m.NativeContacts())
+      : { requestAccess: async () => undefined, save: (contact) => import('./contacts').then((m) => m.offerVCard(contact)) },
     // The phone's calendar plugin is loaded only on phones; the browser gets an .ics file.
     calendar: Capacitor.isNativePlatform() ? await import('./calendar-native').then((m) => new m.NativeCalendar()) : new WebCalendar(),
     camera: { take: (source, options) => import('./camera').then((m) => new m.CapacitorCamera().take(source, options)) },

@@ -147,15 +147,29 @@ export interface PushService {
   unregister(): Promise<void>;
 }
 
+/** One value of a contact with its kind, the one the phone offers first when `preferred`. */
+export interface ContactValue<K extends string> {
+  type: K;
+  value: string;
+  preferred: boolean;
+}
+
+/** A new entry for the phone's address book. */
 export interface ContactEntry {
-  name: string;
-  email?: string;
-  phone?: string;
-  company?: string;
-  note?: string;
+  displayName: string;
+  phoneNumbers: ContactValue<'mobile'>[];
+  emails: ContactValue<'Work'>[];
+  /** Image data or an image address. */
+  photos: ContactValue<'photo'>[];
+  /** YYYY-MM-DD. */
+  birthday?: string;
+  note: string;
 }
 
 export interface ContactsService {
+  /** Asks for the right to write contacts where the phone wants it asked; rejects when asking fails. */
+  requestAccess(): Promise<void>;
+  /** Creates the contact anew; rejects when it was not saved (a refused permission too). */
   save(contact: ContactEntry): Promise<void>;
 }
 

@@ -55,6 +55,9 @@ export const IonInput = ionLeaf('ion-input', () => import('@ionic/core/component
 export const IonItemDivider = ionLeaf('ion-item-divider', () => import('@ionic/core/components/ion-item-divider.js'));
 export const IonItemGroup = ionLeaf('ion-item-group', () => import('@ionic/core/components/ion-item-group.js'));
 export const IonItem = ionLeaf('ion-item', () => import('@ionic/core/components/ion-item.js'));
+export const IonItemOption = ionLeaf('ion-item-option', () => import('@ionic/core/components/ion-item-option.js'));
+export const IonItemOptions = ionLeaf('ion-item-options', () => import('@ionic/core/components/ion-item-options.js'));
+export const IonItemSliding = ionLeaf('ion-item-sliding', () => import('@ionic/core/components/ion-item-sliding.js'));
 export const IonLabel = ionLeaf('ion-label', () => import('@ionic/core/components/ion-label.js'));
 export const IonList = ionLeaf('ion-list', () => import('@ionic/core/components/ion-list.js'));
 export const IonMenu = ionLeaf('ion-menu', () => import('@ionic/core/components/ion-menu.js'));
@@ -63,6 +66,7 @@ export const IonProgressBar = ionLeaf('ion-progress-bar', () => import('@ionic/c
 export const IonRadio = ionLeaf('ion-radio', () => import('@ionic/core/components/ion-radio.js'));
 export const IonRadioGroup = ionLeaf('ion-radio-group', () => import('@ionic/core/components/ion-radio-group.js'));
 export const IonRow = ionLeaf('ion-row', () => import('@ionic/core/components/ion-row.js'));
+export const IonSearchbar = ionLeaf('ion-searchbar', () => import('@ionic/core/components/ion-searchbar.js'), { prop: 'value', event: 'ionInput' });
 export const IonSegment = ionLeaf('ion-segment', () => import('@ionic/core/components/ion-segment.js'));
 export const IonSegmentButton = ionLeaf('ion-segment-button', () => import('@ionic/core/components/ion-segment-button.js'));
 export const IonSelect = ionLeaf('ion-select', () => import('@ionic/core/components/ion-select.js'));

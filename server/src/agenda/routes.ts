@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { emailOf } from '../attendees/fields.ts';
 import type { AttendeeRow } from '../db/schema.ts';
 import { eventOfActivity, eventRecord } from '../events/repository.ts';
 import { activityOf, sponsorOf, speakerOf, type EventRecord } from '../events/lookups.ts';
@@ -10,6 +9,7 @@ import { stampOf } from '../http/stamps.ts';
 import type { Mail } from '../mail/mailer.ts';
 import { mailLanguage, type MailLanguage } from '../mail/messages.ts';
 import type { RouteDeps } from '../routes.ts';
+import { keepContact } from '../networking/contacts.ts';
 import { addNote, addRating, favouriteActivities, notesOf, recordAction, toggleFavourite, updateNote, type NoteInput } from './repository.ts';
 import { grantOf, requireEventAccess } from '../access/guard.ts';
 
@@ -276,9 +276,9 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
     await requireEventAccess(db, attendee.id, event.id, grantOf(request), now());
     let item = '0';
     if (action === 'add_contact') {
-      const email = emailOf(body.info);
-      if (!email) throw new Refusal(BAD_FORM);
-      item = email;
+      const contact = await keepContact(db, attendee, event.id, body.info, now());
+      if (!contact) throw new Refusal(BAD_FORM);
+      item = contact;
     } else if (action === 'add_calendar') {
       const activity = activityOf(event.record, requiredId(body.info));
       if (!activity) throw new Refusal(UNKNOWN);

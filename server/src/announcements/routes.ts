@@ -7,7 +7,7 @@ import { ok, Refusal } from '../http/envelope.ts';
 import { stampOf } from '../http/stamps.ts';
 import type { RouteDeps } from '../routes.ts';
 import { addAnnouncement, postedSince, publishedAnnouncements } from './repository.ts';
-import { attendsEvent } from './attendance.ts';
+import { attendsEvent } from '../networking/repository.ts';
 
 export const ANNOUNCEMENT_LIMIT = 255;
 /** Notices one attendee may post in an hour, over every board: enough to correct one, too few to flood a queue. */

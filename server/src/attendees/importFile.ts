@@ -1,12 +1,13 @@
 // Attendees entered by the organisers: checked whole before anything is stored, then stored in one transaction.
+import { ID } from '../http/ids.ts';
 import { dayOf, emailOf, flagOf, genderOf, TEXT_FIELDS, TEXT_LIMITS, textOf, type ProfileInput } from './fields.ts';
 export { saveImportedAttendees } from './repository.ts';
 
 export class InvalidAttendee extends Error {}
 
-export type ImportedAttendee = ProfileInput & { email: string; name: string };
+export type ImportedAttendee = ProfileInput & { email: string; name: string; events?: string[] };
 
-const ALLOWED = new Set(['email', ...TEXT_FIELDS, 'gender', 'birthdate', 'list_assistant']);
+const ALLOWED = new Set(['email', ...TEXT_FIELDS, 'gender', 'birthdate', 'list_assistant', 'events']);
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -40,6 +41,12 @@ function validateAttendee(input: unknown, index: number): ImportedAttendee {
     const flag = flagOf(input.list_assistant);
     if (flag === undefined) throw fail(email, 'list_assistant', 'must be 0 or 1');
     out.list_assistant = flag;
+  }
+  if (input.events !== undefined) {
+    // The events the organisers enter the attendee for: their directories list them from then on.
+    if (!Array.isArray(input.events) || !input.events.every((id) => typeof id === 'string' && ID.test(id)))
+      throw fail(email, 'events', 'must be a list of event ids');
+    out.events = [...new Set(input.events as string[])];
   }
   return out;
 }

@@ -3,6 +3,7 @@ import type { Db } from '../db/database.ts';
 import type { AttendeeRow, AttendeeTable, Database } from '../db/schema.ts';
 import { deleteLockedSessions, lockAttendeeSessions } from '../http/sessionsRepository.ts';
 import type { ProfileInput } from './fields.ts';
+import { saveAttendeeImports } from '../networking/repository.ts';
 
 /** Profile input as columns; the switch map is stored as JSON. */
 export function profileColumns(input: ProfileInput): Updateable<AttendeeTable> {
@@ -126,20 +127,31 @@ export async function setLocked(db: Db, email: string, locked: boolean, now: Dat
  * by the organisers; the details are replaced only while the attendee has not set a PIN, since from then on
  * they are the attendee's own.
  */
-export async function saveImportedAttendees(db: Db, list: (ProfileInput & { email: string })[], now: Date): Promise<{ created: number; updated: number }> {
+export async function saveImportedAttendees(
+  db: Db,
+  list: (ProfileInput & { email: string; events?: string[] })[],
+  now: Date,
+): Promise<{ created: number; updated: number }> {
   const stamp = now.toISOString();
   let created = 0;
   await db.transaction().execute(async (trx) => {
+    const named = [...new Set(list.flatMap((attendee) => attendee.events ?? []))];
+    const known = new Set(named.length ? (await trx.selectFrom('events').select('id').where('id', 'in', named).execute()).map((row) => row.id) : []);
+    const unknown = named.find((id) => !known.has(id));
+    if (unknown !== undefined) throw new Error(`event "${unknown}" named by an attendee is not known; import the event first`);
     for (const attendee of list) {
-      const { email, ...profile } = attendee;
+      const { email, events = [], ...profile } = attendee;
       const existing = await trx.selectFrom('attendees').select(['id', 'pin_hash']).where('email', '=', email).executeTakeFirst();
       if (!existing) {
-        await trx
+        const row = await trx
           .insertInto('attendees')
           .values({ ...profileColumns(profile), email, is_imported: 1, created_at: stamp, updated_at: stamp })
-          .execute();
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await saveAttendeeImports(trx, row.id, events, now);
         created++;
       } else {
+        await saveAttendeeImports(trx, existing.id, events, now);
         const details = existing.pin_hash === null ? profileColumns(profile) : {};
         await trx
           .updateTable('attendees')

@@ -13,6 +13,7 @@ import { attendeeRecord, prefillRecord } from './record.ts';
 import type { AttendeeRow } from '../db/schema.ts';
 import { marksOf } from '../db/marks.ts';
 import { eventExists } from '../events/repository.ts';
+import { contactCounts, scoresOf } from '../networking/repository.ts';
 import {
   claimRecovery,
   findAttendee,
@@ -61,7 +62,14 @@ const forbidden = () => new Refusal(TRY_AGAIN, 403);
 const eventOf = (body: Body) => textOf(body.event, 64) || undefined;
 
 export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: RouteDeps): Promise<void> {
-  const recordOf = async (row: AttendeeRow, eventId: string | undefined) => attendeeRecord(row, await marksOf(db, row.id, eventId));
+  const recordOf = async (row: AttendeeRow, eventId: string | undefined) => {
+    const [marks, contacts, scores] = await Promise.all([
+      marksOf(db, row.id, eventId),
+      contactCounts(db, [row.id]),
+      eventId ? scoresOf(db, eventId, [row.id]) : new Map<number, number>(),
+    ]);
+    return { ...attendeeRecord(row, marks), _count_contacts: contacts.get(row.id) ?? 0, _score_gamification: scores.get(row.id) ?? 0 };
+  };
 
   /** Replies with the record and, unless the attendee is locked, a new session in the header. */
   async function signedIn(reply: FastifyReply, row: AttendeeRow, body: Body) {

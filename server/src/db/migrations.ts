@@ -6,6 +6,7 @@ import { surveysMigration } from '../surveys/migration.ts';
 import { confirmedCodeMigration, createSignInThrottle, pendingPinMigration, signInByAddressMigration } from '../attendees/migration.ts';
 import { sessionLockMigration, sessionUseMigration } from '../http/migration.ts';
 import { recordHashMigration } from '../events/migration.ts';
+import { networkingMigration } from '../networking/migration.ts';
 import { announcementsMigration } from '../announcements/migration.ts';
 import { shippedTextMigration } from '../labels/migration.ts';
 import { expensesMigration } from '../expenses/migration.ts';
@@ -139,6 +140,7 @@ export class InCodeProvider implements MigrationProvider {
       '010_session_lock': sessionLockMigration,
       '011_confirmed_code': confirmedCodeMigration,
       '012_event_record_hash': recordHashMigration,
+      '014_networking': networkingMigration(this.engine),
       '016_label_shipped_text': shippedTextMigration,
       '018_announcements': announcementsMigration(this.engine),
       '015_expenses': expensesMigration(this.engine),

@@ -3,6 +3,7 @@ import type { AgendaTables } from '../agenda/schema.ts';
 import type { InfoTables } from '../info/schema.ts';
 import type { QuestionTables } from '../questions/schema.ts';
 import type { SurveyTables } from '../surveys/schema.ts';
+import type { NetworkingTables } from '../networking/schema.ts';
 import type { AnnouncementTables } from '../announcements/schema.ts';
 import type { ExpenseTables } from '../expenses/schema.ts';
 import type { Generated, Selectable } from 'kysely';
@@ -146,7 +147,7 @@ export interface AttendeeMarkTable {
   value: number;
 }
 
-export interface Database extends AccessTables, InfoTables, AgendaTables, QuestionTables, SurveyTables, AnnouncementTables, ExpenseTables {
+export interface Database extends AccessTables, InfoTables, AgendaTables, QuestionTables, SurveyTables, NetworkingTables, AnnouncementTables, ExpenseTables {
   events: EventTable;
   labels: LabelTable;
   meta: MetaTable;

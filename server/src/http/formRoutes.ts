@@ -28,7 +28,7 @@ export interface FormRoute<S extends TObject> {
    * The field naming the attendee the route acts for. The attendee is checked before the body, so
    * that an anonymous request is refused as such whatever else it sends; the handler reads `actor`.
    */
-  acting?: 'user' | 'user_id';
+  acting?: 'user' | 'user_id' | 'user_from';
   /** The answer to a malformed field; BAD_FORM unless the route answers its bad input otherwise. */
   refusal?: InputRefusal;
   /** Fields whose malformed value the route answers with another refusal. */

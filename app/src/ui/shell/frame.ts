@@ -11,7 +11,7 @@ import { registerIcons } from '../icons';
 import { useActivityNotes } from '../../agenda';
 import { check_notification, useAccess, useProfile } from '../../account';
 import { openMap, openMapEvent, openWeather, openShare, showInfo } from '../../info';
-import { useIdentification } from '../../networking';
+import { useChat, useDirectory, useIdentification } from '../../networking';
 import { drawCode } from '../networking/qr';
 
 export const MAIN_MENU = 'main';
@@ -51,6 +51,8 @@ function createFrame(look: FrameLook) {
     void modalController.create({ component: PlaceholderModal, componentProps: { titleKey } }).then((modal) => modal.present());
   const activityNotes = useActivityNotes(ctx);
   const profile = useProfile(ctx);
+  const directory = useDirectory(ctx);
+  const chat = useChat(ctx);
   const identification = useIdentification(ctx, drawCode);
   const access = useAccess(ctx);
   const shell = useShell(ctx, lists, openPlaceholder, {
@@ -59,6 +61,8 @@ function createFrame(look: FrameLook) {
     check_notification: (type, value) => void check_notification(ctx, type, value),
     openWeather: () => openWeather(ctx),
     openShare: () => void openShare(ctx),
+    openAssistants: () => void directory.openAssistants(),
+    openChatPending: (event) => chat.openChatPending(event ?? null),
     openIdentification: () => void identification.openIdentification(),
     changePrivateEvent: (event) => void access.changePrivateEvent(event),
     openMap: () => openMap(ctx),
@@ -75,6 +79,8 @@ function createFrame(look: FrameLook) {
     lists,
     shell,
     profile,
+    directory,
+    chat,
     refreshing,
     openPlaceholder,
     hasHeader: look.hasHeader,

@@ -1,0 +1,270 @@
+import { describe, expect, it } from 'vitest';
+import type { Fields } from '../src/core/api';
+import { getDateTimezoneChat } from '../src/core/dates';
+import { PREF } from '../src/core/keys';
+import { useSharedLists } from '../src/core/lists';
+import { chatTimeShort, contactOf, countPendingChat, groupAssistants, useChat, useDirectory, type PendingChat } from '../src/networking';
+import { vCardOf } from '../src/platform/contacts';
+import { failure, makeContext, reply, type Responder } from './support';
+
+const me = { id: 7, name: 'Laura', email: 'laura@example.org', list_assistant: 1 };
+const signedIn = (respond?: Responder) => {
+  const ctx = makeContext({ preferences: { [PREF.user]: JSON.stringify(me) }, respond });
+  ctx.state.setSelected({ id: 102, _id: 'c102', languages: ['es'] });
+  return ctx;
+};
+const entry = (keyname: string, id: number = keyname.charCodeAt(0)) => ({ id, _keyname: keyname, name: keyname });
+
+describe('the alphabetical index of the directory', () => {
+  it.each([
+    ['digits before letters, 0 to 9', ['b', '7x', 'a', '0y'], ['0', '7', 'A', 'B']],
+    ['letters in alphabetical order, upper-cased', ['zoe', 'Ana', 'mar', 'alba'], ['A', 'M', 'Z']],
+    ['accented letters and signs after Z, in order of first appearance', ['Émilie', 'zoe', 'Øystein', 'álvaro', '#tag', 'Ésa'], ['Z', 'É', 'Ø', 'Á', '#']],
+    ['no empty groups', ['ana'], ['A']],
+    ['nothing for an empty list', [], []],
+  ])('%s', (_case, keys, groups) => {
+    expect(groupAssistants(keys.map((k, i) => entry(k, i))).map((g) => g.key)).toEqual(groups);
+  });
+
+  it('keeps the order received within a group', () => {
+    const list = [entry('Bea', 1), entry('Ana', 2), entry('alba', 3), entry('Abel', 4)];
+    expect(groupAssistants(list)[0].entries.map((e) => e.id)).toEqual([2, 3, 4]);
+  });
+});
+
+describe('the contact built from a directory entry', () => {
+  const full = {
+    id: 3,
+    name: 'Bea Ruiz',
+    company: 'Acme',
+    movil: '+34 600 000 001',
+    email: 'bea@example.org',
+    photo: 'data:image/jpeg;base64,AAAA',
+    birthdate: '1990-02-03',
+    facebook: 'bea.fb',
+    twitter: 'bea_tw',
+    linkedin: 'bearuiz',
+    youtube: 'beayt',
+  };
+
+  it('carries every shared value, the note in its fixed order', () => {
+    expect(contactOf(full)).toEqual({
+      displayName: 'Bea Ruiz',
+      phoneNumbers: [{ type: 'mobile', value: '+34 600 000 001', preferred: true }],
+      emails: [{ type: 'Work', value: 'bea@example.org', preferred: true }],
+      photos: [{ type: 'photo', value: 'data:image/jpeg;base64,AAAA', preferred: true }],
+      birthday: '1990-02-03',
+      note: 'Acme\n-----------------\nFacebook: bea.fb\nLinkedIn: bearuiz\nYoutube: beayt\nTwitter: bea_tw\n',
+    });
+  });
+
+  it.each([
+    ['no mobile', { movil: null }, (c: ReturnType<typeof contactOf>) => expect(c.phoneNumbers).toEqual([])],
+    ['no LinkedIn nickname', { linkedin: '' }, (c: ReturnType<typeof contactOf>) => expect(c.note).not.toMatch(/LinkedIn/)],
+    ['a null photo', { photo: null }, (c: ReturnType<typeof contactOf>) => expect(c.photos).toEqual([])],
+    ['no birth date', { birthdate: null }, (c: ReturnType<typeof contactOf>) => expect(c).not.toHaveProperty('birthday')],
+    ['an empty birth date', { birthdate: '' }, (c: ReturnType<typeof contactOf>) => expect(c).not.toHaveProperty('birthday')],
+    ['a null company', { company: null }, (c: ReturnType<typeof contactOf>) => expect(c.note.startsWith('\n-----------------\n')).toBe(true)],
+  ])('leaves out what is missing: %s', (_case, change, check) => {
+    check(contactOf({ ...full, ...change }));
+  });
+});
+
+describe('copying an entry to the phone', () => {
+  it("saves it, tells so with the name inside the label's markup, and reports the game action", async () => {
+    const ctx = signedIn(() => reply(null));
+    ctx.state.labelsDefault = { es: { LBL_CONTACT_ADD_QR: '<b>%s</b> añadido' } };
+    await useDirectory(ctx).addContact({ id: 3, name: 'Bea <i>R</i>' });
+    expect(ctx.platform.record.contacts.map((c) => c.displayName)).toEqual(['Bea <i>R</i>']);
+    expect(ctx.feedback.calls.find((c) => c.kind === 'popup')?.options).toMatchObject({ body: '<b>Bea &lt;i&gt;R&lt;/i&gt;</b> añadido', html: true });
+    expect(ctx.api.calls).toEqual([{ path: '/gamification/set', fields: { type: 'add_contact', user: 7, event: 102, info: 3 } }]);
+  });
+
+  it.each([
+    ['asking for the permission fails', 'requestAccess' as const],
+    ['the phone does not save it', 'save' as const],
+  ])('shows the error popup when %s, and reports nothing', async (_case, step) => {
+    const ctx = signedIn(() => reply(null));
+    ctx.state.labelsDefault = { es: { LBL_CONTACT_ADD_ERROR: 'No se pudo' } };
+    ctx.platform.contacts[step] = () => Promise.reject(new Error('refused'));
+    await useDirectory(ctx).addContact({ id: 3, name: 'Bea' });
+    expect(ctx.feedback.calls.filter((c) => c.kind === 'popup').map((c) => c.options)).toEqual([{ title: 'No se pudo', buttons: [{ text: 'Ok' }] }]);
+    expect(ctx.api.calls).toEqual([]);
+  });
+});
+
+describe('the directory list', () => {
+  it('asks with the search text and the switch, and keeps both for the next opening', async () => {
+    const asked: Fields[] = [];
+    const ctx = signedIn((_path, fields) => (asked.push(fields), reply([{ id: 3, name: 'Bea' }])));
+    const directory = useDirectory(ctx);
+    await directory.openAssistantsContacts();
+    await directory.setText('bea');
+    directory.closeAssistants();
+    await directory.openAssistants();
+    expect(asked).toEqual([
+      { user: 7, event: 102, text: '', is_contact: 'true' },
+      { user: 7, event: 102, text: 'bea', is_contact: 'true' },
+      { user: 7, event: 102, text: 'bea', is_contact: 'true' },
+    ]);
+    await directory.toggleContacts();
+    expect(asked.at(-1)?.is_contact).toBe('false');
+    expect(directory.store.assistants).toEqual([{ id: 3, name: 'Bea' }]);
+  });
+
+  it('keeps the list shown when the request fails, and hides the loading indicator', async () => {
+    let answer = reply([{ id: 3 }]);
+    const ctx = signedIn(() => answer);
+    const directory = useDirectory(ctx);
+    await directory.getListAssistant();
+    answer = failure();
+    await directory.getListAssistant();
+    expect(directory.store.assistants).toEqual([{ id: 3 }]);
+    expect(ctx.feedback.loadingShown).toBe(false);
+  });
+
+  it('shows only the answer to the latest search when replies cross', async () => {
+    const pending: ((r: ReturnType<typeof reply>) => void)[] = [];
+    const ctx = signedIn(() => new Promise((resolve) => pending.push(resolve)));
+    const directory = useDirectory(ctx);
+    const first = directory.setText('b');
+    const second = directory.setText('be');
+    pending[1](reply([{ id: 3, name: 'Bea' }]));
+    pending[0](reply([{ id: 3 }, { id: 4 }]));
+    await Promise.all([first, second]);
+    expect(directory.store.assistants).toEqual([{ id: 3, name: 'Bea' }]);
+    expect(ctx.feedback.calls.some((c) => c.kind === 'showLoading')).toBe(false);
+  });
+
+  it('opens nothing without a signed-in attendee', async () => {
+    const ctx = makeContext({ respond: () => reply([]) });
+    await useDirectory(ctx).openAssistants();
+    expect(ctx.api.calls).toEqual([]);
+    expect(ctx.state.completeOpen).toBe(true);
+  });
+});
+
+describe('chat', () => {
+  const peer = { id: 3, name: 'Bea', image: 'b.png', company: 'Acme' };
+
+  it('sends a message of blanks, but not an empty one, and reloads the conversation after it', async () => {
+    const ctx = signedIn((path) => reply(path === '/chat/message/list' ? [{ user_to: 3, registerDate: '2026-05-14 10:00:00', message: 'hi' }] : null));
+    const chat = useChat(ctx);
+    await chat.openChat(peer);
+    ctx.api.calls.length = 0;
+    await chat.sendMessageChat('');
+    expect(ctx.api.calls).toEqual([]);
+    await chat.sendMessageChat('   ');
+    expect(ctx.api.calls.map((c) => c.path)).toEqual(['/chat/message', '/chat/message/list']);
+    expect(ctx.api.calls[0].fields).toEqual({ text: '   ', user_from: 7, user_to: 3, event_id: 102 });
+    expect(chat.store.list_chat).toHaveLength(1);
+  });
+
+  it('only hides the loading indicator when sending fails', async () => {
+    const ctx = signedIn((path) => (path === '/chat/message' ? failure() : reply([])));
+    const chat = useChat(ctx);
+    await chat.openChat(peer);
+    ctx.api.calls.length = 0;
+    await chat.sendMessageChat('hola');
+    expect(ctx.api.calls.map((c) => c.path)).toEqual(['/chat/message']);
+    expect(ctx.feedback.loadingShown).toBe(false);
+  });
+
+  it.each([
+    [
+      "a new sender is appended with the notification's count and the picture under three names",
+      [],
+      [{ id: 5, __count: 2, imagen: 'p', image: 'p', photo: 'p' }],
+    ],
+    ['a known sender counts one more', [{ id: '5', name: 'x', __count: 2 }], [{ id: '5', __count: 3 }]],
+    [
+      'only the last matching entry is counted',
+      [
+        { id: 5, __count: 1 },
+        { id: 5, __count: 4 },
+      ],
+      [
+        { id: 5, __count: 1 },
+        { id: 5, __count: 5 },
+      ],
+    ],
+  ])('counts pending chats: %s', (_case, before, after) => {
+    const result = countPendingChat(before as PendingChat[], { user1: 5, name: 'Eva', photo: 'p', company: 'E', __count: 2 });
+    expect(result).toMatchObject(after);
+    expect(result).toHaveLength(after.length);
+  });
+
+  it('reloads the open conversation of the sender of a notification, and counts it too', async () => {
+    const ctx = signedIn(() => reply([]));
+    const chat = useChat(ctx);
+    await chat.openChat(peer);
+    ctx.api.calls.length = 0;
+    chat.receiveChatNotification({ user1: 9, name: 'Other', __count: 1 });
+    chat.receiveChatNotification({ user1: '3', name: 'Bea', __count: 1 });
+    chat.receiveChatNotification({ user1: 3, name: 'Bea', __count: 1 });
+    expect(ctx.api.calls.map((c) => c.fields.user_to)).toEqual([3, 3]);
+    expect(useSharedLists(ctx.pinia).pendingChats.map((e) => [e.id, e.__count])).toEqual([
+      [9, 1],
+      ['3', 2],
+    ]);
+  });
+
+  it('removes an entry opened from the pending list, and opens its conversation', async () => {
+    const ctx = signedIn(() => reply([]));
+    const chat = useChat(ctx);
+    chat.receiveChatNotification({ user1: 3, name: 'Bea', photo: 'b.png', company: 'Acme', __count: 1 });
+    await chat.openPendingEntry(useSharedLists(ctx.pinia).pendingChats[0] as PendingChat);
+    expect(useSharedLists(ctx.pinia).pendingChats).toEqual([]);
+    expect(chat.store.user_chat).toEqual(peer);
+    expect(chat.store.chatOpen).toBe(true);
+  });
+
+  it.each([
+    ['2026-01-05 09:07:00', '05/01/2026 09:07'],
+    ['2026-12-24 18:30:59', '24/12/2026 18:30'],
+    ['soon', ''],
+  ])('shows %s in skin 3 as %s', (stamp, shown) => {
+    expect(chatTimeShort(stamp)).toBe(shown);
+  });
+
+  it("reads a stamp at the device's current offset and prints it as a long date with time", () => {
+    const now = new Date(2026, 4, 14, 12, 0);
+    const shown = getDateTimezoneChat('en', '2026-05-14 09:05:00', now);
+    expect(shown).toMatch(/May 14, 2026/);
+    expect(shown).toMatch(/09:05/);
+  });
+});
+
+describe('the vCard the browser offers', () => {
+  it('carries the name, the preferred values, the picture, the birthday and the note', () => {
+    const card = vCardOf(
+      contactOf({
+        id: 3,
+        name: 'Bea Ruiz',
+        company: 'Acme; Co',
+        movil: '+34 600',
+        email: 'bea@example.org',
+        photo: 'data:image/png;base64,iVBORw0KGgo=',
+        birthdate: '1990-02-03',
+        linkedin: 'bearuiz',
+      }),
+    );
+    for (const line of [
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'FN:Bea Ruiz',
+      'TEL;TYPE=PREF,CELL:+34 600',
+      'EMAIL;TYPE=PREF,WORK,INTERNET:bea@example.org',
+      'BDAY:1990-02-03',
+      'NOTE:Acme\\; Co\\n-----------------\\nLinkedIn: bearuiz\\n',
+      'END:VCARD',
+    ])
+      expect(card).toContain(line);
+    expect(card).toMatch(/PHOTO;ENCODING=b;TYPE=PNG:iVBORw0KGgo=/);
+  });
+
+  it('keeps a contact whose picture the format cannot carry, without the picture', () => {
+    const card = vCardOf(contactOf({ id: 3, name: 'Bea', photo: 'data:image/svg+xml;base64,PHN2Zy8+' }));
+    expect(card).toContain('FN:Bea');
+  });
+});

@@ -1,0 +1,152 @@
+import type { FastifyInstance } from 'fastify';
+import type { AttendeeRow } from '../db/schema.ts';
+import { eventRecord } from '../events/repository.ts';
+import type { EventRecord } from '../events/lookups.ts';
+import { BAD_FORM, NOT_ALLOWED, offsetOf, requiredId, UNKNOWN, writtenText } from '../http/checks.ts';
+import { ok, Refusal } from '../http/envelope.ts';
+import { actor, formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts';
+import { stampOf } from '../http/stamps.ts';
+import type { RouteDeps } from '../routes.ts';
+import { byName, directoryEntry, directoryOpenTo, matches } from './directory.ts';
+import {
+  attendsEvent,
+  blockStands,
+  chatPeersOf,
+  contactCounts,
+  contactIdsOf,
+  conversation,
+  hasWritten,
+  insertMessageWithin,
+  listedAttendees,
+  markRead,
+  scoresOf,
+  toggleBlock,
+} from './repository.ts';
+import { findAttendee } from '../attendees/repository.ts';
+
+/** Longest message stored; a longer one is refused whole. */
+export const MESSAGE_LIMIT = 1000;
+const SEARCH_LIMIT = 200;
+/** Messages a sender may send within the window, to anyone. */
+export const RATE_LIMIT = 30;
+export const RATE_WINDOW_MS = 60_000;
+
+const BLOCK_NOTICE_OWN = 'LBL_USER_CHAT_BLOCK_1';
+const BLOCK_NOTICE_OTHER = 'LBL_USER_CHAT_BLOCK_2';
+
+/** Typed text shown as typed by the app's rich-text view. */
+export function escapeMessage(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;').replace(/\r?\n/g, '<br>');
+}
+
+export async function networkingRoutes(api: FastifyInstance, { db, now }: RouteDeps): Promise<void> {
+  const route = formRoutes(api, db);
+
+  /**
+   * The one check every endpoint here makes of the event: it exists and the acting attendee attends
+   * it. Event-wide access rules belong here, so that they hold for the directory and the chat alike.
+   */
+  async function eventOfAttendee(attendee: AttendeeRow, eventValue: unknown): Promise<EventRecord> {
+    const event = await eventRecord(db, requiredId(eventValue));
+    if (!event) throw new Refusal(UNKNOWN);
+    if (!(await attendsEvent(db, event.id, attendee.id))) throw new Refusal(NOT_ALLOWED);
+    return event;
+  }
+
+  /** The other attendee of a conversation: someone else, with an account, unlocked, attending the event. */
+  async function peerIn(event: EventRecord, attendee: AttendeeRow, peerValue: unknown): Promise<AttendeeRow> {
+    const peerId = Number(requiredId(peerValue));
+    if (!Number.isSafeInteger(peerId) || peerId === attendee.id) throw new Refusal(BAD_FORM);
+    const peer = await findAttendee(db, peerId);
+    if (!peer || peer.is_lock || peer.pin_hash === null || !(await attendsEvent(db, event.id, peer.id))) throw new Refusal(UNKNOWN);
+    return peer;
+  }
+
+  route(
+    '/list/assistants',
+    { acting: 'user', body: formBody({ user: maybe(), event: loose(), text: maybe(), is_contact: maybe() }) },
+    async (request, body) => {
+      const attendee = actor(request);
+      const event = await eventOfAttendee(attendee, body.event);
+      const contactsOnly = body.is_contact === 'true';
+      // One's own contacts stay reachable (from the profile's count) where the directory is closed.
+      if (!contactsOnly && !directoryOpenTo(event.record, attendee)) throw new Refusal(NOT_ALLOWED);
+      const text = writtenText(body.text === undefined ? '' : String(body.text), SEARCH_LIMIT);
+      const [rows, contacts, peers] = await Promise.all([listedAttendees(db, event.id), contactIdsOf(db, attendee.id), chatPeersOf(db, event.id, attendee.id)]);
+      const shown = rows.filter((row) => (!contactsOnly || contacts.has(row.id)) && matches(row, text)).sort(byName);
+      const ids = shown.map((row) => row.id);
+      const [counts, scores] = await Promise.all([contactCounts(db, ids), scoresOf(db, event.id, ids)]);
+      return ok(
+        shown.map((row) =>
+          directoryEntry(row, attendee.id, {
+            isContact: contacts.has(row.id),
+            hasChat: peers.has(row.id),
+            contacts: counts.get(row.id) ?? 0,
+            score: scores.get(row.id) ?? 0,
+          }),
+        ),
+      );
+    },
+  );
+
+  route(
+    '/chat/message/list',
+    { acting: 'user_from', body: formBody({ user_from: maybe(), user_to: loose(), event_id: loose(), timezone: maybe() }) },
+    async (request, body) => {
+      const attendee = actor(request);
+      const offset = offsetOf(body.timezone);
+      const event = await eventOfAttendee(attendee, body.event_id);
+      const peer = await peerIn(event, attendee, body.user_to);
+      const items = await conversation(db, event.id, attendee.id, peer.id);
+      await markRead(db, event.id, peer.id, attendee.id, now());
+      return ok(
+        items.map((item) => ({
+          user_from: item.from,
+          user_to: item.to,
+          registerDate: stampOf(new Date(item.created_at), offset),
+          message: item.kind === 'block' ? (item.from === attendee.id ? BLOCK_NOTICE_OWN : BLOCK_NOTICE_OTHER) : escapeMessage(item.text),
+        })),
+      );
+    },
+  );
+
+  route(
+    '/chat/message',
+    { acting: 'user_from', body: formBody({ user_from: maybe(), user_to: loose(), event_id: loose(), text: loose() }) },
+    async (request, body) => {
+      const attendee = actor(request);
+      const text = writtenText(body.text, MESSAGE_LIMIT);
+      // Blanks alone say nothing: the app sends them, nothing is stored.
+      if (!text) throw new Refusal(BAD_FORM);
+      const event = await eventOfAttendee(attendee, body.event_id);
+      const peer = await peerIn(event, attendee, body.user_to);
+      if (attendee.list_assistant !== 1) throw new Refusal(NOT_ALLOWED);
+      // Where the directory is closed to the sender, they may still answer someone who wrote to them.
+      if (!directoryOpenTo(event.record, attendee) && !(await hasWritten(db, event.id, peer.id, attendee.id))) throw new Refusal(NOT_ALLOWED);
+      if (await blockStands(db, event.id, attendee.id, peer.id)) throw new Refusal(NOT_ALLOWED);
+      const at = now();
+      const sent = await insertMessageWithin(
+        db,
+        { eventId: event.id, senderId: attendee.id, receiverId: peer.id, text },
+        RATE_LIMIT,
+        new Date(at.getTime() - RATE_WINDOW_MS),
+        at,
+      );
+      if (!sent) throw new Refusal(NOT_ALLOWED);
+      return ok(null);
+    },
+  );
+
+  // A block by the attendee stands until the same attendee blocks again.
+  route(
+    '/user/block',
+    { acting: 'user_id', body: formBody({ user_id: maybe(), user_chat: loose(), event_id: loose(), timezone: maybe() }) },
+    async (request, body) => {
+      const attendee = actor(request);
+      offsetOf(body.timezone);
+      const event = await eventOfAttendee(attendee, body.event_id);
+      const peer = await peerIn(event, attendee, body.user_chat);
+      return ok((await toggleBlock(db, event.id, attendee.id, peer.id, now())) ? 1 : 0);
+    },
+  );
+}
