@@ -196,7 +196,7 @@ describe("the private event's attendee-only features", () => {
     expect(status(await post('/event/questions/general', { event: '3' }))).toMatchObject(PRIVATE);
   });
 
-  it('keeps every question endpoint, the game, the notice board and the expense book of a private event closed, and a public one open', async () => {
+  it('keeps every question endpoint, the game, the directory, the chat, the notice board and the expense book of a private event closed, and a public one open', async () => {
     const [{ id }] = await server.db
       .insertInto('questions')
       .values({
@@ -224,6 +224,10 @@ describe("the private event's attendee-only features", () => {
       ['/announcement/add', { user: bob.id, event: '2', comment: 'Hello' }],
       ['/event/expenses/categories', { user: bob.id, event: '2' }],
       ['/event/expenses/get', { user: bob.id, event: '2', date1: '2026-01-01', date2: '2026-12-31' }],
+      ['/list/assistants', { user: bob.id, event: '2', text: '', is_contact: 'false' }],
+      ['/chat/message/list', { user_from: bob.id, user_to: ana.id, event_id: '2' }],
+      ['/chat/message', { user_from: bob.id, user_to: ana.id, event_id: '2', text: 'Hi' }],
+      ['/user/block', { user_id: bob.id, user_chat: ana.id, event_id: '2' }],
     ];
     for (const [url, fields] of calls) {
       expect(status(await post(url, fields, bearer(bob.token))), url).toMatchObject(PRIVATE);

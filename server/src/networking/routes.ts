@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import { grantOf, requireEventAccess } from '../access/guard.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AttendeeRow } from '../db/schema.ts';
 import { eventRecord } from '../events/repository.ts';
 import type { EventRecord } from '../events/lookups.ts';
@@ -46,9 +47,10 @@ export async function networkingRoutes(api: FastifyInstance, { db, now }: RouteD
    * The one check every endpoint here makes of the event: it exists and the acting attendee attends
    * it. Event-wide access rules belong here, so that they hold for the directory and the chat alike.
    */
-  async function eventOfAttendee(attendee: AttendeeRow, eventValue: unknown): Promise<EventRecord> {
+  async function eventOfAttendee(request: FastifyRequest, attendee: AttendeeRow, eventValue: unknown): Promise<EventRecord> {
     const event = await eventRecord(db, requiredId(eventValue));
     if (!event) throw new Refusal(UNKNOWN);
+    await requireEventAccess(db, attendee.id, event.id, grantOf(request), now());
     if (!(await attendsEvent(db, event.id, attendee.id))) throw new Refusal(NOT_ALLOWED);
     return event;
   }
@@ -67,7 +69,7 @@ export async function networkingRoutes(api: FastifyInstance, { db, now }: RouteD
     { acting: 'user', body: formBody({ user: maybe(), event: loose(), text: maybe(), is_contact: maybe() }) },
     async (request, body) => {
       const attendee = actor(request);
-      const event = await eventOfAttendee(attendee, body.event);
+      const event = await eventOfAttendee(request, attendee, body.event);
       const contactsOnly = body.is_contact === 'true';
       // One's own contacts stay reachable (from the profile's count) where the directory is closed.
       if (!contactsOnly && !directoryOpenTo(event.record, attendee)) throw new Refusal(NOT_ALLOWED);
@@ -95,7 +97,7 @@ export async function networkingRoutes(api: FastifyInstance, { db, now }: RouteD
     async (request, body) => {
       const attendee = actor(request);
       const offset = offsetOf(body.timezone);
-      const event = await eventOfAttendee(attendee, body.event_id);
+      const event = await eventOfAttendee(request, attendee, body.event_id);
       const peer = await peerIn(event, attendee, body.user_to);
       const items = await conversation(db, event.id, attendee.id, peer.id);
       await markRead(db, event.id, peer.id, attendee.id, now());
@@ -118,7 +120,7 @@ export async function networkingRoutes(api: FastifyInstance, { db, now }: RouteD
       const text = writtenText(body.text, MESSAGE_LIMIT);
       // Blanks alone say nothing: the app sends them, nothing is stored.
       if (!text) throw new Refusal(BAD_FORM);
-      const event = await eventOfAttendee(attendee, body.event_id);
+      const event = await eventOfAttendee(request, attendee, body.event_id);
       const peer = await peerIn(event, attendee, body.user_to);
       if (attendee.list_assistant !== 1) throw new Refusal(NOT_ALLOWED);
       // Where the directory is closed to the sender, they may still answer someone who wrote to them.
@@ -144,7 +146,7 @@ export async function networkingRoutes(api: FastifyInstance, { db, now }: RouteD
     async (request, body) => {
       const attendee = actor(request);
       offsetOf(body.timezone);
-      const event = await eventOfAttendee(attendee, body.event_id);
+      const event = await eventOfAttendee(request, attendee, body.event_id);
       const peer = await peerIn(event, attendee, body.user_chat);
       return ok((await toggleBlock(db, event.id, attendee.id, peer.id, now())) ? 1 : 0);
     },
