@@ -71,6 +71,13 @@ test('skin 2: two attendees find each other, chat, and a block stops the message
   await shot(nuria, 'assistants-2-contacts');
   await directory(nuria).locator('.contacts-switch').click();
   await expect(directory(nuria).locator('.assistant-row').first()).toBeVisible();
+  // Digits first, accented first letters after Z; the side index jumps to a letter's group.
+  await expect(directory(nuria).locator('.group').first()).toHaveAttribute('data-group', '3');
+  await expect(directory(nuria).locator('.group').last()).toHaveAttribute('data-group', /^[ÁÉÍØ]$/);
+  await directory(nuria).locator('.index-key', { hasText: /^Z$/ }).click();
+  await expect(directory(nuria).locator('.group[data-group="Z"] .assistant-row').first()).toBeInViewport();
+  await directory(nuria).locator('.index-key', { hasText: /^-$/ }).click();
+  await expect(directory(nuria).locator('.group').first()).toBeInViewport();
   await shot(nuria, 'assistants-2');
   await directory(nuria).locator('.close').click();
   await expect(directory(nuria)).toBeHidden();
