@@ -30,7 +30,7 @@ describe('demo data', () => {
           .selectFrom('labels')
           .select((eb) => eb.fn.countAll().as('n'))
           .executeTakeFirst();
-        expect(Number(labels?.n)).toBe(6 * 231);
+        expect(Number(labels?.n)).toBe(6 * 236);
         await db.destroy();
       }
       // Pictures stored as paths are in the image store.
