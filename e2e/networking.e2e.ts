@@ -62,6 +62,11 @@ test('skin 2: two attendees find each other, chat, and a block stops the message
   await shot(laura, 'chat-2-empty');
   await say(laura, 'Hola <b>Núria</b>, ¿café a las 11?');
   await expect(chat(laura).locator('.bubble.sent').last()).toContainText('Hola <b>Núria</b>, ¿café a las 11?');
+  // Markup typed into a message is shown as typed and never runs, on either phone.
+  const typedMarkup = '<img src=x onerror="window.__xss=1">';
+  await say(laura, typedMarkup);
+  await expect(chat(laura).locator('.bubble.sent').last()).toContainText(typedMarkup);
+  await expect(chat(laura).locator('.bubble.sent img')).toHaveCount(0);
 
   // Núria has no contacts yet: the switch shows the notice for that; off again, she finds Laura.
   await nuria.locator('.shell .footer-directory').click();
@@ -83,7 +88,9 @@ test('skin 2: two attendees find each other, chat, and a block stops the message
   await expect(directory(nuria)).toBeHidden();
 
   await openChatWith(nuria, 'laura', /Laura Martín/);
-  await expect(chat(nuria).locator('.bubble.received').last()).toContainText('Hola <b>Núria</b>, ¿café a las 11?');
+  await expect(chat(nuria).locator('.bubble.received', { hasText: 'café a las 11' })).toContainText('Hola <b>Núria</b>, ¿café a las 11?');
+  await expect(chat(nuria).locator('.bubble.received').last()).toContainText(typedMarkup);
+  for (const page of [laura, nuria]) expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
   await say(nuria, '¡Perfecto!');
   await expect(chat(nuria).locator('.bubble.sent').last()).toContainText('¡Perfecto!');
   await shot(nuria, 'chat-2');
