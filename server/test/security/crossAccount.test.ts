@@ -26,7 +26,18 @@ const cases = routes.flatMap(({ url }) => ACTING_FIELDS.map((field) => [url, fie
 describe('a request that names an attendee', () => {
   it('is checked on every route, those that read an attendee field among them', () => {
     const reading = routes.filter((r) => r.reads.length).map((r) => r.url);
-    expect(reading).toEqual(expect.arrayContaining(['/info/user', '/event/fav/add', '/user/my/notes/sponsor/add', '/survey/list']));
+    expect(reading).toEqual(
+      expect.arrayContaining([
+        '/info/user',
+        '/event/fav/add',
+        '/user/my/notes/sponsor/add',
+        '/survey/list',
+        '/list/assistants',
+        '/chat/message',
+        '/chat/message/list',
+        '/user/block',
+      ]),
+    );
     expect(routes.map((r) => r.url)).toEqual(expect.arrayContaining(['/event/list', '/user/logout', '/translation']));
   });
 
