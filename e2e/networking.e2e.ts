@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer } from './support';
+import { api, enterEvent, launchServer, preference, shot, signInFromPrompt, type DemoRecord, type RunningServer } from './support';
 
 let server: RunningServer;
 let events: DemoRecord[];
@@ -62,6 +62,11 @@ test('skin 2: two attendees find each other, chat, and a block stops the message
   await shot(laura, 'chat-2-empty');
   await say(laura, 'Hola <b>Núria</b>, ¿café a las 11?');
   await expect(chat(laura).locator('.bubble.sent').last()).toContainText('Hola <b>Núria</b>, ¿café a las 11?');
+  // Markup typed into a message is shown as typed and never runs, on either phone.
+  const typedMarkup = '<img src=x onerror="window.__xss=1">';
+  await say(laura, typedMarkup);
+  await expect(chat(laura).locator('.bubble.sent').last()).toContainText(typedMarkup);
+  await expect(chat(laura).locator('.bubble.sent img')).toHaveCount(0);
 
   // Núria has no contacts yet: the switch shows the notice for that; off again, she finds Laura.
   await nuria.locator('.shell .footer-directory').click();
@@ -71,12 +76,21 @@ test('skin 2: two attendees find each other, chat, and a block stops the message
   await shot(nuria, 'assistants-2-contacts');
   await directory(nuria).locator('.contacts-switch').click();
   await expect(directory(nuria).locator('.assistant-row').first()).toBeVisible();
+  // Digits first, accented first letters after Z; the side index jumps to a letter's group.
+  await expect(directory(nuria).locator('.group').first()).toHaveAttribute('data-group', '3');
+  await expect(directory(nuria).locator('.group').last()).toHaveAttribute('data-group', /^[ÁÉÍØ]$/);
+  await directory(nuria).locator('.index-key', { hasText: /^Z$/ }).click();
+  await expect(directory(nuria).locator('.group[data-group="Z"] .assistant-row').first()).toBeInViewport();
+  await directory(nuria).locator('.index-key', { hasText: /^-$/ }).click();
+  await expect(directory(nuria).locator('.group').first()).toBeInViewport();
   await shot(nuria, 'assistants-2');
   await directory(nuria).locator('.close').click();
   await expect(directory(nuria)).toBeHidden();
 
   await openChatWith(nuria, 'laura', /Laura Martín/);
-  await expect(chat(nuria).locator('.bubble.received').last()).toContainText('Hola <b>Núria</b>, ¿café a las 11?');
+  await expect(chat(nuria).locator('.bubble.received', { hasText: 'café a las 11' })).toContainText('Hola <b>Núria</b>, ¿café a las 11?');
+  await expect(chat(nuria).locator('.bubble.received').last()).toContainText(typedMarkup);
+  for (const page of [laura, nuria]) expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
   await say(nuria, '¡Perfecto!');
   await expect(chat(nuria).locator('.bubble.sent').last()).toContainText('¡Perfecto!');
   await shot(nuria, 'chat-2');
@@ -90,6 +104,32 @@ test('skin 2: two attendees find each other, chat, and a block stops the message
   await expect(chat(nuria).locator('.bubble.received .block-notice')).toContainText('Este asistente ha bloqueado la conversación');
   await expect(chat(nuria).locator('.bubble', { hasText: '¿Sigues ahí?' })).toHaveCount(0);
   await shot(nuria, 'chat-2-refused');
+
+  // A chat notification from Laura while Núria is elsewhere. The browser has no push service yet, so the
+  // entry goes into the run's pending list as the notification's routing puts it there.
+  await chat(nuria).locator('.close').click();
+  await detail(nuria).locator('.close').click();
+  await directory(nuria).locator('.close').click();
+  await expect(directory(nuria)).toBeHidden();
+  const lauraId = JSON.parse((await preference(laura, 'UserEventCongressNolda'))!).id;
+  await nuria.evaluate((id) => {
+    const app = (document.querySelector('[data-v-app]') as unknown as { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__;
+    const pinia = app.config.globalProperties.$pinia as { _s: Map<string, { pendingChats: unknown[] }> };
+    pinia._s.get('lists')!.pendingChats = [{ id, name: 'Laura Martín Ruiz', company: 'Brixa Demo', imagen: '', image: '', photo: '', __count: 2 }];
+  }, lauraId);
+  await nuria.locator('.shell .menu-button:visible').first().click();
+  await expect(nuria.locator('ion-menu.menu-main [data-entry="networking"] ion-badge')).toHaveText('1');
+  // An entry closes the menu.
+  await nuria.locator('ion-menu.menu-main [data-entry="home"]').click();
+  await expect(nuria.locator('ion-menu.menu-main')).not.toHaveClass(/show-menu/);
+  await nuria.locator('.shell .chat-button').click();
+  const pending = nuria.locator('ion-popover.chat-pending');
+  await expect(pending.locator('.pending-row ion-badge')).toHaveText('2');
+  await shot(nuria, 'chat-pending-2');
+  await pending.locator('.pending-row').click();
+  await expect(chat(nuria).locator('.peer-name')).toContainText('Laura Martín');
+  await expect(nuria.locator('.shell .chat-button')).toHaveCount(0);
+  await chat(nuria).locator('.close').click();
 
   // The detail Laura opened shows the shared rows only.
   await chat(laura).locator('.close').click();

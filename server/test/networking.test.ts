@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { saveImportedAttendees } from '../src/attendees/importFile.ts';
+import { saveImportedAttendees, validateAttendeeFile } from '../src/attendees/importFile.ts';
 import { saveEvents } from '../src/events/repository.ts';
 import { RATE_LIMIT, MESSAGE_LIMIT } from '../src/networking/routes.ts';
 import { smallEvent } from './fixtures.ts';
@@ -243,6 +243,18 @@ describe('chat between attendees', () => {
 });
 
 describe('attendees the organisers enter for events', () => {
+  it.each([
+    ['a text', '101'],
+    ['a list with a number', [101]],
+    ['an id with a blank', ['1 01']],
+  ])('refuses an events field that is %s', (_case, events) => {
+    expect(() => validateAttendeeFile({ attendees: [{ email: 'zoe@example.org', name: 'Zoe', events }] })).toThrow(/"events"/);
+  });
+
+  it('reads each event once', () => {
+    expect(validateAttendeeFile({ attendees: [{ email: 'zoe@example.org', name: 'Zoe', events: ['1', '3', '1'] }] })[0].events).toEqual(['1', '3']);
+  });
+
   it('refuses the whole import when an attendee names an event that does not exist', async () => {
     await expect(saveImportedAttendees(server.db, [{ email: 'zoe@example.org', name: 'Zoe', events: ['77'] }], new Date())).rejects.toThrow(/"77"/);
     expect(await server.db.selectFrom('attendees').select('id').where('email', '=', 'zoe@example.org').executeTakeFirst()).toBeUndefined();

@@ -26,7 +26,19 @@ const cases = routes.flatMap(({ url }) => ACTING_FIELDS.map((field) => [url, fie
 describe('a request that names an attendee', () => {
   it('is checked on every route, those that read an attendee field among them', () => {
     const reading = routes.filter((r) => r.reads.length).map((r) => r.url);
-    expect(reading).toEqual(expect.arrayContaining(['/info/user', '/event/fav/add', '/user/my/notes/sponsor/add', '/survey/list', '/event/expenses/save']));
+    expect(reading).toEqual(
+      expect.arrayContaining([
+        '/info/user',
+        '/event/fav/add',
+        '/user/my/notes/sponsor/add',
+        '/survey/list',
+        '/event/expenses/save',
+        '/list/assistants',
+        '/chat/message',
+        '/chat/message/list',
+        '/user/block',
+      ]),
+    );
     expect(routes.map((r) => r.url)).toEqual(
       expect.arrayContaining(['/event/list', '/user/logout', '/translation', '/user/validation_by_code', '/user/validation_by_domain']),
     );
