@@ -19,6 +19,7 @@ import { apiRoutes } from './routes.ts';
 import { pageHeaders } from './http/pageHeaders.ts';
 import { storeHeaders, storeKind } from './events/storeFiles.ts';
 import { VERSION_HEADER } from './events/listReplies.ts';
+import { collectConsoleRoutes, CONSOLE_API, consoleRoutes } from './console/routes.ts';
 
 export const API_PREFIX = '/app/api';
 const brandDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/brand');
@@ -36,6 +37,12 @@ export function appCacheControl(appDist: string, file: string): string {
 
 /** Origins of the app inside the native shells. */
 const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'ionic://localhost', 'https://localhost'];
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    consoleRoutes: { method: string; url: string }[];
+  }
+}
 
 export interface AppDeps {
   settings: Settings;
@@ -146,8 +153,10 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
   }
 
   app.decorate('declaredRoutes', collectDeclaredRoutes(app, API_PREFIX));
+  app.decorate('consoleRoutes', collectConsoleRoutes(app));
   const deps = { db, settings, now, mailer: mailer ?? createMailer(settings.mail, settings.dataDir, now) };
   await app.register(async (api) => apiRoutes(api, deps), { prefix: API_PREFIX });
+  await app.register(async (api) => consoleRoutes(api, deps), { prefix: CONSOLE_API });
 
   return app;
 }

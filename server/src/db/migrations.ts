@@ -7,6 +7,7 @@ import { confirmedCodeMigration, createSignInThrottle, pendingPinMigration, sign
 import { sessionLockMigration, sessionUseMigration } from '../http/migration.ts';
 import { recordHashMigration } from '../events/migration.ts';
 import { shippedTextMigration } from '../labels/migration.ts';
+import { consoleMigration } from '../console/migration.ts';
 
 const migrations: Record<string, Migration> = {
   '001_events_and_labels': {
@@ -137,6 +138,7 @@ export class InCodeProvider implements MigrationProvider {
       '011_confirmed_code': confirmedCodeMigration,
       '012_event_record_hash': recordHashMigration,
       '016_label_shipped_text': shippedTextMigration,
+      '017_console': consoleMigration(this.engine),
     };
   }
 }

@@ -2,6 +2,7 @@ import type { AgendaTables } from '../agenda/schema.ts';
 import type { InfoTables } from '../info/schema.ts';
 import type { QuestionTables } from '../questions/schema.ts';
 import type { SurveyTables } from '../surveys/schema.ts';
+import type { ConsoleTables } from '../console/schema.ts';
 import type { Generated, Selectable } from 'kysely';
 
 export interface EventTable {
@@ -140,7 +141,7 @@ export interface AttendeeMarkTable {
   value: number;
 }
 
-export interface Database extends InfoTables, AgendaTables, QuestionTables, SurveyTables {
+export interface Database extends InfoTables, AgendaTables, QuestionTables, SurveyTables, ConsoleTables {
   events: EventTable;
   labels: LabelTable;
   meta: MetaTable;
