@@ -9,6 +9,9 @@ export default defineConfig({
         test: { name: 'app', root: './app', include: ['test/**/*.test.ts'], environment: 'happy-dom', testTimeout: 15000 },
       },
       {
+        test: { name: 'console', root: './console', include: ['test/**/*.test.ts'], environment: 'node' },
+      },
+      {
         test: { name: 'server', root: './server', include: ['test/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
       },
     ],

@@ -82,6 +82,10 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
+    // The console's own addresses are its pages: a reload of one shows the console.
+    if (request.method === 'GET' && settings.consoleDist && /^\/console(\/|$)/.test(url) && !url.startsWith(`${CONSOLE_API}/`)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.consoleDist);
+    }
     if (
       url.startsWith(API_PREFIX) ||
       url.startsWith('/console') ||
@@ -152,6 +156,19 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
     });
   }
 
+  if (settings.consoleDist) {
+    await app.register(fastifyStatic, {
+      root: settings.consoleDist,
+      prefix: '/console/',
+      decorateReply: false,
+      index: 'index.html',
+      preCompressed: true,
+      // Its bundles are named by content; its page is checked again at each load.
+      setHeaders: (reply: FastifyReply, file: string) => {
+        reply.header('cache-control', appCacheControl(settings.consoleDist!, file));
+      },
+    });
+  }
   app.decorate('declaredRoutes', collectDeclaredRoutes(app, API_PREFIX));
   app.decorate('consoleRoutes', collectConsoleRoutes(app));
   const deps = { db, settings, now, mailer: mailer ?? createMailer(settings.mail, settings.dataDir, now) };
