@@ -189,3 +189,60 @@ test('an admin adds an organiser, who imports an event, locks an attendee, answe
   await shot(app, 'console-phone-news');
   await phoneContext.close();
 });
+
+test('an admin goes through the demo event: dashboard, survey results and their export, hiding a question, settings, and the screens still to come', async ({
+  browser,
+}) => {
+  const context = await browser.newContext({ viewport: DESKTOP, locale: 'en-GB', acceptDownloads: true });
+  const page = await context.newPage();
+  await setPassword(page, organiserCommand('add', 'second.admin@example.org', '--admin'));
+  await signIn(page, 'second.admin@example.org');
+  await page.locator('.open-event', { hasText: String(demo.name.es ?? Object.values(demo.name)[0]) }).click();
+  await expect(page.locator('.attendees-count')).toBeVisible();
+  await shot(page, 'console-demo-dashboard');
+
+  await page.locator('.sidebar .screen-surveys').click();
+  await expect(page.locator('.survey').first()).toBeVisible();
+  await expect(page.locator('.survey canvas').first()).toBeVisible();
+  await shot(page, 'console-surveys');
+  const [download] = await Promise.all([page.waitForEvent('download'), page.locator('.export').click()]);
+  const csv = fs.readFileSync(await download.path(), 'utf8');
+  expect(csv.split('\r\n')[0]).toBe('survey,survey name,activity,question,answer,count');
+  expect(csv).toContain('dismissed');
+
+  // A published question hidden here leaves the app's list.
+  await page.locator('.sidebar .screen-questions').click();
+  await page.locator('.state button', { hasText: 'Published' }).click();
+  const first = page.locator('.questions-table tbody tr').first();
+  const text = (await first.locator('td').nth(2).textContent())!.trim();
+  await first.locator('.hide').click();
+  await expect(page.locator('.questions-table tbody tr', { hasText: text })).toHaveCount(0);
+  const listed = await api<{ question: string }[]>(server, '/event/questions/general', `event=${demo.id}&orderby=1`);
+  const byActivity = await api<{ question: string }[]>(server, '/event/questions/speech', `event=${demo.id}&activity=&speaker=&orderby=1`);
+  expect([...listed, ...byActivity].map((q) => q.question)).not.toContain(text);
+
+  // Access codes and a label text of the event's own.
+  await page.locator('.sidebar .screen-settings').click();
+  await page.locator('.access #codes').fill('VIP-2027\nPRESS-2027');
+  await page.locator('.access button', { hasText: 'Save access' }).click();
+  await expect(page.locator('.p-toast')).toContainText('Access saved');
+  await page.reload();
+  await expect(page.locator('.access #codes')).toHaveValue('VIP-2027\nPRESS-2027');
+  await page.locator('.labels button', { hasText: 'Add a label' }).click();
+  await page.locator('.labels input[aria-label="Label key"]').first().fill('LBL_MENU_NEWS');
+  await page.locator('.labels input[aria-label="LBL_MENU_NEWS (en)"]').fill('Latest');
+  await page.locator('.labels button', { hasText: 'Save the label texts' }).click();
+  await expect(page.locator('.p-toast')).toContainText('Label texts saved');
+  const labels = await api<{ custom: Record<string, Record<string, Record<string, string>>> }>(server, '/translation');
+  expect(labels.custom[demo.id].LBL_MENU_NEWS.en).toBe('Latest');
+  await shot(page, 'console-settings');
+
+  // The screens whose feature does not exist yet say so and offer nothing to press.
+  for (const screen of ['announcements', 'messages']) {
+    await page.locator(`.sidebar .screen-${screen}`).click();
+    await expect(page.locator('main .missing-feature')).toBeVisible();
+    await expect(page.locator('main button')).toHaveCount(0);
+  }
+  await shot(page, 'console-messages');
+  await context.close();
+});
