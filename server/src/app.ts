@@ -86,6 +86,7 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
     if (request.method === 'GET' && settings.consoleDist && /^\/console(\/|$)/.test(url) && !url.startsWith(`${CONSOLE_API}/`)) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.consoleDist);
     }
+    if (url.startsWith(`${CONSOLE_API}/`)) return reply.code(404).send({ error: 'not-found' });
     if (
       url.startsWith(API_PREFIX) ||
       url.startsWith('/console') ||
