@@ -263,20 +263,24 @@ describe('organiser accounts', () => {
   });
 
   it('sets the session cookie HttpOnly and SameSite=Strict on the console path, Secure behind HTTPS', async () => {
-    await new Browser(server).start();
-    const res = await server.app.inject({
-      method: 'POST',
-      url: '/console/api/sign-in',
-      headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' },
-      payload: JSON.stringify({ email: 'one@example.org', password: PASSWORD }),
-    });
-    // Without the CSRF cookie the sign-in is refused; the cookie's attributes come from a good one.
-    expect(res.statusCode).toBe(403);
-    const good = await new Browser(server).signIn('one@example.org');
-    const set = [good.headers['set-cookie']].flat().find((c) => String(c).startsWith('brixa_console='))!;
-    expect(set).toMatch(/HttpOnly/);
-    expect(set).toMatch(/SameSite=Strict/);
-    expect(set).toMatch(/Path=\/console/);
+    const behindProxy = await startServer({ TRUST_PROXY: 'true' });
+    try {
+      const added = await addOrganiser(behindProxy, 'proxy@example.org', false, [], clock);
+      await useSetupLink(behindProxy.db, hashOf(added!.token), await hashSecret(PASSWORD), clock);
+      const cookieOf = async (proto: string) => {
+        const b = new Browser(behindProxy);
+        await b.send('GET', '/session', undefined, { 'x-forwarded-proto': proto });
+        const res = await b.send('POST', '/sign-in', { email: 'proxy@example.org', password: PASSWORD }, { 'x-forwarded-proto': proto });
+        return String([res.headers['set-cookie']].flat().find((c) => String(c).startsWith('brixa_console=')));
+      };
+      const [plain, secure] = [await cookieOf('http'), await cookieOf('https')];
+      for (const set of [plain, secure]) expect(set).toMatch(/; HttpOnly.*; SameSite=Strict/);
+      expect(plain).toMatch(/Path=\/console/);
+      expect(plain).not.toMatch(/Secure/);
+      expect(secure).toMatch(/; Secure/);
+    } finally {
+      await behindProxy.close();
+    }
   });
 });
 
