@@ -28,11 +28,9 @@ export async function request<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path
   if (method !== 'GET') headers['x-csrf-token'] = session.csrfToken;
   const res = await fetch(BASE + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body), credentials: 'same-origin' });
   const json = res.headers.get('content-type')?.startsWith('application/json') ? await res.json() : {};
-  if (res.status === 401 && session.organiser) {
-    // The session ended (sign-out elsewhere, or idle): back to the sign-in.
-    session.organiser = null;
-    await loadSession();
-  }
+  // The session ended (sign-out elsewhere, or idle), or the token went with it: read the session again;
+  // the layout sends a signed-out organiser to the sign-in.
+  if (session.organiser && (res.status === 401 || (res.status === 403 && json.error === 'csrf'))) await loadSession();
   if (!res.ok) throw new ApiError(res.status, json);
   return json as T;
 }
