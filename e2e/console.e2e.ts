@@ -197,7 +197,8 @@ test('an admin goes through the demo event: dashboard, survey results and their 
   const page = await context.newPage();
   await setPassword(page, organiserCommand('add', 'second.admin@example.org', '--admin'));
   await signIn(page, 'second.admin@example.org');
-  await page.locator('.open-event', { hasText: String(demo.name.es ?? Object.values(demo.name)[0]) }).click();
+  const demoName = String(demo.name.es ?? Object.values(demo.name)[0]);
+  await page.locator('.open-event', { hasText: demoName }).click();
   await expect(page.locator('.attendees-count')).toBeVisible();
   await shot(page, 'console-demo-dashboard');
 
@@ -244,5 +245,24 @@ test('an admin goes through the demo event: dashboard, survey results and their 
     await expect(page.locator('main button')).toHaveCount(0);
   }
   await shot(page, 'console-messages');
+
+  // An organiser is given the demo event, then removed.
+  await page.locator('.sidebar a', { hasText: 'Organisers' }).click();
+  await page.locator('.add-organiser').click();
+  await page.locator('.add-dialog #new-email').fill('pere@example.org');
+  await page.locator('.add-dialog .create').click();
+  await page.locator('.link-dialog button', { hasText: 'Done' }).click();
+  const pere = page.locator('.organisers-table tbody tr', { hasText: 'pere@example.org' });
+  await expect(pere).toContainText('none');
+  await pere.locator('button', { hasText: 'Events' }).click();
+  await page.locator('.events-dialog .p-multiselect').click();
+  await page.locator('.p-multiselect-overlay li', { hasText: demoName }).click();
+  await page.keyboard.press('Escape');
+  await page.locator('.events-dialog button', { hasText: 'Save' }).click();
+  await expect(pere).toContainText(demoName);
+  await shot(page, 'console-organisers');
+  await pere.locator('button', { hasText: 'Remove' }).click();
+  await page.locator('.p-confirmdialog button', { hasText: 'Remove' }).click();
+  await expect(page.locator('.organisers-table tbody tr', { hasText: 'pere@example.org' })).toHaveCount(0);
   await context.close();
 });
