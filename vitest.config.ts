@@ -10,6 +10,7 @@ export default defineConfig({
         plugins: [vue()],
         test: { name: 'app', root: './app', include: ['test/**/*.test.ts'], environment: 'happy-dom', testTimeout: 15000 },
       },
+      { test: { name: 'console', root: './console', include: ['test/**/*.test.ts'], environment: 'node' } },
       { test: { name: 'server', ...server } },
       // The same suite on PostgreSQL: one server for the run, a new database for each test server.
       { test: { name: 'server-pg', ...server, globalSetup: ['test/postgres/globalSetup.ts'] } },

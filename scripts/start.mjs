@@ -1,13 +1,10 @@
-// Builds the app when its build is missing or older than its sources, then runs the server.
+// Builds the app and the console when missing or older than their sources, then runs the server.
 import { spawnSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const app = path.join(root, 'app');
-const built = path.join(app, 'dist', 'index.html');
-
 function newest(dir) {
   let latest = 0;
   for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
@@ -17,12 +14,17 @@ function newest(dir) {
   return latest;
 }
 
-const sources = [path.join(app, 'src'), path.join(app, 'public')].filter(fs.existsSync);
-const inputs = Math.max(...sources.map(newest), ...['index.html', 'vite.config.ts', 'package.json'].map((f) => fs.statSync(path.join(app, f)).mtimeMs));
-if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < inputs) {
-  console.log('building the app…');
-  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+// The phone app and the organisers' console, each built when its build is missing or older than its sources.
+for (const workspace of ['app', 'console']) {
+  const dir = path.join(root, workspace);
+  const built = path.join(dir, 'dist', 'index.html');
+  const sources = [path.join(dir, 'src'), path.join(dir, 'public')].filter(fs.existsSync);
+  const inputs = Math.max(...sources.map(newest), ...['index.html', 'vite.config.ts', 'package.json'].map((f) => fs.statSync(path.join(dir, f)).mtimeMs));
+  if (!fs.existsSync(built) || fs.statSync(built).mtimeMs < inputs) {
+    console.log(`building the ${workspace}…`);
+    const result = spawnSync('npm', ['run', 'build', '-w', workspace], { cwd: root, stdio: 'inherit' });
+    if (result.status !== 0) process.exit(result.status ?? 1);
+  }
 }
 
 const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/src/main.ts')], { cwd: root, stdio: 'inherit' });

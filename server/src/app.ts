@@ -21,6 +21,7 @@ import { storeHeaders, storeKind } from './events/storeFiles.ts';
 import { VERSION_HEADER } from './events/listReplies.ts';
 import { receiptFiles, RECEIPTS_PREFIX } from './expenses/receipts.ts';
 import { ACCESS_HEADER } from './access/guard.ts';
+import { collectConsoleRoutes, CONSOLE_API, consoleRoutes } from './console/routes.ts';
 
 export const API_PREFIX = '/app/api';
 const brandDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/brand');
@@ -37,6 +38,12 @@ export function appCacheControl(appDist: string, file: string): string {
 
 /** Origins of the app inside the native shells. */
 const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'ionic://localhost', 'https://localhost'];
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    consoleRoutes: { method: string; url: string }[];
+  }
+}
 
 export interface AppDeps {
   settings: Settings;
@@ -77,6 +84,11 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
+    // The console's own addresses are its pages: a reload of one shows the console.
+    if (request.method === 'GET' && settings.consoleDist && /^\/console(\/|$)/.test(url) && !url.startsWith(`${CONSOLE_API}/`)) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.consoleDist);
+    }
+    if (url.startsWith(`${CONSOLE_API}/`)) return reply.code(404).send({ error: 'not-found' });
     if (
       url.startsWith(API_PREFIX) ||
       url.startsWith('/console') ||
@@ -148,10 +160,25 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
     });
   }
 
+  if (settings.consoleDist) {
+    await app.register(fastifyStatic, {
+      root: settings.consoleDist,
+      prefix: '/console/',
+      decorateReply: false,
+      index: 'index.html',
+      preCompressed: true,
+      // Its bundles are named by content; its page is checked again at each load.
+      setHeaders: (reply: FastifyReply, file: string) => {
+        reply.header('cache-control', appCacheControl(settings.consoleDist!, file));
+      },
+    });
+  }
   app.decorate('declaredRoutes', collectDeclaredRoutes(app, API_PREFIX));
+  app.decorate('consoleRoutes', collectConsoleRoutes(app));
   const deps = { db, settings, now, mailer: mailer ?? createMailer(settings.mail, settings.dataDir, now) };
   await app.register(async (api) => apiRoutes(api, deps), { prefix: API_PREFIX });
   await app.register(async (files) => receiptFiles(files, deps));
+  await app.register(async (api) => consoleRoutes(api, deps), { prefix: CONSOLE_API });
 
   return app;
 }

@@ -14,6 +14,8 @@ async function main(): Promise<void> {
   checkDeployable(settings);
   settings.appDist ??= path.resolve(here, '../../app/dist');
   if (!fs.existsSync(path.join(settings.appDist, 'index.html'))) settings.appDist = undefined;
+  settings.consoleDist ??= path.resolve(here, '../../console/dist');
+  if (!fs.existsSync(path.join(settings.consoleDist, 'index.html'))) settings.consoleDist = undefined;
 
   const db = await openDatabase(settings);
   const app = await buildApp({

@@ -19,6 +19,8 @@ export interface Settings {
   production: boolean;
   /** Folder of the built app; absent when the server runs without it (tests). */
   appDist?: string;
+  /** Folder of the built organisers' console; absent when it is not served. */
+  consoleDist?: string;
   bodyLimit: number;
   demoEvents: DemoEvents;
   logLevel: string;
@@ -111,6 +113,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INI
     appKey,
     production: env.NODE_ENV === 'production',
     appDist: env.APP_DIST ? path.resolve(cwd, env.APP_DIST) : undefined,
+    consoleDist: env.CONSOLE_DIST ? path.resolve(cwd, env.CONSOLE_DIST) : undefined,
     bodyLimit: Number(env.BODY_LIMIT ?? 8 * 1024 * 1024),
     demoEvents: demo,
     logLevel: env.LOG_LEVEL ?? 'info',

@@ -46,3 +46,34 @@ describe('headers of the app page', () => {
     expect(directive(policy, 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
   });
 });
+
+describe('the console beside the app', () => {
+  let server: TestServer;
+  const app = fs.mkdtempSync(path.join(os.tmpdir(), 'brixa-dist-'));
+  const console = fs.mkdtempSync(path.join(os.tmpdir(), 'brixa-console-'));
+  beforeAll(async () => {
+    fs.writeFileSync(path.join(app, 'index.html'), '<title>app</title>');
+    fs.writeFileSync(path.join(console, 'index.html'), '<title>console</title>');
+    fs.mkdirSync(path.join(console, 'assets'));
+    fs.writeFileSync(path.join(console, 'assets', 'main-1a2b.js'), 'export {};');
+    server = await startServer({ APP_DIST: app, CONSOLE_DIST: console });
+  });
+  afterAll(async () => {
+    await server.close();
+    for (const dir of [app, console]) fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each(['/console', '/console/', '/console/events/1/questions'])('%s is the console page, revalidated at each load', async (url) => {
+    const res = await server.app.inject({ method: 'GET', url });
+    expect([res.statusCode, res.body]).toEqual([200, '<title>console</title>']);
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.headers['x-frame-options']).toBe('DENY');
+  });
+
+  it('its named bundles are kept a year, its API is never the page, and the app keeps its own deep routes', async () => {
+    expect((await server.app.inject({ method: 'GET', url: '/console/assets/main-1a2b.js' })).headers['cache-control']).toContain('immutable');
+    const api = await server.app.inject({ method: 'GET', url: '/console/api/nothing' });
+    expect([api.statusCode, api.json()]).toEqual([404, { error: 'not-found' }]);
+    expect((await server.app.inject({ method: 'GET', url: '/app/calendar' })).body).toBe('<title>app</title>');
+  });
+});

@@ -3,10 +3,7 @@
 import path from 'node:path';
 import { assertDistinct, saveImportedAttendees } from '../attendees/importFile.ts';
 import { openDatabase } from '../db/database.ts';
-import { saveEvents } from '../events/repository.ts';
-import { replaceContent, type EventContent } from '../info/repository.ts';
-import type { ImportedContent } from '../events/seedEvent.ts';
-import { readImportFile } from '../events/importFile.ts';
+import { readImportFile, storeImportedEvents } from '../events/importFile.ts';
 import { InvalidEvent } from '../events/validate.ts';
 import { loadSettings } from '../settings.ts';
 
@@ -21,14 +18,7 @@ async function main(files: string[]): Promise<void> {
   assertDistinct(attendees);
   const db = await openDatabase(settings);
   try {
-    if (events.length) await saveEvents(db, path.join(settings.dataDir, 'images'), events);
-    const withContent = events.filter((e) => e.content);
-    // Content refers to its event, so it follows the events it belongs to.
-    if (withContent.length)
-      await replaceContent(
-        db,
-        withContent.map((e) => contentOf(String(e.record.id), e.content!)),
-      );
+    await storeImportedEvents(db, path.join(settings.dataDir, 'images'), events);
     if (attendees.length) {
       const { created, updated } = await saveImportedAttendees(db, attendees, new Date());
       console.log(`imported ${attendees.length} attendee(s): ${created} new, ${updated} already known`);
@@ -37,17 +27,6 @@ async function main(files: string[]): Promise<void> {
     await db.destroy();
   }
   if (events.length || !attendees.length) console.log(`imported ${events.length} event(s): ${events.map((e) => e.record.id).join(', ')}`);
-}
-
-function contentOf(eventId: string, content: ImportedContent): EventContent {
-  return {
-    eventId,
-    tweets: content.tweets ?? [],
-    news: (content.news ?? []).map((n) => ({ id: String(n.record.id ?? ''), publishedAt: new Date(n.publishedAt), record: n.record })),
-    page: content.page ?? null,
-    photos: content.photos ?? [],
-    weather: content.weather ?? null,
-  };
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {

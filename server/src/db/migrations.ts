@@ -11,6 +11,7 @@ import { announcementsMigration } from '../announcements/migration.ts';
 import { shippedTextMigration } from '../labels/migration.ts';
 import { expensesMigration } from '../expenses/migration.ts';
 import { eventAccessMigration } from '../access/migration.ts';
+import { consoleMigration } from '../console/migration.ts';
 
 const migrations: Record<string, Migration> = {
   '001_events_and_labels': {
@@ -145,6 +146,7 @@ export class InCodeProvider implements MigrationProvider {
       '018_announcements': announcementsMigration(this.engine),
       '015_expenses': expensesMigration(this.engine),
       '013_event_access': eventAccessMigration,
+      '017_console': consoleMigration(this.engine),
     };
   }
 }

@@ -6,6 +6,7 @@ import type { SurveyTables } from '../surveys/schema.ts';
 import type { NetworkingTables } from '../networking/schema.ts';
 import type { AnnouncementTables } from '../announcements/schema.ts';
 import type { ExpenseTables } from '../expenses/schema.ts';
+import type { ConsoleTables } from '../console/schema.ts';
 import type { Generated, Selectable } from 'kysely';
 
 export interface EventTable {
@@ -147,7 +148,8 @@ export interface AttendeeMarkTable {
   value: number;
 }
 
-export interface Database extends AccessTables, InfoTables, AgendaTables, QuestionTables, SurveyTables, NetworkingTables, AnnouncementTables, ExpenseTables {
+export interface Database
+  extends AccessTables, InfoTables, AgendaTables, QuestionTables, SurveyTables, NetworkingTables, AnnouncementTables, ExpenseTables, ConsoleTables {
   events: EventTable;
   labels: LabelTable;
   meta: MetaTable;

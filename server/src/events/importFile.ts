@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { InvalidAttendee, validateAttendeeFile, type ImportedAttendee } from '../attendees/importFile.ts';
-import type { SeedEvent } from './seedEvent.ts';
+import type { Db } from '../db/database.ts';
+import { replaceContent, type EventContent } from '../info/repository.ts';
+import { saveEvents } from './repository.ts';
+import type { ImportedContent, SeedEvent } from './seedEvent.ts';
 import { InvalidEvent, validateSeedEvent } from './validate.ts';
 
 export interface ImportFile {
@@ -22,7 +25,7 @@ function eventsOf(parsed: unknown, file: string): SeedEvent[] {
   try {
     return list.map((item, index) => validateSeedEvent(item, index));
   } catch (error) {
-    throw error instanceof InvalidEvent ? new InvalidEvent(`${path.basename(file)}: ${error.message}`) : error;
+    throw error instanceof InvalidEvent ? new InvalidEvent(`${path.basename(file)}: ${error.message}`, error.event, error.field) : error;
   }
 }
 
@@ -42,4 +45,28 @@ export function readImportFile(file: string): ImportFile {
     }
   }
   return { events: eventsOf(parsed, file), attendees: [] };
+}
+
+function contentOf(eventId: string, content: ImportedContent): EventContent {
+  return {
+    eventId,
+    tweets: content.tweets ?? [],
+    news: (content.news ?? []).map((n) => ({ id: String(n.record.id ?? ''), publishedAt: new Date(n.publishedAt), record: n.record })),
+    page: content.page ?? null,
+    photos: content.photos ?? [],
+    weather: content.weather ?? null,
+  };
+}
+
+/** Stores checked events with their files and, where a file brings it, the content they show. */
+export async function storeImportedEvents(db: Db, imagesDir: string, events: SeedEvent[]): Promise<void> {
+  if (!events.length) return;
+  await saveEvents(db, imagesDir, events);
+  const withContent = events.filter((e) => e.content);
+  // Content refers to its event, so it follows the events it belongs to.
+  if (withContent.length)
+    await replaceContent(
+      db,
+      withContent.map((e) => contentOf(String(e.record.id), e.content!)),
+    );
 }

@@ -132,3 +132,24 @@ export async function eventOfActivity(db: Db, attendeeId: number, activityId: st
     .executeTakeFirst();
   return holders.find((h) => h.event.id === entered?.event_id);
 }
+
+export interface EventSettings {
+  entry: Json;
+  customLabels: Record<string, Record<string, string>>;
+  access: { codes?: string[]; domains?: string[] };
+}
+
+/** What the server keeps beside the record, which the organisers change without a new import. */
+export async function eventSettings(db: Db, eventId: string): Promise<EventSettings | undefined> {
+  const row = await db.selectFrom('events').select(['entry', 'custom_labels', 'access']).where('id', '=', eventId).executeTakeFirst();
+  return row && { entry: JSON.parse(row.entry) as Json, customLabels: JSON.parse(row.custom_labels), access: JSON.parse(row.access) };
+}
+
+/** Replaces the given parts; the record, and so its version, stays as it is. */
+export async function updateEventSettings(db: Db, eventId: string, settings: Partial<EventSettings>): Promise<void> {
+  const values: { entry?: string; custom_labels?: string; access?: string } = {};
+  if (settings.entry) values.entry = JSON.stringify(settings.entry);
+  if (settings.customLabels) values.custom_labels = JSON.stringify(settings.customLabels);
+  if (settings.access) values.access = JSON.stringify(settings.access);
+  await db.updateTable('events').set(values).where('id', '=', eventId).execute();
+}

@@ -5,14 +5,23 @@ import { storeRefusal } from './storeFiles.ts';
 const LANGUAGES = new Set(['ca', 'es', 'en', 'fr', 'it', 'pt']);
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 
-export class InvalidEvent extends Error {}
+/** A refused event file; `event` and `field` name what is at fault when the check knows them. */
+export class InvalidEvent extends Error {
+  constructor(
+    message: string,
+    readonly event?: string,
+    readonly field?: string,
+  ) {
+    super(message);
+  }
+}
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const isId = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && ID.test(v));
 
 /** Checks an event to import; the message names the event and the field at fault. */
 export function validateSeedEvent(input: unknown, index: number): SeedEvent {
-  const where = (field: string, problem: string, name = `#${index + 1}`) => new InvalidEvent(`event ${name}: field "${field}" ${problem}`);
+  const where = (field: string, problem: string, name = `#${index + 1}`) => new InvalidEvent(`event ${name}: field "${field}" ${problem}`, name, field);
   if (!isRecord(input)) throw where('record', 'is missing: each event is an object with a "record"');
   const record = input.record;
   if (!isRecord(record)) throw where('record', 'must be an object');

@@ -155,3 +155,31 @@ export async function weatherOf(db: Db, eventId: string): Promise<Json | null> {
   const row = await db.selectFrom('info_weather').select('record').where('event_id', '=', eventId).executeTakeFirst();
   return row ? (JSON.parse(row.record) as Json) : null;
 }
+
+/** Every news item of the event, scheduled ones too, newest first: what the organisers manage. */
+export async function allNews(db: Db, eventId: string): Promise<NewsEntry[]> {
+  const rows = await db
+    .selectFrom('info_news')
+    .select(['news_id', 'published_at', 'record'])
+    .where('event_id', '=', eventId)
+    .orderBy('published_at', 'desc')
+    .orderBy('news_id')
+    .execute();
+  return rows.map((row) => ({ id: row.news_id, publishedAt: new Date(row.published_at), record: JSON.parse(row.record) as Json }));
+}
+
+/** Adds the news item or replaces the one with its id. */
+export async function saveNews(db: Db, eventId: string, entry: NewsEntry): Promise<void> {
+  const row = { published_at: entry.publishedAt.toISOString(), record: JSON.stringify(entry.record) };
+  await db
+    .insertInto('info_news')
+    .values({ event_id: eventId, news_id: entry.id, ...row })
+    .onConflict((oc) => oc.columns(['event_id', 'news_id']).doUpdateSet(row))
+    .execute();
+}
+
+/** False when the event has no news item with the id. */
+export async function deleteNews(db: Db, eventId: string, newsId: string): Promise<boolean> {
+  const result = await db.deleteFrom('info_news').where('event_id', '=', eventId).where('news_id', '=', newsId).executeTakeFirst();
+  return Number(result.numDeletedRows) === 1;
+}

@@ -12,6 +12,15 @@ export const USAGE = [
 
 export const ANSWER_LIMIT = 2000;
 
+export const ANSWER_RULE = `the answer must be 1 to ${ANSWER_LIMIT} characters, without control characters`;
+
+/** The answer as stored, trimmed; undefined when it breaks the rule above. */
+export function answerOf(text: string): string | undefined {
+  const answer = text.trim();
+  // eslint-disable-next-line no-control-regex
+  return !answer || [...answer].length > ANSWER_LIMIT || /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(answer) ? undefined : answer;
+}
+
 const QUESTION_ID = /^[1-9][0-9]{0,14}$/;
 
 export type QuestionCommand =
@@ -31,11 +40,8 @@ export function parseQuestionCommand(args: string[]): QuestionCommand {
   }
   if ((command === 'publish' || command === 'hide') && rest.length === 1) return { command, id: idOf(rest[0]) };
   if (command === 'answer' && rest.length === 2) {
-    const answer = rest[1].trim();
-    // eslint-disable-next-line no-control-regex
-    if (!answer || [...answer].length > ANSWER_LIMIT || /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(answer)) {
-      throw new Error(`the answer must be 1 to ${ANSWER_LIMIT} characters, without control characters`);
-    }
+    const answer = answerOf(rest[1]);
+    if (answer === undefined) throw new Error(ANSWER_RULE);
     return { command, id: idOf(rest[0]), answer };
   }
   throw new Error(USAGE);

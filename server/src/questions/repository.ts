@@ -130,14 +130,37 @@ export interface ReviewedQuestion {
   answer: string;
   published: number;
   created_at: string;
+  /** The author, for the organisers only; `show_name` says whether attendees see it. */
+  author_name: string;
+  show_name: number;
 }
 
 /** Every question, pending or published, of one event or of all, oldest first: the organisers' queue. */
 export async function questionsForReview(db: Db, eventId?: string): Promise<ReviewedQuestion[]> {
-  let query = db.selectFrom('questions').select(['id', 'event_id', 'activity_id', 'speaker_id', 'text', 'answer', 'published', 'created_at']);
-  if (eventId !== undefined) query = query.where('event_id', '=', eventId);
-  const rows = await query.orderBy('event_id').orderBy('created_at').orderBy('id').execute();
+  let query = db
+    .selectFrom('questions')
+    .innerJoin('attendees', 'attendees.id', 'questions.attendee_id')
+    .select([
+      'questions.id',
+      'questions.event_id',
+      'questions.activity_id',
+      'questions.speaker_id',
+      'questions.text',
+      'questions.answer',
+      'questions.published',
+      'questions.created_at',
+      'questions.show_name',
+      'attendees.name as author_name',
+    ]);
+  if (eventId !== undefined) query = query.where('questions.event_id', '=', eventId);
+  const rows = await query.orderBy('questions.event_id').orderBy('questions.created_at').orderBy('questions.id').execute();
   return rows.map((row) => ({ ...row, id: Number(row.id) }));
+}
+
+/** The event a question belongs to; undefined when no question has the id. */
+export async function eventOfQuestion(db: Db, questionId: number): Promise<string | undefined> {
+  const row = await db.selectFrom('questions').select('event_id').where('id', '=', questionId).executeTakeFirst();
+  return row?.event_id;
 }
 
 /** Publishes or hides the question; false when no question has the id. */

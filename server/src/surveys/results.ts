@@ -25,7 +25,7 @@ export function parseSurveyCommand(args: string[]): SurveyCommand {
 }
 
 /** The text in the event's first language, else in the first the text has; one line, no control characters. */
-function firstText(value: unknown, languages: unknown[]): string {
+export function firstText(value: unknown, languages: unknown[]): string {
   let text = '';
   if (typeof value === 'string') text = value;
   else if (value && typeof value === 'object') {
@@ -37,35 +37,66 @@ function firstText(value: unknown, languages: unknown[]): string {
   return text.replace(/[\u0000-\u001f\u007f]+/g, ' ').trim();
 }
 
+export interface SurveyTally {
+  id: string;
+  name: string;
+  activityId: string;
+  activityName: string;
+  answered: number;
+  questions: { id: string; text: string; answers: { id: string; text: string; count: number }[] }[];
+  /** The comments written, in the order sent; the attendees' own words, never with their names. */
+  comments: string[];
+  dismissed: number;
+}
+
 /**
- * Per survey, each question's answers with how many attendees chose them, then how many answered
- * with a comment and how many dismissed the survey. An unknown event or survey throws.
+ * Per survey, each question's answers with how many attendees chose them, the comments and how many
+ * dismissed the survey; texts in the event's first language. An unknown event or survey throws.
  */
-export async function surveyResults(db: Db, command: SurveyCommand): Promise<string[]> {
-  const event = await eventRecord(db, command.eventId);
-  if (!event) throw new Error(`no event has the id ${command.eventId}`);
+export async function surveyTallies(db: Db, eventId: string, surveyId?: string): Promise<SurveyTally[]> {
+  const event = await eventRecord(db, eventId);
+  if (!event) throw new Error(`no event has the id ${eventId}`);
   const languages = Array.isArray(event.record.languages) ? event.record.languages : [];
-  const surveys = answerableSurveys(event.record).filter((s) => command.surveyId === undefined || s.id === command.surveyId);
-  if (command.surveyId !== undefined && surveys.length === 0) throw new Error(`event ${event.id} has no survey ${command.surveyId}`);
-  if (surveys.length === 0) return ['no surveys'];
-  const responses = await responsesOf(db, event.id, command.surveyId);
-  const lines: string[] = [];
-  for (const survey of surveys) {
+  const surveys = answerableSurveys(event.record).filter((s) => surveyId === undefined || s.id === surveyId);
+  if (surveyId !== undefined && surveys.length === 0) throw new Error(`event ${event.id} has no survey ${surveyId}`);
+  const responses = surveys.length ? await responsesOf(db, event.id, surveyId) : [];
+  return surveys.map((survey) => {
     const ofSurvey = responses.filter((r) => r.survey_id === survey.id);
     const answered = ofSurvey.filter((r) => r.status === 'answered');
-    const activity = activityOf(event.record, survey.activityId);
-    lines.push(
-      `survey ${survey.id}\t${firstText(survey.record.survey_name, languages)}\tactivity ${survey.activityId}\t${firstText(activity?.name, languages)}`.trimEnd(),
-    );
-    lines.push(`answered\t${answered.length}`);
+    return {
+      id: survey.id,
+      name: firstText(survey.record.survey_name, languages),
+      activityId: survey.activityId,
+      activityName: firstText(activityOf(event.record, survey.activityId)?.name, languages),
+      answered: answered.length,
+      questions: survey.questions.map((question) => ({
+        id: question.id,
+        text: firstText(question.record.text, languages),
+        answers: question.answers.map((answer) => ({
+          id: answer.id,
+          text: firstText(answer.record.text, languages),
+          count: answered.filter((r) => r.answers[question.id] === answer.id).length,
+        })),
+      })),
+      comments: answered.map((r) => r.comment).filter((c) => c !== ''),
+      dismissed: ofSurvey.length - answered.length,
+    };
+  });
+}
+
+/** The command's lines: the tallies above, with comments counted, not printed. */
+export async function surveyResults(db: Db, command: SurveyCommand): Promise<string[]> {
+  const tallies = await surveyTallies(db, command.eventId, command.surveyId);
+  if (tallies.length === 0) return ['no surveys'];
+  const lines: string[] = [];
+  for (const survey of tallies) {
+    lines.push(`survey ${survey.id}\t${survey.name}\tactivity ${survey.activityId}\t${survey.activityName}`.trimEnd());
+    lines.push(`answered\t${survey.answered}`);
     for (const question of survey.questions) {
-      lines.push(`question ${question.id}\t${firstText(question.record.text, languages)}`);
-      for (const answer of question.answers) {
-        const count = answered.filter((r) => r.answers[question.id] === answer.id).length;
-        lines.push(`\t${firstText(answer.record.text, languages)}\t${count}`);
-      }
+      lines.push(`question ${question.id}\t${question.text}`);
+      for (const answer of question.answers) lines.push(`\t${answer.text}\t${answer.count}`);
     }
-    lines.push(`comments\t${answered.filter((r) => r.comment !== '').length}`, `dismissed\t${ofSurvey.length - answered.length}`);
+    lines.push(`comments\t${survey.comments.length}`, `dismissed\t${survey.dismissed}`);
   }
   return lines;
 }

@@ -1,0 +1,606 @@
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type TSchema } from 'typebox';
+import { assertDistinct, InvalidAttendee, validateAttendeeFile, type ImportedAttendee } from '../attendees/importFile.ts';
+import { saveImportedAttendees, setLocked } from '../attendees/repository.ts';
+import { storeImportedEvents } from '../events/importFile.ts';
+import { itemsOf } from '../events/lookups.ts';
+import { eventRecord, eventSettings, updateEventSettings } from '../events/repository.ts';
+import type { SeedEvent } from '../events/seedEvent.ts';
+import { InvalidEvent, validateSeedEvent } from '../events/validate.ts';
+import { allNews, deleteNews, saveNews } from '../info/repository.ts';
+import { answerOf, ANSWER_RULE } from '../questions/moderation.ts';
+import { answerQuestion, eventOfQuestion, questionsForReview, setPublished } from '../questions/repository.ts';
+import type { RouteDeps } from '../routes.ts';
+import { firstText, surveyTallies } from '../surveys/results.ts';
+import { canSee, ConsoleError, forEvent, signedIn } from './auth.ts';
+import { sanitizeNews } from './news.ts';
+import { activityMarks, catalogueOwner, eventAttendees, eventCounts, eventRows, giveEvent, linkAttendees } from './repository.ts';
+
+type Json = Record<string, unknown>;
+
+export const LANGUAGES = ['ca', 'es', 'en', 'fr', 'it', 'pt'] as const;
+export const EventId = Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' });
+export const Id = Type.String({ pattern: '^[1-9][0-9]{0,14}$' });
+export const Failure = Type.Object({ error: Type.String() }, { additionalProperties: true });
+const Strict = { additionalProperties: false } as const;
+const Done = Type.Object({ ok: Type.Literal(true) });
+const AnyObject = Type.Record(Type.String(), Type.Unknown());
+
+/** A text per language, each optional. */
+const Texts = (max: number) => Type.Object(Object.fromEntries(LANGUAGES.map((l) => [l, Type.Optional(Type.String({ maxLength: max }))])), Strict);
+const EventParams = Type.Object({ event: EventId });
+
+export type Audit = (request: FastifyRequest, action: string, eventId: string | null, detail?: Json) => Promise<void>;
+
+const languagesOf = (record: Json): string[] => (Array.isArray(record.languages) ? record.languages.map(String) : []);
+
+const dayCounts = (stamps: (string | null)[]) => {
+  const counts = new Map<string, number>();
+  for (const stamp of stamps) if (stamp) counts.set(stamp.slice(0, 10), (counts.get(stamp.slice(0, 10)) ?? 0) + 1);
+  return [...counts.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([day, count]) => ({ day, count }));
+};
+const DayCount = Type.Array(Type.Object({ day: Type.String(), count: Type.Integer() }));
+
+const ISO_TIME = '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}(:\\d{2}(\\.\\d{1,3})?)?(Z|[+-]\\d{2}:\\d{2})$';
+const NewsBody = Type.Object(
+  {
+    name: Texts(200),
+    description: Texts(50_000),
+    website: Type.String({ maxLength: 2000, pattern: '^(|https?://[^\\s"\'<>]+)$' }),
+    /** When it shows; null publishes it now. */
+    publishAt: Type.Union([Type.String({ pattern: ISO_TIME }), Type.Null()]),
+  },
+  Strict,
+);
+type NewsInput = { name: Record<string, string | undefined>; description: Record<string, string | undefined>; website: string; publishAt: string | null };
+const NewsItem = Type.Object({
+  id: Type.String(),
+  publishedAt: Type.String(),
+  name: AnyObject,
+  description: AnyObject,
+  website: Type.String(),
+});
+
+export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audit: Audit }): Promise<void> {
+  const { db, now, settings, audit } = deps;
+  const r = api.withTypeProvider<TypeBoxTypeProvider>();
+  const imagesDir = path.join(settings.dataDir, 'images');
+
+  /** The event's record when the organiser may see it; an event that does not exist is refused the same way. */
+  async function eventFor(request: FastifyRequest, eventId: string) {
+    const organiser = forEvent(request, eventId);
+    const event = await eventRecord(db, eventId);
+    if (!event) throw new ConsoleError(organiser.isAdmin ? 404 : 403, organiser.isAdmin ? 'not-found' : 'forbidden');
+    return { organiser, event };
+  }
+
+  const get = <P extends TSchema, R extends TSchema>(
+    url: string,
+    params: P,
+    reply: R,
+    handler: (request: FastifyRequest<{ Params: { event: string } }>) => Promise<unknown>,
+  ) => r.get(url, { schema: { params, response: { 200: reply } } }, handler as never);
+
+  r.get(
+    '/events',
+    {
+      schema: {
+        response: {
+          200: Type.Object({
+            events: Type.Array(
+              Type.Object({
+                id: Type.String(),
+                name: Type.String(),
+                start: Type.String(),
+                end: Type.String(),
+                skin: Type.String(),
+                languages: Type.Array(Type.String()),
+                activities: Type.Integer(),
+                attendees: Type.Integer(),
+                pending: Type.Integer(),
+                news: Type.Integer(),
+                updatedAt: Type.String(),
+              }),
+            ),
+          }),
+        },
+      },
+    },
+    async (request) => {
+      const organiser = signedIn(request);
+      const rows = await eventRows(db, organiser.isAdmin ? undefined : organiser.events);
+      const counts = await eventCounts(
+        db,
+        rows.map((row) => row.id),
+      );
+      return {
+        events: rows.map((row) => {
+          const record = JSON.parse(row.record) as Json;
+          return {
+            id: row.id,
+            name: firstText(record.name, languagesOf(record)),
+            start: String(record.start_event ?? ''),
+            end: String(record.end_event ?? ''),
+            skin: String(record.skin ?? ''),
+            languages: languagesOf(record),
+            activities: itemsOf(record.activities).length,
+            ...counts.get(row.id)!,
+            updatedAt: row.updated_at,
+          };
+        }),
+      };
+    },
+  );
+
+  const Problem = Type.Object({ event: Type.String(), field: Type.String(), message: Type.String() });
+  r.post(
+    '/events/import',
+    {
+      schema: {
+        body: Type.Object({ file: Type.Union([AnyObject, Type.Array(Type.Unknown(), { maxItems: 100 })]) }, Strict),
+        response: {
+          200: Type.Object({ imported: Type.Array(Type.String()) }),
+          400: Type.Object({ error: Type.String(), problems: Type.Optional(Type.Array(Problem)) }, { additionalProperties: true }),
+        },
+      },
+    },
+    async (request) => {
+      const organiser = signedIn(request);
+      const list = Array.isArray(request.body.file) ? request.body.file : [request.body.file];
+      const problems: { event: string; field: string; message: string }[] = [];
+      const events: SeedEvent[] = [];
+      // Each event is checked on its own, so that the organiser sees every event's fault at once.
+      list.forEach((item, index) => {
+        try {
+          events.push(validateSeedEvent(item, index));
+        } catch (error) {
+          if (!(error instanceof InvalidEvent)) throw error;
+          problems.push({ event: error.event ?? `#${index + 1}`, field: error.field ?? '', message: error.message });
+        }
+      });
+      const seen = new Set<string>();
+      for (const event of events) {
+        const id = String(event.record.id);
+        if (seen.has(id)) problems.push({ event: id, field: 'id', message: `event ${id}: field "id" appears twice in the file` });
+        seen.add(id);
+        const existing = await eventRecord(db, id);
+        if (existing && !canSee(organiser, id))
+          problems.push({ event: id, field: 'id', message: `event ${id}: field "id" names an event you do not organise` });
+        const owner = await catalogueOwner(db, String(event.record._id));
+        if (owner !== undefined && owner !== id) {
+          problems.push({ event: id, field: '_id', message: `event ${id}: field "_id" is the catalogue key of event ${owner}` });
+        }
+      }
+      if (problems.length) throw new ConsoleError(400, 'invalid-file', { problems });
+      const replaced = new Set<string>();
+      for (const event of events) if (await eventRecord(db, String(event.record.id))) replaced.add(String(event.record.id));
+      await storeImportedEvents(db, imagesDir, events);
+      for (const event of events) {
+        const id = String(event.record.id);
+        if (!organiser.isAdmin) await giveEvent(db, organiser.id, id);
+        await audit(request, replaced.has(id) ? 'event.replace' : 'event.import', id, { files: Object.keys(event.files).length, content: !!event.content });
+      }
+      return { imported: events.map((e) => String(e.record.id)) };
+    },
+  );
+
+  get(
+    '/events/:event',
+    EventParams,
+    Type.Object({
+      id: Type.String(),
+      name: Type.String(),
+      languages: Type.Array(Type.String()),
+      skin: Type.String(),
+      start: Type.String(),
+      end: Type.String(),
+      entry: AnyObject,
+      customLabels: AnyObject,
+      access: Type.Object({ codes: Type.Array(Type.String()), domains: Type.Array(Type.String()) }),
+    }),
+    async (request) => {
+      const { event } = await eventFor(request, request.params.event);
+      const stored = (await eventSettings(db, event.id))!;
+      return {
+        id: event.id,
+        name: firstText(event.record.name, languagesOf(event.record)),
+        languages: languagesOf(event.record),
+        skin: String(event.record.skin ?? ''),
+        start: String(event.record.start_event ?? ''),
+        end: String(event.record.end_event ?? ''),
+        entry: stored.entry,
+        customLabels: stored.customLabels,
+        access: { codes: stored.access.codes ?? [], domains: stored.access.domains ?? [] },
+      };
+    },
+  );
+
+  // The file the import takes back; pictures stay in the image store and are not in it.
+  get('/events/:event/file', EventParams, AnyObject, async (request) => {
+    const { event } = await eventFor(request, request.params.event);
+    const stored = (await eventSettings(db, event.id))!;
+    return { record: event.record, entry: stored.entry, customLabels: stored.customLabels, access: stored.access };
+  });
+
+  r.put(
+    '/events/:event/entry',
+    { schema: { params: EventParams, body: Type.Object({ name: Texts(200), description: Texts(20_000) }, Strict), response: { 200: Done } } },
+    async (request) => {
+      const { event } = await eventFor(request, request.params.event);
+      const stored = (await eventSettings(db, event.id))!;
+      const description = Object.fromEntries(Object.entries(request.body.description).map(([l, html]) => [l, sanitizeNews(html ?? '')]));
+      await updateEventSettings(db, event.id, { entry: { ...stored.entry, name: request.body.name, description } });
+      await audit(request, 'event.entry', event.id, { languages: Object.keys(request.body.name) });
+      return { ok: true as const };
+    },
+  );
+
+  r.put(
+    '/events/:event/labels',
+    {
+      schema: {
+        params: EventParams,
+        body: Type.Object({ labels: Type.Record(Type.String({ pattern: '^[A-Za-z0-9_]{1,128}$' }), Texts(2000)) }, Strict),
+        response: { 200: Done, 400: Failure },
+      },
+    },
+    async (request) => {
+      const { event } = await eventFor(request, request.params.event);
+      const labels = request.body.labels;
+      if (Object.keys(labels).length > 2000) throw new ConsoleError(400, 'invalid', { field: 'labels', message: 'at most 2000 labels' });
+      // An empty text falls back to the shipped one: it is not kept.
+      const kept = Object.fromEntries(
+        Object.entries(labels)
+          .map(([key, texts]) => [key, Object.fromEntries(Object.entries(texts).filter(([, t]) => t !== undefined && t !== ''))] as const)
+          .filter(([, texts]) => Object.keys(texts).length > 0),
+      ) as Record<string, Record<string, string>>;
+      await updateEventSettings(db, event.id, { customLabels: kept });
+      await audit(request, 'event.labels', event.id, { labels: Object.keys(kept).length });
+      return { ok: true as const };
+    },
+  );
+
+  r.put(
+    '/events/:event/access',
+    {
+      schema: {
+        params: EventParams,
+        body: Type.Object(
+          {
+            codes: Type.Array(Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }), { maxItems: 1000 }),
+            domains: Type.Array(Type.String({ pattern: '^[A-Za-z0-9-]+(\\.[A-Za-z0-9-]+)+$', maxLength: 253 }), { maxItems: 1000 }),
+          },
+          Strict,
+        ),
+        response: { 200: Done },
+      },
+    },
+    async (request) => {
+      const { event } = await eventFor(request, request.params.event);
+      const stored = (await eventSettings(db, event.id))!;
+      const codes = [...new Set(request.body.codes.map((c) => c.trim()))];
+      const domains = [...new Set(request.body.domains.map((d) => d.toLowerCase()))];
+      await updateEventSettings(db, event.id, { access: { ...stored.access, codes, domains } });
+      // The codes are secrets: the log keeps how many, not which.
+      await audit(request, 'event.access', event.id, { codes: codes.length, domains });
+      return { ok: true as const };
+    },
+  );
+
+  const Attendee = Type.Object({
+    id: Type.Integer(),
+    email: Type.String(),
+    name: Type.String(),
+    company: Type.String(),
+    imported: Type.Boolean(),
+    locked: Type.Boolean(),
+    hasPin: Type.Boolean(),
+    registeredAt: Type.Union([Type.String(), Type.Null()]),
+    lastSeenAt: Type.Union([Type.String(), Type.Null()]),
+  });
+  get('/events/:event/attendees', EventParams, Type.Object({ attendees: Type.Array(Attendee), registrationsPerDay: DayCount }), async (request) => {
+    const { event } = await eventFor(request, request.params.event);
+    const rows = await eventAttendees(db, event.id);
+    return {
+      attendees: rows.map((a) => ({
+        id: a.id,
+        email: a.email,
+        name: a.name,
+        company: a.company,
+        imported: a.is_imported === 1,
+        locked: a.is_lock === 1,
+        hasPin: a.has_pin,
+        registeredAt: a.first_at,
+        lastSeenAt: a.last_at,
+      })),
+      registrationsPerDay: dayCounts(rows.map((a) => a.first_at)),
+    };
+  });
+
+  const AttendeeProblem = Type.Object({ row: Type.Integer(), message: Type.String() });
+  r.post(
+    '/events/:event/attendees/import',
+    {
+      schema: {
+        params: EventParams,
+        body: Type.Object({ attendees: Type.Array(Type.Unknown(), { minItems: 1, maxItems: 50_000 }) }, Strict),
+        response: {
+          200: Type.Object({ created: Type.Integer(), updated: Type.Integer() }),
+          400: Type.Object({ error: Type.String(), problems: Type.Optional(Type.Array(AttendeeProblem)) }, { additionalProperties: true }),
+        },
+      },
+    },
+    async (request) => {
+      const { event } = await eventFor(request, request.params.event);
+      const problems: { row: number; message: string }[] = [];
+      const list: ImportedAttendee[] = [];
+      // The import command's check, one attendee at a time, so that every faulty row is named.
+      request.body.attendees.forEach((item, index) => {
+        try {
+          list.push(...validateAttendeeFile({ attendees: [item] }));
+        } catch (error) {
+          if (!(error instanceof InvalidAttendee)) throw error;
+          problems.push({ row: index + 1, message: error.message });
+        }
+      });
+      if (!problems.length) {
+        try {
+          assertDistinct(list);
+        } catch (error) {
+          if (!(error instanceof InvalidAttendee)) throw error;
+          problems.push({ row: 0, message: error.message });
+        }
+      }
+      if (problems.length) throw new ConsoleError(400, 'invalid-file', { problems });
+      const result = await saveImportedAttendees(db, list, now());
+      await linkAttendees(
+        db,
+        event.id,
+        list.map((a) => a.email),
+        now(),
+      );
+      await audit(request, 'attendees.import', event.id, { count: list.length, ...result });
+      return result;
+    },
+  );
+
+  r.post(
+    '/events/:event/attendees/:attendee/lock',
+    {
+      schema: {
+        params: Type.Object({ event: EventId, attendee: Id }),
+        body: Type.Object({ locked: Type.Boolean() }, Strict),
+        response: { 200: Done, 404: Failure },
+      },
+    },
+    async (request) => {
+      const { event } = await eventFor(request, request.params.event);
+      const attendee = (await eventAttendees(db, event.id)).find((a) => a.id === Number(request.params.attendee));
+      if (!attendee) throw new ConsoleError(404, 'not-found');
+      await setLocked(db, attendee.email, request.body.locked, now());
+      await audit(request, request.body.locked ? 'attendee.lock' : 'attendee.unlock', event.id, { attendee: attendee.id, email: attendee.email });
+      return { ok: true as const };
+    },
+  );
+
+  const Question = Type.Object({
+    id: Type.Integer(),
+    activityId: Type.String(),
+    activityName: Type.String(),
+    speakerId: Type.String(),
+    speakerName: Type.String(),
+    text: Type.String(),
+    answer: Type.String(),
+    published: Type.Boolean(),
+    createdAt: Type.String(),
+    author: Type.String(),
+    showName: Type.Boolean(),
+  });
+  get(
+    '/events/:event/questions',
+    EventParams,
+    Type.Object({ questions: Type.Array(Question), activities: Type.Array(Type.Object({ id: Type.String(), name: Type.String() })) }),
+    async (request) => {
+      const { event } = await eventFor(request, request.params.event);
+      const languages = languagesOf(event.record);
+      const activities = itemsOf(event.record.activities).map((a) => ({ id: String(a.id), name: firstText(a.name, languages) }));
+      const speakers = new Map(itemsOf(event.record.speakers).map((s) => [String(s.id), typeof s.name === 'string' ? s.name : firstText(s.name, languages)]));
+      const names = new Map(activities.map((a) => [a.id, a.name]));
+      const questions = await questionsForReview(db, event.id);
+      return {
+        questions: questions.map((q) => ({
+          id: q.id,
+          activityId: q.activity_id,
+          activityName: q.activity_id ? (names.get(q.activity_id) ?? q.activity_id) : '',
+          speakerId: q.speaker_id,
+          speakerName: q.speaker_id ? (speakers.get(q.speaker_id) ?? '') : '',
+          text: q.text,
+          answer: q.answer,
+          published: q.published === 1,
+          createdAt: q.created_at,
+          author: q.author_name,
+          showName: q.show_name === 1,
+        })),
+        activities: activities.filter((a) => questions.some((q) => q.activity_id === a.id)),
+      };
+    },
+  );
+
+  async function questionOf(request: FastifyRequest, eventId: string, questionId: string) {
+    const { event } = await eventFor(request, eventId);
+    const id = Number(questionId);
+    if ((await eventOfQuestion(db, id)) !== event.id) throw new ConsoleError(404, 'not-found');
+    return { event, id };
+  }
+
+  const QuestionParams = Type.Object({ event: EventId, question: Id });
+  r.post(
+    '/events/:event/questions/:question/publish',
+    { schema: { params: QuestionParams, body: Type.Object({ published: Type.Boolean() }, Strict), response: { 200: Done, 404: Failure } } },
+    async (request) => {
+      const { event, id } = await questionOf(request, request.params.event, request.params.question);
+      await setPublished(db, id, request.body.published, now());
+      await audit(request, request.body.published ? 'question.publish' : 'question.hide', event.id, { question: id });
+      return { ok: true as const };
+    },
+  );
+
+  r.post(
+    '/events/:event/questions/:question/answer',
+    {
+      schema: {
+        params: QuestionParams,
+        body: Type.Object({ answer: Type.String({ maxLength: 10_000 }) }, Strict),
+        response: { 200: Done, 400: Failure, 404: Failure },
+      },
+    },
+    async (request) => {
+      const { event, id } = await questionOf(request, request.params.event, request.params.question);
+      const answer = answerOf(request.body.answer);
+      if (answer === undefined) throw new ConsoleError(400, 'invalid', { field: 'answer', message: ANSWER_RULE });
+      await answerQuestion(db, id, answer, now());
+      await audit(request, 'question.answer', event.id, { question: id });
+      return { ok: true as const };
+    },
+  );
+
+  get('/events/:event/news', EventParams, Type.Object({ news: Type.Array(NewsItem) }), async (request) => {
+    const { event } = await eventFor(request, request.params.event);
+    return {
+      news: (await allNews(db, event.id)).map((n) => ({
+        id: n.id,
+        publishedAt: n.publishedAt.toISOString(),
+        name: (n.record.name as Json | undefined) ?? {},
+        description: (n.record.description as Json | undefined) ?? {},
+        website: typeof n.record.website === 'string' ? n.record.website : '',
+      })),
+    };
+  });
+
+  /** The news record as the app reads it, its texts in the event's languages, the description through the allow-list. */
+  function newsRecord(id: string, record: Json, body: NewsInput) {
+    const languages = languagesOf(record);
+    const stray = [...Object.keys(body.name), ...Object.keys(body.description)].find((l) => !languages.includes(l));
+    if (stray) throw new ConsoleError(400, 'invalid', { field: `name.${stray}`, message: `the event has no language ${stray}` });
+    const name = Object.fromEntries(Object.entries(body.name).map(([l, t]) => [l, (t ?? '').trim()]));
+    if (!name[languages[0]]) throw new ConsoleError(400, 'invalid', { field: `name.${languages[0]}`, message: 'the title in the first language is needed' });
+    // eslint-disable-next-line no-control-regex
+    const badTitle = Object.entries(name).find(([, t]) => /[\u0000-\u001f\u007f]/.test(t));
+    if (badTitle) throw new ConsoleError(400, 'invalid', { field: `name.${badTitle[0]}`, message: 'a title is one line' });
+    const description = Object.fromEntries(Object.entries(body.description).map(([l, html]) => [l, sanitizeNews(html ?? '')]));
+    return { id, name: { text: name, languages }, description: { text: description, languages }, website: body.website };
+  }
+
+  function publishTime(publishAt: string | null): Date {
+    if (publishAt === null) return now();
+    const at = new Date(publishAt);
+    if (Number.isNaN(at.getTime())) throw new ConsoleError(400, 'invalid', { field: 'publishAt', message: 'not a time' });
+    return at;
+  }
+
+  r.post(
+    '/events/:event/news',
+    { schema: { params: EventParams, body: NewsBody, response: { 200: Type.Object({ id: Type.String() }), 400: Failure } } },
+    async (request) => {
+      const { event } = await eventFor(request, request.params.event);
+      const id = `c${randomBytes(8).toString('hex')}`;
+      const publishedAt = publishTime(request.body.publishAt);
+      await saveNews(db, event.id, { id, publishedAt, record: newsRecord(id, event.record, request.body) });
+      await audit(request, 'news.add', event.id, { news: id, publishedAt: publishedAt.toISOString() });
+      return { id };
+    },
+  );
+
+  const NewsParams = Type.Object({ event: EventId, news: EventId });
+  r.put(
+    '/events/:event/news/:news',
+    { schema: { params: NewsParams, body: NewsBody, response: { 200: Done, 400: Failure, 404: Failure } } },
+    async (request) => {
+      const { event } = await eventFor(request, request.params.event);
+      const id = request.params.news;
+      if (!(await allNews(db, event.id)).some((n) => n.id === id)) throw new ConsoleError(404, 'not-found');
+      const publishedAt = publishTime(request.body.publishAt);
+      await saveNews(db, event.id, { id, publishedAt, record: newsRecord(id, event.record, request.body) });
+      await audit(request, 'news.change', event.id, { news: id, publishedAt: publishedAt.toISOString() });
+      return { ok: true as const };
+    },
+  );
+
+  r.delete('/events/:event/news/:news', { schema: { params: NewsParams, response: { 200: Done, 404: Failure } } }, async (request) => {
+    const { event } = await eventFor(request, request.params.event);
+    if (!(await deleteNews(db, event.id, request.params.news))) throw new ConsoleError(404, 'not-found');
+    await audit(request, 'news.remove', event.id, { news: request.params.news });
+    return { ok: true as const };
+  });
+
+  const Tally = Type.Object({
+    id: Type.String(),
+    name: Type.String(),
+    activityId: Type.String(),
+    activityName: Type.String(),
+    answered: Type.Integer(),
+    questions: Type.Array(
+      Type.Object({
+        id: Type.String(),
+        text: Type.String(),
+        answers: Type.Array(Type.Object({ id: Type.String(), text: Type.String(), count: Type.Integer() })),
+      }),
+    ),
+    comments: Type.Array(Type.String()),
+    dismissed: Type.Integer(),
+  });
+  get('/events/:event/surveys', EventParams, Type.Object({ surveys: Type.Array(Tally) }), async (request) => {
+    const { event } = await eventFor(request, request.params.event);
+    return { surveys: await surveyTallies(db, event.id) };
+  });
+
+  get(
+    '/events/:event/dashboard',
+    EventParams,
+    Type.Object({
+      attendees: Type.Integer(),
+      registrationsPerDay: DayCount,
+      lastSeenPerDay: DayCount,
+      pendingQuestions: Type.Integer(),
+      topActivities: Type.Array(
+        Type.Object({
+          id: Type.String(),
+          name: Type.String(),
+          favourites: Type.Integer(),
+          ratings: Type.Integer(),
+          average: Type.Union([Type.Number(), Type.Null()]),
+        }),
+      ),
+    }),
+    async (request) => {
+      const { event } = await eventFor(request, request.params.event);
+      const [attendees, questions, marks] = await Promise.all([eventAttendees(db, event.id), questionsForReview(db, event.id), activityMarks(db, event.id)]);
+      const languages = languagesOf(event.record);
+      const activities = itemsOf(event.record.activities).map((a) => {
+        const id = String(a.id);
+        const fav = marks.find((m) => m.map === 'fav' && m.mark_key === `f_${id}`);
+        const score = marks.find((m) => m.map === 'score' && m.mark_key === `a_${id}`);
+        return {
+          id,
+          name: firstText(a.name, languages),
+          favourites: fav?.n ?? 0,
+          ratings: score?.n ?? 0,
+          average: score && score.n ? Math.round((score.total / score.n) * 10) / 10 : null,
+        };
+      });
+      return {
+        attendees: attendees.length,
+        registrationsPerDay: dayCounts(attendees.map((a) => a.first_at)),
+        lastSeenPerDay: dayCounts(attendees.map((a) => a.last_at)),
+        pendingQuestions: questions.filter((q) => !q.published).length,
+        topActivities: activities
+          .filter((a) => a.favourites || a.ratings)
+          .sort((a, b) => b.favourites - a.favourites || b.ratings - a.ratings)
+          .slice(0, 10),
+      };
+    },
+  );
+}

@@ -1,0 +1,389 @@
+import path from 'node:path';
+import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, describe, expect, it } from 'vitest';
+import { addOrganiser, hashOf, IDLE_MS } from '../src/console/auth.ts';
+import { useSetupLink } from '../src/console/repository.ts';
+import { hashSecret } from '../src/attendees/secrets.ts';
+import { saveEvents } from '../src/events/repository.ts';
+import { saveNews } from '../src/info/repository.ts';
+import { smallEvent } from './fixtures.ts';
+import { bearer, form, register, startServer, type TestServer } from './support.ts';
+
+const PASSWORD = 'correct horse battery';
+let clock = new Date();
+const server = await startServer(
+  {},
+  (db, settings) => saveEvents(db, path.join(settings.dataDir, 'images'), [smallEvent('1', { _type: 2, disable_questions_g: 0 }), smallEvent('2')]),
+  {
+    now: () => clock,
+  },
+);
+afterAll(() => server.close());
+
+/** An organiser with a password, made as the set-up link makes one. */
+async function organiser(email: string, admin: boolean, events: string[]) {
+  const added = await addOrganiser(server, email, admin, events, clock);
+  await useSetupLink(server.db, hashOf(added!.token), await hashSecret(PASSWORD), clock);
+}
+await organiser('admin@example.org', true, []);
+await organiser('one@example.org', false, ['1']);
+await organiser('two@example.org', false, ['2']);
+
+/** A browser of the console: its cookies and the CSRF token of its last session reply. */
+class Browser {
+  cookies: Record<string, string> = {};
+  csrf = '';
+  constructor(readonly server: TestServer) {}
+  async send(method: string, url: string, body?: unknown, headers: Record<string, string> = {}): Promise<LightMyRequestResponse> {
+    const res = await this.server.app.inject({
+      method: method as 'GET',
+      url: `/console/api${url}`,
+      cookies: this.cookies,
+      headers: {
+        ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+        ...(method !== 'GET' && this.csrf ? { 'x-csrf-token': this.csrf } : {}),
+        ...headers,
+      },
+      payload: body === undefined ? undefined : JSON.stringify(body),
+    });
+    for (const c of res.cookies) {
+      if (c.expires && c.expires.getTime() < Date.now()) delete this.cookies[c.name];
+      else this.cookies[c.name] = c.value;
+    }
+    const json = res.headers['content-type']?.toString().startsWith('application/json') ? res.json() : undefined;
+    if (json?.csrfToken) this.csrf = json.csrfToken;
+    return res;
+  }
+  async start() {
+    await this.send('GET', '/session');
+    return this;
+  }
+  async signIn(email: string, password = PASSWORD) {
+    await this.start();
+    return this.send('POST', '/sign-in', { email, password });
+  }
+}
+
+const as = async (email: string) => {
+  const b = new Browser(server);
+  expect((await b.signIn(email)).statusCode).toBe(200);
+  return b;
+};
+const admin = await as('admin@example.org');
+const one = await as('one@example.org');
+const two = await as('two@example.org');
+const anonymous = await new Browser(server).start();
+
+// An attendee of event 1 with a question waiting for review.
+const laura = await register(server, 'laura@example.org');
+await server.post('/question/general/add', form({ text: 'Is there wifi?', show_name: '1', user: laura.id, event: '1' }), bearer(laura.token));
+await server.post('/user/register/event', form({ id: laura.id, event: '1', language: 'en' }), bearer(laura.token));
+const questionId = (await server.db.selectFrom('questions').select('id').executeTakeFirstOrThrow()).id;
+const lauraId = Number(laura.id);
+
+/** Every table a console route changes, as text: equal before and after means nothing changed. */
+async function snapshot(): Promise<string> {
+  const tables = ['events', 'questions', 'info_news', 'attendees', 'organisers', 'organiser_events', 'console_event_attendees', 'console_audit'] as const;
+  const rows = await Promise.all(tables.map((t) => server.db.selectFrom(t).selectAll().execute()));
+  return JSON.stringify(rows);
+}
+
+const news = { name: { es: 'Hola', en: 'Hello' }, description: { en: '<p>Hi</p>' }, website: '', publishAt: null };
+const eventFile = (id: string, more: Record<string, unknown> = {}) => ({ record: { ...smallEvent(id, { _type: 2, disable_questions_g: 0 }).record, ...more } });
+
+type Case = { method: string; url: string; body?: Record<string, unknown>; admin?: boolean; status?: number };
+/** Every console route with a valid request about event 1; `admin` marks the admin-only ones. */
+const CASES: Case[] = [
+  { method: 'GET', url: '/events' },
+  { method: 'POST', url: '/events/import', body: { file: eventFile('1') } },
+  { method: 'GET', url: '/events/1' },
+  { method: 'GET', url: '/events/1/file' },
+  { method: 'PUT', url: '/events/1/entry', body: { name: { en: 'E1' }, description: { en: '<p>d</p>' } } },
+  { method: 'PUT', url: '/events/1/labels', body: { labels: { LBL_MENU_CALENDAR: { en: 'Plan' } } } },
+  { method: 'PUT', url: '/events/1/access', body: { codes: ['NEW-CODE'], domains: ['example.org'] } },
+  { method: 'GET', url: '/events/1/attendees' },
+  { method: 'POST', url: '/events/1/attendees/import', body: { attendees: [{ email: 'ana@example.org', name: 'Ana' }] } },
+  { method: 'POST', url: `/events/1/attendees/${lauraId}/lock`, body: { locked: false } },
+  { method: 'GET', url: '/events/1/questions' },
+  { method: 'POST', url: `/events/1/questions/${questionId}/publish`, body: { published: true } },
+  { method: 'POST', url: `/events/1/questions/${questionId}/answer`, body: { answer: 'Yes: BRIXA-FREE' } },
+  { method: 'GET', url: '/events/1/news' },
+  { method: 'POST', url: '/events/1/news', body: news },
+  { method: 'PUT', url: '/events/1/news/n1', body: news },
+  { method: 'DELETE', url: '/events/1/news/n1' },
+  { method: 'GET', url: '/events/1/surveys' },
+  { method: 'GET', url: '/events/1/dashboard' },
+  { method: 'GET', url: '/audit' },
+  { method: 'GET', url: '/organisers', admin: true },
+  { method: 'POST', url: '/organisers', body: { email: 'new@example.org', admin: false, events: ['1'] }, admin: true },
+  { method: 'PUT', url: '/organisers/2/events', body: { events: ['1'] }, admin: true },
+  { method: 'POST', url: '/organisers/2/link', body: {}, admin: true },
+  { method: 'DELETE', url: '/organisers/999', admin: true, status: 404 },
+];
+const changing = CASES.filter((c) => c.method !== 'GET');
+const EVENT_WIDE = ['/events', '/audit', '/events/import'];
+
+describe('the role matrix over every console route', () => {
+  it('covers every route the console registers', () => {
+    const registered = server.app.consoleRoutes.map((r) => `${r.method} ${r.url.replace('/console/api', '')}`);
+    const pattern = (url: string) =>
+      url
+        .replace(/^\/events\/1(?=\/|$)/, '/events/:event')
+        .replace(/\/(attendees|questions|organisers)\/\d+/, (_m, kind: string) => `/${kind}/:${kind.slice(0, -1)}`)
+        .replace('/news/n1', '/news/:news');
+    const covered = CASES.map((c) => `${c.method} ${pattern(c.url)}`);
+    const open = ['GET /session', 'POST /sign-in', 'POST /sign-out', 'POST /setup'];
+    expect(new Set([...covered, ...open])).toEqual(new Set(registered));
+  });
+
+  it.each(CASES)('$method $url without a session is refused before anything changes', async (c) => {
+    const before = await snapshot();
+    const res = await anonymous.send(c.method, c.url, c.body);
+    expect(res.statusCode, res.body).toBe(401);
+    expect(await snapshot()).toBe(before);
+  });
+
+  it.each(CASES.filter((c) => !EVENT_WIDE.includes(c.url)))('$method $url by the organiser of another event is refused and changes nothing', async (c) => {
+    const before = await snapshot();
+    const res = await two.send(c.method, c.url, c.body);
+    expect(res.statusCode, res.body).toBe(403);
+    expect(await snapshot()).toBe(before);
+  });
+
+  /** The news item the routes about one change or remove. */
+  const newsItem = () => saveNews(server.db, '1', { id: 'n1', publishedAt: clock, record: { id: 'n1' } });
+
+  it.each(CASES)("$method $url by the organiser of the event passes unless it is an admin's", async (c) => {
+    await newsItem();
+    const res = await one.send(c.method, c.url, c.body);
+    expect(res.statusCode, res.body).toBe(c.admin ? 403 : 200);
+  });
+
+  it.each(CASES)('$method $url by an admin passes', async (c) => {
+    await newsItem();
+    const res = await admin.send(c.method, c.url, c.body);
+    expect(res.statusCode, res.body).toBe(c.status ?? 200);
+  });
+
+  it('lists to an organiser only the events and the log entries of their own events', async () => {
+    expect((await two.send('GET', '/events')).json().events.map((e: { id: string }) => e.id)).toEqual(['2']);
+    const entries = (await two.send('GET', '/audit')).json().entries as { event: string | null; organiser: string }[];
+    expect(entries.every((e) => e.event === '2' || e.organiser === 'two@example.org')).toBe(true);
+    expect((await admin.send('GET', '/events')).json().events.map((e: { id: string }) => e.id)).toEqual(['1', '2']);
+  });
+
+  it.each(changing)('$method $url with a missing, forged or stale CSRF token is refused and changes nothing', async (c) => {
+    const stale = new Browser(server);
+    await stale.start();
+    const staleToken = stale.csrf;
+    await stale.signIn('admin@example.org');
+    // The token of the same browser before it signed in, a token of another session, none, and a made-up one.
+    for (const token of [staleToken, one.csrf, '', 'forged-token-0000']) {
+      const before = await snapshot();
+      const res = await stale.send(c.method, c.url, c.body, { 'x-csrf-token': token });
+      expect(res.statusCode, `${token}: ${res.body}`).toBe(403);
+      expect(res.json().error).toBe('csrf');
+      expect(await snapshot()).toBe(before);
+    }
+  });
+});
+
+/** The value that breaks a field's declared type. */
+const wrong = (value: unknown) => (typeof value === 'string' || typeof value === 'boolean' || Array.isArray(value) || value === null ? { x: 1 } : 42);
+
+describe('every console body is checked against its schema before any handler', () => {
+  const fields = changing.flatMap((c) => Object.keys(c.body ?? {}).map((field) => [c, field] as const));
+  it.each(fields)('%o: "%s" missing or of the wrong type gives 400 naming it', async (c, field) => {
+    for (const body of [Object.fromEntries(Object.entries(c.body!).filter(([k]) => k !== field)), { ...c.body, [field]: wrong(c.body![field]) }]) {
+      const before = await snapshot();
+      const res = await admin.send(c.method, c.url, body);
+      expect(res.statusCode, res.body).toBe(400);
+      expect(res.json().field.split('.')[0]).toBe(field);
+      expect(await snapshot()).toBe(before);
+    }
+  });
+
+  it('refuses a field it does not know, a polluted prototype and a form body', async () => {
+    expect((await admin.send('POST', `/events/1/questions/${questionId}/publish`, { published: true, extra: 1 })).json().field).toBe('extra');
+    const polluted = await admin.send('PUT', '/events/1/access', undefined, { 'content-type': 'application/json' });
+    expect(polluted.statusCode).toBe(400);
+    const proto = await server.app.inject({
+      method: 'PUT',
+      url: '/console/api/events/1/access',
+      cookies: admin.cookies,
+      headers: { 'content-type': 'application/json', 'x-csrf-token': admin.csrf },
+      payload: '{"codes":[],"domains":[],"__proto__":{"admin":true}}',
+    });
+    expect(proto.statusCode).toBe(400);
+  });
+});
+
+describe('organiser accounts', () => {
+  it('a set-up link sets the password once, at least 12 characters', async () => {
+    const created = (await admin.send('POST', '/organisers', { email: 'Three@Example.org', admin: false, events: ['2'] })).json();
+    expect(created.link).toMatch(/^http:\/\/localhost(:\d+)?\/console\/setup#[A-Za-z0-9_-]{43}$/);
+    const token = created.link.split('#')[1];
+    const b = await new Browser(server).start();
+    const short = await b.send('POST', '/setup', { token, password: 'short' });
+    expect([short.statusCode, short.json().field]).toEqual([400, 'password']);
+    expect((await b.send('POST', '/setup', { token, password: PASSWORD })).statusCode).toBe(200);
+    expect((await b.send('POST', '/setup', { token, password: 'another long password' })).statusCode).toBe(404);
+    expect((await b.signIn('three@example.org', 'another long password')).statusCode).toBe(401);
+    const signedIn = await b.signIn('three@example.org');
+    expect(signedIn.json().organiser).toMatchObject({ email: 'three@example.org', isAdmin: false, events: ['2'] });
+  });
+
+  it('an address given twice is refused, and an admin cannot remove themselves', async () => {
+    expect((await admin.send('POST', '/organisers', { email: 'one@example.org', admin: false, events: [] })).statusCode).toBe(409);
+    const me = (await admin.send('GET', '/session')).json().organiser.id;
+    expect((await admin.send('DELETE', `/organisers/${me}`)).statusCode).toBe(409);
+  });
+
+  it('signing in is throttled after ten failures in a row, the right password included', async () => {
+    await organiser('throttled@example.org', false, []);
+    const b = await new Browser(server).start();
+    for (let i = 0; i < 10; i++)
+      expect((await b.send('POST', '/sign-in', { email: 'throttled@example.org', password: 'wrong password!' })).statusCode).toBe(401);
+    expect((await b.send('POST', '/sign-in', { email: 'throttled@example.org', password: PASSWORD })).statusCode).toBe(429);
+  });
+
+  it('a session ends at sign-out and after a period without use', async () => {
+    const b = await as('one@example.org');
+    expect((await b.send('POST', '/sign-out', {})).statusCode).toBe(200);
+    expect((await b.send('GET', '/events')).statusCode).toBe(401);
+
+    const idle = await as('one@example.org');
+    expect((await idle.send('GET', '/events')).statusCode).toBe(200);
+    clock = new Date(clock.getTime() + IDLE_MS + 1000);
+    try {
+      expect((await idle.send('GET', '/events')).statusCode).toBe(401);
+    } finally {
+      clock = new Date();
+    }
+  });
+
+  it('sets the session cookie HttpOnly and SameSite=Strict on the console path, Secure behind HTTPS', async () => {
+    const behindProxy = await startServer({ TRUST_PROXY: 'true' });
+    try {
+      const added = await addOrganiser(behindProxy, 'proxy@example.org', false, [], clock);
+      await useSetupLink(behindProxy.db, hashOf(added!.token), await hashSecret(PASSWORD), clock);
+      const cookieOf = async (proto: string) => {
+        const b = new Browser(behindProxy);
+        await b.send('GET', '/session', undefined, { 'x-forwarded-proto': proto });
+        const res = await b.send('POST', '/sign-in', { email: 'proxy@example.org', password: PASSWORD }, { 'x-forwarded-proto': proto });
+        return String([res.headers['set-cookie']].flat().find((c) => String(c).startsWith('brixa_console=')));
+      };
+      const [plain, secure] = [await cookieOf('http'), await cookieOf('https')];
+      for (const set of [plain, secure]) expect(set).toMatch(/; HttpOnly.*; SameSite=Strict/);
+      expect(plain).toMatch(/Path=\/console/);
+      expect(plain).not.toMatch(/Secure/);
+      expect(secure).toMatch(/; Secure/);
+    } finally {
+      await behindProxy.close();
+    }
+  });
+});
+
+describe('what the console changes', () => {
+  it('writes each change to the audit log with who, when and what', async () => {
+    const before = (await admin.send('GET', '/audit?event=1')).json().total;
+    await one.send('POST', `/events/1/questions/${questionId}/answer`, { answer: 'In every room' });
+    const log = (await admin.send('GET', '/audit?event=1&limit=1')).json();
+    expect(log.total).toBe(before + 1);
+    expect(log.entries[0]).toMatchObject({ organiser: 'one@example.org', event: '1', action: 'question.answer', detail: { question: Number(questionId) } });
+    expect(Date.parse(log.entries[0].at)).toBeGreaterThan(0);
+  });
+
+  it('an answer publishes the question in the app', async () => {
+    await admin.send('POST', `/events/1/questions/${questionId}/answer`, { answer: 'Yes, on BRIXA-FREE' });
+    const listed = (await server.post('/event/questions/general', form({ event: '1', orderby: '1' }))).json().INFO;
+    expect(listed.map((q: { answer: string }) => q.answer)).toEqual(['Yes, on BRIXA-FREE']);
+    expect((await admin.send('POST', `/events/1/questions/${questionId}/answer`, { answer: '   ' })).statusCode).toBe(400);
+  });
+
+  it('locks an attendee of the event, who is told at the next record request', async () => {
+    expect((await one.send('POST', `/events/1/attendees/${lauraId}/lock`, { locked: true })).statusCode).toBe(200);
+    const info = await server.post('/info/user', form({ user: laura.id, event: '1' }), bearer(laura.token));
+    expect(info.json().INFO.isLock).toBe(1);
+    await one.send('POST', `/events/1/attendees/${lauraId}/lock`, { locked: false });
+    expect((await server.db.selectFrom('attendees').select('is_lock').where('id', '=', lauraId).executeTakeFirstOrThrow()).is_lock).toBe(0);
+  });
+
+  it('news: sanitised through the allow-list, shown in the app once its time has come', async () => {
+    const html =
+      '<p onclick="x()">Doors <strong>open</strong><script>alert(1)</script><img src=x onerror=alert(1)><a href="javascript:alert(1)">a</a><a href="https://x.org">b</a></p>';
+    const later = new Date(clock.getTime() + 3600_000).toISOString();
+    const scheduled = (await one.send('POST', '/events/1/news', { ...news, description: { en: html }, publishAt: later })).json().id;
+    const now = (await one.send('POST', '/events/1/news', { ...news, name: { es: 'Ya', en: 'Now' }, description: { en: html } })).json().id;
+    const listed = (await one.send('GET', '/events/1/news')).json().news;
+    expect(listed.find((n: { id: string }) => n.id === now).description.text.en).toBe(
+      '<p>Doors <strong>open</strong><a>a</a><a href="https://x.org">b</a></p>',
+    );
+    const app = (await server.post('/event/get/news', form({ event: '1' }))).json().INFO.map((n: { id: string }) => n.id);
+    expect(app).toContain(now);
+    expect(app).not.toContain(scheduled);
+    const stray = await one.send('POST', '/events/1/news', { ...news, name: { fr: 'Bonjour' } });
+    expect([stray.statusCode, stray.json().field]).toEqual([400, 'name.fr']);
+  });
+
+  it("an event file: every event's fault at once, nothing stored, and a new event is its importer's", async () => {
+    const before = await snapshot();
+    const res = await one.send('POST', '/events/import', {
+      file: [eventFile('7', { skin: 9 }), eventFile('2'), eventFile('8', { languages: [] }), eventFile('9', { _id: 'c1' })],
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().problems.map((p: { event: string; field: string }) => `${p.event}:${p.field}`)).toEqual(['7:skin', '8:languages', '2:id', '9:_id']);
+    expect(await snapshot()).toBe(before);
+
+    expect((await one.send('POST', '/events/import', { file: eventFile('7') })).json()).toEqual({ imported: ['7'] });
+    expect((await one.send('GET', '/events')).json().events.map((e: { id: string }) => e.id)).toEqual(['1', '7']);
+    expect((await two.send('GET', '/events/7')).statusCode).toBe(403);
+  });
+
+  it('an attendee file names every faulty row and enters the rest for the event only when all are good', async () => {
+    const bad = await one.send('POST', '/events/1/attendees/import', {
+      attendees: [{ email: 'x' }, { email: 'ok@example.org', name: 'Ok' }, { email: 'y@example.org', name: 'Y', shoe: 1 }],
+    });
+    expect(bad.json().problems.map((p: { row: number }) => p.row)).toEqual([1, 3]);
+    const good = await one.send('POST', '/events/1/attendees/import', { attendees: [{ email: 'ok@example.org', name: 'Ok', company: 'Acme' }] });
+    expect(good.json()).toEqual({ created: 1, updated: 0 });
+    const listed = (await one.send('GET', '/events/1/attendees')).json().attendees;
+    expect(listed.find((a: { email: string }) => a.email === 'ok@example.org')).toMatchObject({ imported: true, hasPin: false, registeredAt: null });
+    expect((await two.send('GET', '/events/2/attendees')).json().attendees).toEqual([]);
+  });
+
+  it('survey results come as the surveys command counts them', async () => {
+    const record = {
+      ...eventFile('1').record,
+      surveys: [
+        {
+          id: 5,
+          activity_id_md5: 1,
+          survey_name: { en: 'How was it?' },
+          questions: [
+            {
+              id: 1,
+              text: { en: 'Q' },
+              answers: [
+                { id: 1, text: { en: 'Good' } },
+                { id: 2, text: { en: 'Bad' } },
+              ],
+            },
+          ],
+        },
+      ],
+    };
+    expect((await admin.send('POST', '/events/import', { file: { record } })).statusCode).toBe(200);
+    // The lock above ended Laura's sessions: another attendee answers.
+    const marc = await register(server, 'marc@example.org');
+    const sent = await server.post(
+      '/event/survey/send',
+      `event=1&user=${marc.id}&survey=5&options%5Bquestions%5D%5B1%5D=2&options%5Btext%5D=Too%20long&options%5Bactivity%5D=1`,
+      bearer(marc.token),
+    );
+    expect(sent.json().SUCCESS, sent.body).toBe(1);
+    const [survey] = (await one.send('GET', '/events/1/surveys')).json().surveys;
+    expect(survey).toMatchObject({ id: '5', answered: 1, comments: ['Too long'], dismissed: 0 });
+    expect(survey.questions[0].answers.map((a: { count: number }) => a.count)).toEqual([0, 1]);
+  });
+});
