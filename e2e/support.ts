@@ -221,3 +221,43 @@ export async function agendaRow(page: Page, scope: string, id: unknown) {
   await row.scrollIntoViewIfNeeded();
   return row;
 }
+
+const AXE_SCRIPT = path.join(root, 'node_modules/axe-core/axe.min.js');
+let axeSource: string | undefined;
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
+type AxeResult = { id: string; impact: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] };
+
+/** Runs axe-core with the WCAG 2.2 A and AA rules on what the page shows now and fails on any violation. */
+export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8000 });
+  // Evaluated rather than added as a script tag, which the app's CSP would refuse.
+  // Colours are judged as they settle, not halfway through a fade.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((r) => setTimeout(r, 3000)),
+    ]),
+  );
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate((axeSource ??= fs.readFileSync(AXE_SCRIPT, 'utf8')));
+  const violations = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeResult[] }> } }).axe;
+    // Hidden pages of Ionic's navigation stack stay in the document; only what is shown is checked.
+    const result = await axe.run(
+      { exclude: ['.ion-page-hidden', '.ion-page-invisible'] },
+      { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] },
+    );
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.slice(0, 5).map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
+    }));
+  }, WCAG_TAGS);
+  expect(violations, `${screen}: ${JSON.stringify(violations, null, 1)}`).toEqual([]);
+}

@@ -133,7 +133,9 @@ export function startApp(options: StartOptions): Run {
 
   const app = createApp(options.root);
   // Overlay messages may carry back-end rich text; the feedback service sanitises or escapes each one.
-  app.use(IonicVue, { swipeBackEnabled: false, animated: true, innerHTMLTemplatesEnabled: true });
+  // Pages and overlays neither slide nor fade for those who asked the system for less motion.
+  const stillness = typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  app.use(IonicVue, { swipeBackEnabled: false, animated: !stillness, innerHTMLTemplatesEnabled: true });
   app.use(pinia);
   app.use(router);
   app.provide(APP_CONTEXT, ctx);

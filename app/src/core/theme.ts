@@ -1,5 +1,6 @@
 import type { EventRecord } from './event';
 import { hexToRgb } from './helpers';
+import { readableText } from './contrast';
 
 const COLOURS = {
   primary: 'color_primary',
@@ -37,6 +38,22 @@ export function themeVariables(event: EventRecord): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const name of Object.keys(COLOURS) as (keyof typeof COLOURS)[]) vars[`--brixa-${name}`] = colourOf(event, name);
   for (const [name, opacity] of VARIANTS) vars[`--brixa-${name}-a${String(opacity).replace('0.', '')}`] = `rgba(${hexToRgb(colourOf(event, name), opacity)})`;
+  // Organisers pick the colours; text drawn in them keeps their hue but is darkened or lightened until it reads.
+  const primary = colourOf(event, 'primary');
+  const tint =
+    '#' +
+    hexToRgb(primary, 1)
+      .split(', ')
+      .slice(0, 3)
+      .map((c) =>
+        Math.round(0.2 * Number(c) + 0.8 * 255)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('');
+  vars['--brixa-primary-text'] = readableText(primary, '#ffffff');
+  vars['--brixa-primary-on-a2'] = readableText(primary, tint);
+  vars['--brixa-text-bar-readable'] = readableText(colourOf(event, 'text-bar'), primary);
   for (const [ionic, name] of [
     ['primary', 'primary'],
     ['secondary', 'secondary'],
@@ -44,7 +61,7 @@ export function themeVariables(event: EventRecord): Record<string, string> {
     const colour = colourOf(event, name);
     vars[`--ion-color-${ionic}`] = colour;
     vars[`--ion-color-${ionic}-rgb`] = hexToRgb(colour, 1).split(', ').slice(0, 3).join(', ');
-    vars[`--ion-color-${ionic}-contrast`] = colourOf(event, 'text-bar');
+    vars[`--ion-color-${ionic}-contrast`] = readableText(colourOf(event, 'text-bar'), colour);
     vars[`--ion-color-${ionic}-shade`] = colour;
     vars[`--ion-color-${ionic}-tint`] = colour;
   }

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { contrastRatio, readableText } from '../src/core/contrast';
+
+function hueOf(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  if (d === 0) return 0;
+  const h = max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return h * 60;
+}
+
+describe('contrast ratio', () => {
+  it.each([
+    ['#000000', '#ffffff', 21],
+    ['#ffffff', '#ffffff', 1],
+    ['#777777', '#ffffff', 4.48],
+    ['#666666', '#ffffff', 5.74],
+    ['#047857', '#ffffff', 5.48],
+  ])('%s on %s is %s', (a, b, expected) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(expected, 2);
+    expect(contrastRatio(b, a)).toBeCloseTo(expected, 2);
+  });
+});
+
+describe('text colour adjusted for its background', () => {
+  // The demo events' pairs (bar text on primary, primary on white, menu text on white) and organiser-style bad ones.
+  const pairs: [string, string, string, number][] = [
+    ['demo blue: bar text on primary', '#FFFFFF', '#1E3A8A', 4.5],
+    ['demo red: bar text on primary', '#FFFFFF', '#B91C1C', 4.5],
+    ['demo green: bar text on primary', '#FFFFFF', '#047857', 4.5],
+    ['demo violet: bar text on primary', '#FFFFFF', '#6D28D9', 4.5],
+    ['demo green: primary on its 20 % tint', '#047857', '#cde4dd', 4.5],
+    ['demo orange secondary as text on white', '#F97316', '#ffffff', 4.5],
+    ['demo amber secondary as text on white', '#F59E0B', '#ffffff', 4.5],
+    ['demo sky secondary as text on white', '#0284C7', '#ffffff', 4.5],
+    ['yellow text on white', '#FFEB3B', '#ffffff', 4.5],
+    ['light grey on white', '#BBBBBB', '#ffffff', 4.5],
+    ['pale green bar text on mid green', '#A5D6A7', '#4CAF50', 4.5],
+    ['navy text on black', '#1A237E', '#000000', 4.5],
+    ['pink on red, large text', '#FF80AB', '#E53935', 3],
+  ];
+  it.each(pairs)('%s', (_, text, background, min) => {
+    const result = readableText(text, background, min);
+    expect(contrastRatio(result, background)).toBeGreaterThanOrEqual(min);
+    if (contrastRatio(text, background) >= min) {
+      // A pair that passes is left alone.
+      expect(result.toLowerCase()).toBe(text.toLowerCase());
+    } else if (hueOf(text.toLowerCase()) !== 0 || text.slice(1, 3) !== text.slice(3, 5)) {
+      // The hue stays within rounding of the organiser's.
+      const drift = Math.abs(hueOf(result) - hueOf(text.toLowerCase()));
+      expect(Math.min(drift, 360 - drift)).toBeLessThan(4);
+    }
+  });
+
+  it('changes lightness no more than needed', () => {
+    const result = readableText('#777777', '#ffffff');
+    expect(contrastRatio(result, '#ffffff')).toBeLessThan(4.7);
+    expect(result).toMatch(/^#(7[0-6]){3}$/);
+  });
+
+  it('gives back what is not a colour', () => {
+    expect(readableText('var(--x)', '#ffffff')).toBe('var(--x)');
+  });
+});
