@@ -27,7 +27,6 @@ vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
 }));
 
 const { NativeScanner } = await import('../src/platform/scanner-native');
-const OPTIONS = { cancel: 'Cancelar' };
 
 describe('the phone scanner', () => {
   beforeEach(() => {
@@ -46,17 +45,17 @@ describe('the phone scanner', () => {
     ['nothing read', async () => ({ barcodes: [] }), null],
   ])('gives %s', async (_case, answer, expected) => {
     plugin.answer = answer;
-    expect(await new NativeScanner('ios').scan(OPTIONS)).toEqual(expected);
+    expect(await new NativeScanner('ios').scan()).toEqual(expected);
   });
 
   it('rejects when the scanner fails otherwise', async () => {
     plugin.answer = () => Promise.reject(new Error('camera in use'));
-    await expect(new NativeScanner('ios').scan(OPTIONS)).rejects.toThrow('camera in use');
+    await expect(new NativeScanner('ios').scan()).rejects.toThrow('camera in use');
   });
 
   it('rejects without opening when the camera is refused', async () => {
     plugin.camera = 'denied';
-    await expect(new NativeScanner('android').scan(OPTIONS)).rejects.toThrow();
+    await expect(new NativeScanner('android').scan()).rejects.toThrow();
     expect(plugin.scans).toBe(0);
   });
 
@@ -68,7 +67,7 @@ describe('the phone scanner', () => {
     plugin.moduleAvailable = false;
     plugin.installStates = states;
     plugin.answer = async () => ({ barcodes: [{ rawValue: 'x', displayValue: 'x', format: 'QR_CODE' }] });
-    const outcome = new NativeScanner('android').scan(OPTIONS);
+    const outcome = new NativeScanner('android').scan();
     if (scans) expect(await outcome).toEqual({ text: 'x', format: 'QR_CODE' });
     else await expect(outcome).rejects.toThrow();
     expect(plugin.scans).toBe(scans ? 1 : 0);

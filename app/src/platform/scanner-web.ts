@@ -6,7 +6,7 @@ interface Detected {
   rawValue: string;
   format: string;
 }
-interface Detector {
+export interface Detector {
   detect(source: HTMLVideoElement): Promise<Detected[]>;
 }
 interface DetectorClass {
@@ -66,7 +66,10 @@ function openView(options: ScanOptions) {
 
 /** The camera in the page, read with the Barcode Detection API or its WebAssembly stand-in. */
 export class WebScanner implements ScannerService {
-  constructor(private readonly media: MediaDevices | undefined = navigator.mediaDevices) {}
+  constructor(
+    private readonly media: MediaDevices | undefined = navigator.mediaDevices,
+    private readonly detector: () => Promise<Detector> = createDetector,
+  ) {}
 
   scan(options: ScanOptions): Promise<ScanResult | null> {
     const media = this.media;
@@ -102,7 +105,7 @@ export class WebScanner implements ScannerService {
         if (!done) timer = setTimeout(() => void look(detector), LOOK_EVERY_MS);
       };
       const start = async () => {
-        const [camera, detector] = await Promise.all([media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false }), createDetector()]);
+        const [camera, detector] = await Promise.all([media.getUserMedia({ video: { facingMode: { ideal: 'environment' } }, audio: false }), this.detector()]);
         // Cancelled while the camera was being granted.
         if (done) return stop(camera);
         stream = camera;
