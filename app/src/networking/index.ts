@@ -15,3 +15,4 @@ export { ANNOUNCEMENT_LIMIT, useAnnouncements } from './announcements';
 export type { AnnouncementRecord } from './announcements';
 export { CONTACT_MARKER, CONTACT_SEPARATOR, contactCode, useIdentification } from './identification';
 export type { DrawCode } from './identification';
+export { useScan } from './scan';

@@ -12,6 +12,9 @@ import type {
   PositionService,
   PreferenceStore,
   PushMessage,
+  ScannerService,
+  ScanOptions,
+  ScanResult,
   ShareContent,
 } from './types';
 
@@ -108,6 +111,18 @@ export class FakePosition implements PositionService {
   }
 }
 
+/** A scanner that gives the test's outcomes in turn: a read code, null for a cancel, or an error. */
+export class FakeScanner implements ScannerService {
+  readonly outcomes: (ScanResult | null | Error)[] = [];
+  readonly asked: ScanOptions[] = [];
+  async scan(options: ScanOptions): Promise<ScanResult | null> {
+    this.asked.push(options);
+    const outcome = this.outcomes.shift() ?? null;
+    if (outcome instanceof Error) throw outcome;
+    return outcome;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: MemoryPreferenceStore;
   secrets: MemoryPreferenceStore;
@@ -115,6 +130,7 @@ export interface FakePlatform extends Platform {
   device: FakeDeviceSignals;
   launcher: FakeLauncher;
   position: FakePosition;
+  scanner: FakeScanner;
   video: ReturnType<typeof createFakeVideoPlayerService>;
   record: {
     contacts: ContactEntry[];
@@ -145,7 +161,7 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     contacts: { requestAccess: async () => undefined, save: async (contact) => void record.contacts.push(contact) },
     calendar: { createEntry: async (entry) => void record.calendar.push(entry) },
     camera: { take: async () => ({ base64: '/9j/fake' }) },
-    scanner: { scan: async () => ({ text: '', format: 'QR_CODE' }) },
+    scanner: new FakeScanner(),
     position: new FakePosition(),
     share: { share: async (content) => void record.shared.push(content) },
     files: {

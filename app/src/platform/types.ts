@@ -216,13 +216,22 @@ export interface FilesService {
   exportText(file: { name: string; text: string; type: string }): Promise<'shared' | 'downloaded'>;
 }
 
+/** What the camera read: the text and its kind, named as the phone's scanner names it ("QR_CODE", "EAN_13"…). */
 export interface ScanResult {
   text: string;
   format: string;
 }
 
+export interface ScanOptions {
+  /** The cancel button's text, where the scanner's view is the app's own. */
+  cancel: string;
+  /** A line under the viewfinder saying what to point at. */
+  hint?: string;
+}
+
 export interface ScannerService {
-  scan(): Promise<ScanResult>;
+  /** Reads one code with the camera: null when the user cancels; rejects when the camera or the decoder fails. */
+  scan(options: ScanOptions): Promise<ScanResult | null>;
 }
 
 export interface Position {
