@@ -245,3 +245,28 @@ describe('the ranking', () => {
     expect(res.json().INFO.items).toEqual([]);
   });
 });
+
+describe('the demo game', () => {
+  it('ranks the demo attendees of the events that show it, a tie by who got there first', async () => {
+    const demo = await startServer({ DEMO_EVENTS: 'all' });
+    try {
+      for (const event of ['101', '102']) {
+        const items = (await demo.postAt(RANKING, form({ event_id: event }))).json().INFO.items as Entry[];
+        expect(items.slice(0, 7).map((e) => [e.name, e.score])).toEqual([
+          ['Álvaro Núñez', 40],
+          ['Carla Rossi', 25],
+          ['Laura Martín Ruiz', 22],
+          ['Marc Dubois', 15],
+          ['Émilie Laurent', 10],
+          ['Elena Vidal', 10],
+          ['Bruno Costa', 7],
+        ]);
+        expect(items.slice(7).every((e) => e.score === 0)).toBe(true);
+      }
+      // The skin-3 event runs no game.
+      expect((await demo.postAt(RANKING, form({ event_id: '103' }))).json().SUCCESS).toBe(0);
+    } finally {
+      await demo.close();
+    }
+  });
+});
