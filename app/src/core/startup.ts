@@ -23,7 +23,7 @@ import { applyTheme } from './theme';
 import { keepFace, storedFace } from './face';
 import { SESSION_SECRET } from './session';
 import { requestGrant } from './access';
-import { APP_KEY, REQUEST_TIMEOUT_MS, URL_API } from '../settings';
+import { APP_KEY, REQUEST_TIMEOUT_MS, URL_API, URL_SERVER } from '../settings';
 
 export const LABELS_AFTER_MS = 1000;
 export const PUSH_AFTER_MS = 8000;
@@ -73,6 +73,7 @@ export function startApp(options: StartOptions): Run {
     options.api ??
     createApiClient({
       urlApi: URL_API,
+      urlServer: URL_SERVER,
       appKey: APP_KEY,
       timeoutMs: REQUEST_TIMEOUT_MS,
       session: { token: () => platform.secrets.get(SESSION_SECRET), keep: (token) => platform.secrets.set(SESSION_SECRET, token) },

@@ -13,7 +13,8 @@ import { attendeeRecord, prefillRecord } from './record.ts';
 import type { AttendeeRow } from '../db/schema.ts';
 import { marksOf } from '../db/marks.ts';
 import { eventExists } from '../events/repository.ts';
-import { contactCounts, scoresOf } from '../networking/repository.ts';
+import { contactCounts } from '../networking/repository.ts';
+import { pointsOf, scoresOf } from '../gamification/repository.ts';
 import {
   claimRecovery,
   findAttendee,
@@ -66,9 +67,9 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     const [marks, contacts, scores] = await Promise.all([
       marksOf(db, row.id, eventId),
       contactCounts(db, [row.id]),
-      eventId ? scoresOf(db, eventId, [row.id]) : new Map<number, number>(),
+      eventId ? scoresOf(db, eventId, [row.id]) : new Map(),
     ]);
-    return { ...attendeeRecord(row, marks), _count_contacts: contacts.get(row.id) ?? 0, _score_gamification: scores.get(row.id) ?? 0 };
+    return { ...attendeeRecord(row, marks), _count_contacts: contacts.get(row.id) ?? 0, _score_gamification: pointsOf(scores, row.id) };
   };
 
   /** Replies with the record and, unless the attendee is locked, a new session in the header. */

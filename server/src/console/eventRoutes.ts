@@ -8,6 +8,7 @@ import { saveImportedAttendees, setLocked } from '../attendees/repository.ts';
 import { storeImportedEvents } from '../events/importFile.ts';
 import { itemsOf } from '../events/lookups.ts';
 import { eventRecord, eventSettings, updateEventSettings } from '../events/repository.ts';
+import { gamePoints } from '../gamification/repository.ts';
 import type { SeedEvent } from '../events/seedEvent.ts';
 import { InvalidEvent, validateSeedEvent } from '../events/validate.ts';
 import { allNews, deleteNews, saveNews } from '../info/repository.ts';
@@ -222,7 +223,13 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
   get('/events/:event/file', EventParams, AnyObject, async (request) => {
     const { event } = await eventFor(request, request.params.event);
     const stored = (await eventSettings(db, event.id))!;
-    return { record: event.record, entry: stored.entry, customLabels: stored.customLabels, access: stored.access };
+    return {
+      record: event.record,
+      entry: stored.entry,
+      customLabels: stored.customLabels,
+      access: stored.access,
+      gamification: await gamePoints(db, event.id),
+    };
   });
 
   r.put(

@@ -32,6 +32,8 @@ export interface EventTable {
   /** The record's `validate_by_codes` and `validate_by_domains` as 0 or 1, read without the record. */
   by_codes: Generated<number>;
   by_domains: Generated<number>;
+  /** The points the event's import file set for its game actions, as JSON: action → points. */
+  game_points: Generated<string>;
 }
 
 export interface LabelTable {

@@ -199,27 +199,6 @@ export async function toggleBlock(db: Db, eventId: string, blocker: number, bloc
   });
 }
 
-/** Points of each game action. */
-export const ACTION_POINTS: Record<string, number> = { share_android: 5, share_ios: 5, add_contact: 10, add_calendar: 2 };
-
-/** The game score of each attendee in the event, from their recorded actions. */
-export async function scoresOf(db: Db, eventId: string, attendeeIds: number[]): Promise<Map<number, number>> {
-  if (!attendeeIds.length) return new Map();
-  const rows = await db
-    .selectFrom('gamification_actions')
-    .select(['attendee_id', 'action', (eb) => eb.fn.countAll<string | number>().as('count')])
-    .where('event_id', '=', eventId)
-    .where('attendee_id', 'in', attendeeIds)
-    .groupBy(['attendee_id', 'action'])
-    .execute();
-  const scores = new Map<number, number>();
-  for (const row of rows) {
-    const id = Number(row.attendee_id);
-    scores.set(id, (scores.get(id) ?? 0) + Number(row.count) * (ACTION_POINTS[row.action] ?? 0));
-  }
-  return scores;
-}
-
 /** The attendee with this address or id who attends the event; undefined otherwise. */
 export async function eventAttendee(db: Db, eventId: string, by: { email: string } | { id: number }): Promise<AttendeeRow | undefined> {
   const query = db.selectFrom('attendees').selectAll();

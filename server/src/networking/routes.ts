@@ -20,10 +20,10 @@ import {
   insertMessageWithin,
   listedAttendees,
   markRead,
-  scoresOf,
   toggleBlock,
 } from './repository.ts';
 import { findAttendee } from '../attendees/repository.ts';
+import { pointsOf, scoresOf } from '../gamification/repository.ts';
 
 /** Longest message stored; a longer one is refused whole. */
 export const MESSAGE_LIMIT = 1000;
@@ -84,7 +84,7 @@ export async function networkingRoutes(api: FastifyInstance, { db, now }: RouteD
             isContact: contacts.has(row.id),
             hasChat: peers.has(row.id),
             contacts: counts.get(row.id) ?? 0,
-            score: scores.get(row.id) ?? 0,
+            score: pointsOf(scores, row.id),
           }),
         ),
       );
