@@ -265,6 +265,8 @@ test('an admin goes through the demo event: dashboard, survey results and their 
   await page.locator('.access #by-codes').click();
   await page.locator('.access button', { hasText: 'Save access' }).click();
   await expect(page.locator('.p-toast')).toContainText('Access saved');
+  await page.locator('.access').scrollIntoViewIfNeeded();
+  await shot(page, 'console-access');
   const [privateRecord] = await api<Record<string, unknown>[]>(server, '/event/list', `user=0&event_selected=${demo._id}`);
   expect(privateRecord.validate_by_codes).toBe(1);
   const entered = await fetch(`${server.url}/app/api/user/validation_by_code`, {

@@ -8,7 +8,7 @@ import { saveImportedAttendees, setLocked } from '../attendees/repository.ts';
 import { storeImportedEvents } from '../events/importFile.ts';
 import { itemsOf } from '../events/lookups.ts';
 import { eventAccess } from '../access/repository.ts';
-import { domainOf } from '../access/rules.ts';
+import { accessFlags, domainOf } from '../access/rules.ts';
 import { eventExists, eventRecord, eventSettings, saveEvents, updateEventSettings } from '../events/repository.ts';
 import type { SeedEvent } from '../events/seedEvent.ts';
 import { InvalidEvent, validateSeedEvent } from '../events/validate.ts';
@@ -302,7 +302,10 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
       const stored = (await eventSettings(db, event.id))!;
       // The private marks live in the record, which the app reads; stored as an import stores it, so
       // that the private-event columns and the record's version follow.
-      const record = { ...event.record, validate_by_codes: byCodes ? 1 : 0, validate_by_domains: byDomains ? 1 : 0 };
+      const marks = accessFlags(event.record);
+      const unchanged = marks.by_codes === Number(byCodes) && marks.by_domains === Number(byDomains);
+      // An unchanged record keeps its version, so that phones do not fetch it again.
+      const record = unchanged ? event.record : { ...event.record, validate_by_codes: Number(byCodes), validate_by_domains: Number(byDomains) };
       await saveEvents(db, imagesDir, [
         { record, entry: stored.entry, customLabels: stored.customLabels, access: { ...stored.access, codes, domains }, files: {} },
       ]);
