@@ -22,6 +22,11 @@ import { VERSION_HEADER } from './events/listReplies.ts';
 import { receiptFiles, RECEIPTS_PREFIX } from './expenses/receipts.ts';
 import { ACCESS_HEADER } from './access/guard.ts';
 import { collectConsoleRoutes, CONSOLE_API, consoleRoutes } from './console/routes.ts';
+import { isPostgres } from './db/database.ts';
+import { LiveHub } from './push/live.ts';
+import { pushRoutes } from './push/routes.ts';
+import { apnsSender, fcmSender, outboxSender, routingSender, type Sender } from './push/senders.ts';
+import { PushWorker } from './push/worker.ts';
 
 export const API_PREFIX = '/app/api';
 const brandDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/brand');
@@ -42,6 +47,7 @@ const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'ionic://lo
 declare module 'fastify' {
   interface FastifyInstance {
     consoleRoutes: { method: string; url: string }[];
+    push: { worker: PushWorker; hub: LiveHub };
   }
 }
 
@@ -179,6 +185,27 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
   await app.register(async (api) => apiRoutes(api, deps), { prefix: API_PREFIX });
   await app.register(async (files) => receiptFiles(files, deps));
   await app.register(async (api) => consoleRoutes(api, deps), { prefix: CONSOLE_API });
+
+  // Notifications leave from the worker, never from the request that queued them.
+  const hub = await LiveHub.start(settings.databaseUrl, isPostgres(settings.databaseUrl));
+  const outbox = outboxSender(settings.dataDir, now);
+  const byType: Record<string, Sender> = {
+    android: settings.push.fcmServiceAccount ? await fcmSender(settings.push.fcmServiceAccount) : outbox,
+    ios: settings.push.apns ? await apnsSender(settings.push.apns) : outbox,
+    web: hub,
+  };
+  const sender = routingSender(byType);
+  const worker = new PushWorker(db, sender, now, app.log);
+  app.decorate('push', { worker, hub });
+  await app.register(async (api) => pushRoutes(api, deps, hub), { prefix: API_PREFIX });
+  app.addHook('onReady', async () => worker.start(settings.push.workerIntervalMs));
+  app.addHook('preClose', async () => {
+    await worker.stop();
+    await hub.close();
+  });
+  app.addHook('onClose', async () => {
+    await sender.close?.();
+  });
 
   return app;
 }
