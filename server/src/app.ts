@@ -16,7 +16,7 @@ import { collectDeclaredRoutes, inputRefusal } from './http/formRoutes.ts';
 import { installSessions, SESSION_HEADER } from './http/sessions.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { apiRoutes } from './routes.ts';
-import { contentSecurityPolicy, pageHeaders, withTiles } from './http/pageHeaders.ts';
+import { contentSecurityPolicy, pageHeaders, withLiveChannel, withTiles } from './http/pageHeaders.ts';
 import { storeHeaders, storeKind } from './events/storeFiles.ts';
 import { VERSION_HEADER } from './events/listReplies.ts';
 import { receiptFiles, RECEIPTS_PREFIX } from './expenses/receipts.ts';
@@ -61,7 +61,7 @@ export interface AppDeps {
 
 export async function buildApp({ settings, db, logger = false, now = () => new Date(), mailer }: AppDeps): Promise<FastifyInstance> {
   checkDeployable(settings);
-  const appPageHeaders = pageHeaders(contentSecurityPolicy(withTiles(settings.mapTilesOrigin)));
+  const appPageHeaders = pageHeaders(contentSecurityPolicy(withLiveChannel(settings.publicUrl, withTiles(settings.mapTilesOrigin))));
   const app = Fastify({
     logger,
     bodyLimit: settings.bodyLimit,

@@ -6,6 +6,8 @@ export interface AlertOptions {
   body?: string;
   /** The body is back-end rich text. */
   html?: boolean;
+  /** The title between an opening and a closing quotation mark. */
+  quoted?: boolean;
   /** A text shown in a read-only field, selected, for the user to copy. */
   copyText?: string;
 }
