@@ -152,9 +152,9 @@ describe('routing a notification', () => {
     route({ title: 'Event 1', message: 'Survey 2', additionalData: { section: 'surveys' } });
     route({ title: 'Event 1', message: 'Doors at 9', additionalData: { section: 'message' } });
     expect(alerts()).toEqual([
-      { title: 'New room', body: '<p>Room <b>B</b></p>', html: true },
-      { title: 'Event 1', body: 'Survey 2' },
-      { title: 'From the organisers', body: 'Doors at 9' },
+      { title: 'New room', bold: true, body: '<p>Room <b>B</b></p>', html: true },
+      { title: 'Event 1', bold: true, body: 'Survey 2' },
+      { title: 'From the organisers', bold: true, body: 'Doors at 9' },
     ]);
     expect(surveys).toHaveBeenCalledTimes(1);
   });

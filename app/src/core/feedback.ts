@@ -8,6 +8,8 @@ export interface AlertOptions {
   html?: boolean;
   /** The title between an opening and a closing quotation mark. */
   quoted?: boolean;
+  /** The title in bold. */
+  bold?: boolean;
   /** A text shown in a read-only field, selected, for the user to copy. */
   copyText?: string;
 }

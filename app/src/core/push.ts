@@ -92,14 +92,14 @@ export function routeNotification(ctx: AppContext, message: PushMessage): void {
       return;
     }
     case 'news':
-      void ctx.feedback.alert({ title, body: text(data.mdeschtml), html: true });
+      void ctx.feedback.alert({ title, bold: true, body: text(data.mdeschtml), html: true });
       return;
     case 'surveys':
-      void ctx.feedback.alert({ title, body: text(message.message) });
+      void ctx.feedback.alert({ title, bold: true, body: text(message.message) });
       receivers.get(ctx)?.surveys();
       return;
     case 'message':
-      void ctx.feedback.alert({ title: t('LBL_MESSAGE_DIRECT'), body: text(message.message) });
+      void ctx.feedback.alert({ title: t('LBL_MESSAGE_DIRECT'), bold: true, body: text(message.message) });
       return;
     case 'message_chat':
       receivers.get(ctx)?.chat(data);
