@@ -12,6 +12,7 @@ import { useSharedLists } from '../src/core/lists';
 import { createFakePlatform, MemoryPreferenceStore } from '../src/platform/fakes';
 import { FIRST_RETRY_MS, LAST_RETRY_MS, LiveChannel, type SocketLike } from '../src/platform/push-web';
 import type { PushHandlers } from '../src/platform/types';
+import { messageOf } from '../src/platform/push-native';
 import { fakeApi, makeContext, reply, settle } from './support';
 
 const USER = { id: 42, name: 'Ana', noti_news: 1, noti_questions: 1 };
@@ -295,5 +296,19 @@ describe("the web build's live channel", () => {
     sockets.forEach((s) => s.opened());
     expect(sockets.map((s) => JSON.parse(s.sent[0]).device)).toEqual(['browser-device-0001', 'browser-device-0001']);
     expect(sockets[0].closed).toBe(1000);
+  });
+});
+
+describe("the phone's notifications as the app reads them", () => {
+  it.each([
+    [
+      'FCM, with the record as JSON text',
+      { title: 'T', body: 'B', data: { additionalData: '{"section":"news","mdeschtml":"<p>x</p>"}' } },
+      { section: 'news', mdeschtml: '<p>x</p>' },
+    ],
+    ['APNs, with the record as it is', { title: 'T', body: 'B', data: { additionalData: { section: 'surveys' } } }, { section: 'surveys' }],
+    ['a record that is not JSON', { title: 'T', body: 'B', data: { additionalData: '{oops' } }, {}],
+  ])('reads %s', (_name, notification, additionalData) => {
+    expect(messageOf({ id: '1', ...notification })).toEqual({ title: 'T', message: 'B', additionalData });
   });
 });

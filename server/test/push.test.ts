@@ -14,6 +14,7 @@ import { parseNewsCommand, parsePushCommand, publishNews } from '../src/push/com
 import { enqueue } from '../src/push/repository.ts';
 import { MAX_ATTEMPTS, PushWorker, retryDelayMs } from '../src/push/worker.ts';
 import type { Outcome, Sender } from '../src/push/senders.ts';
+import { loadSettings } from '../src/settings.ts';
 import { smallEvent } from './fixtures.ts';
 import { bearer, commandEnv, form, register as registerIn, startServer, type Fields, type TestServer } from './support.ts';
 
@@ -335,4 +336,25 @@ describe('the live channel', () => {
 
 it('leaves no stray outbox files in the temporary folder', () => {
   expect(fs.existsSync(path.join(os.tmpdir(), 'push-outbox'))).toBe(false);
+});
+
+describe('push settings', () => {
+  const base = { APP_KEY: 'ABCDEF0123456789ABCDEF0123456789' };
+  it('reads the APNs key only whole, and the worker interval as whole milliseconds', () => {
+    const apns = { APNS_KEY_FILE: 'keys/apns.p8', APNS_KEY_ID: 'KEY1234567', APNS_TEAM_ID: 'TEAM123456', APNS_TOPIC: 'com.brixa.congress' };
+    expect(loadSettings({ ...base, ...apns }, '/srv').push.apns).toEqual({
+      keyFile: '/srv/keys/apns.p8',
+      keyId: 'KEY1234567',
+      teamId: 'TEAM123456',
+      topic: 'com.brixa.congress',
+      production: false,
+    });
+    expect(loadSettings({ ...base, FCM_SERVICE_ACCOUNT: 'fcm.json' }, '/srv').push).toEqual({
+      fcmServiceAccount: '/srv/fcm.json',
+      apns: undefined,
+      workerIntervalMs: 1000,
+    });
+    expect(() => loadSettings({ ...base, APNS_KEY_FILE: 'k.p8', APNS_KEY_ID: 'K' })).toThrow('APNs needs all of');
+    for (const interval of ['-1', '1.5', 'soon']) expect(() => loadSettings({ ...base, PUSH_WORKER_INTERVAL_MS: interval })).toThrow('PUSH_WORKER_INTERVAL_MS');
+  });
 });
