@@ -205,6 +205,15 @@ describe('what is notified, to whom', () => {
       { section: 'message_chat', user1: Number(ana.id), name: 'Ana Pi', photo: '', company: 'Acme', __count: 1 },
       { section: 'message_chat', user1: Number(ana.id), name: 'Ana Pi', photo: '', company: 'Acme', __count: 2 },
     ]);
+    // A picture kept inline does not travel in a push message; a stored one does, by its path.
+    for (const [photo, carried] of [
+      ['data:image/jpeg;base64,' + 'A'.repeat(8000), ''],
+      ['attendees/bea.jpg', 'attendees/bea.jpg'],
+    ]) {
+      await server.db.updateTable('attendees').set({ photo }).where('id', '=', Number(bea.id)).execute();
+      await say(bea, ana, 'Yes');
+      expect((await sent()).map((f) => f.notification.additionalData.photo)).toEqual([carried]);
+    }
   });
 
   it("sends the organisers' message to all of an event or to one attendee, from the command line", async () => {

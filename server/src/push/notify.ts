@@ -155,7 +155,8 @@ export async function notifyChat(
         section: 'message_chat',
         user1: sender.id,
         name: sender.name,
-        photo: sender.photo,
+        // A picture sent inline would not fit in a push message; the app shows its placeholder instead.
+        photo: sender.photo.startsWith('data:') ? '' : sender.photo,
         company: sender.company,
         __count: await unreadCount(db, message.eventId, message.receiverId, sender.id),
       },

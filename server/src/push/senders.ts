@@ -36,7 +36,8 @@ export function fcmData(notification: Notification): Record<string, string> {
   return { title: notification.title, message: notification.message, additionalData: JSON.stringify(notification.additionalData) };
 }
 
-const FCM_INVALID = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token', 'messaging/invalid-argument']);
+// Only answers about the token itself drop it; a refused message says nothing about the device.
+const FCM_INVALID = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
 
 export async function fcmSender(serviceAccountFile: string): Promise<Sender> {
   const { initializeApp, cert, deleteApp } = await import('firebase-admin/app');
