@@ -16,13 +16,18 @@ import { collectDeclaredRoutes, inputRefusal } from './http/formRoutes.ts';
 import { installSessions, SESSION_HEADER } from './http/sessions.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { apiRoutes } from './routes.ts';
-import { contentSecurityPolicy, pageHeaders, withTiles } from './http/pageHeaders.ts';
+import { contentSecurityPolicy, pageHeaders, withLiveChannel, withTiles } from './http/pageHeaders.ts';
 import { storeHeaders, storeKind } from './events/storeFiles.ts';
 import { VERSION_HEADER } from './events/listReplies.ts';
 import { receiptFiles, RECEIPTS_PREFIX } from './expenses/receipts.ts';
 import { ACCESS_HEADER } from './access/guard.ts';
 import { collectConsoleRoutes, CONSOLE_API, consoleRoutes } from './console/routes.ts';
 import { RANKING_PREFIX, rankingRoutes } from './gamification/routes.ts';
+import { isPostgres } from './db/database.ts';
+import { LiveHub } from './push/live.ts';
+import { pushRoutes } from './push/routes.ts';
+import { apnsSender, fcmSender, outboxSender, routingSender, type Sender } from './push/senders.ts';
+import { PushWorker } from './push/worker.ts';
 
 export const API_PREFIX = '/app/api';
 /** Where the app's requests go: its API, and the one endpoint it addresses from the server root. */
@@ -46,6 +51,7 @@ const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'ionic://lo
 declare module 'fastify' {
   interface FastifyInstance {
     consoleRoutes: { method: string; url: string }[];
+    push: { worker: PushWorker; hub: LiveHub };
   }
 }
 
@@ -59,7 +65,7 @@ export interface AppDeps {
 
 export async function buildApp({ settings, db, logger = false, now = () => new Date(), mailer }: AppDeps): Promise<FastifyInstance> {
   checkDeployable(settings);
-  const appPageHeaders = pageHeaders(contentSecurityPolicy(withTiles(settings.mapTilesOrigin)));
+  const appPageHeaders = pageHeaders(contentSecurityPolicy(withLiveChannel(settings.publicUrl, withTiles(settings.mapTilesOrigin))));
   const app = Fastify({
     logger,
     bodyLimit: settings.bodyLimit,
@@ -185,6 +191,27 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
   await app.register(async (api) => rankingRoutes(api, deps), { prefix: RANKING_PREFIX });
   await app.register(async (files) => receiptFiles(files, deps));
   await app.register(async (api) => consoleRoutes(api, deps), { prefix: CONSOLE_API });
+
+  // Notifications leave from the worker, never from the request that queued them.
+  const hub = await LiveHub.start(settings.databaseUrl, isPostgres(settings.databaseUrl));
+  const outbox = outboxSender(settings.dataDir, now);
+  const byType: Record<string, Sender> = {
+    android: settings.push.fcmServiceAccount ? await fcmSender(settings.push.fcmServiceAccount) : outbox,
+    ios: settings.push.apns ? await apnsSender(settings.push.apns) : outbox,
+    web: hub,
+  };
+  const sender = routingSender(byType);
+  const worker = new PushWorker(db, sender, now, app.log);
+  app.decorate('push', { worker, hub });
+  await app.register(async (api) => pushRoutes(api, deps, hub), { prefix: API_PREFIX });
+  app.addHook('onReady', async () => worker.start(settings.push.workerIntervalMs));
+  app.addHook('preClose', async () => {
+    await worker.stop();
+    await hub.close();
+  });
+  app.addHook('onClose', async () => {
+    await sender.close?.();
+  });
 
   return app;
 }

@@ -11,10 +11,14 @@ import type {
   Position,
   PositionService,
   PreferenceStore,
+  PushChannel,
+  PushHandlers,
   PushMessage,
   ScannerService,
   ScanOptions,
   ScanResult,
+  PushOptions,
+  PushService,
   ShareContent,
 } from './types';
 
@@ -123,6 +127,39 @@ export class FakeScanner implements ScannerService {
   }
 }
 
+/** A push service driven by the test: `deliver` hands the app a notification, `token` a registration. */
+export class FakePush implements PushService {
+  type: 'android' | 'ios' | 'web' = 'android';
+  readonly channels: PushChannel[] = [];
+  readonly inits: PushOptions[] = [];
+  unregistered = 0;
+  private handlers?: PushHandlers;
+  constructor(private readonly listeners: ((message: PushMessage) => void)[]) {}
+  async createChannel(channel: PushChannel) {
+    this.channels.push(channel);
+  }
+  async init(options: PushOptions, handlers: PushHandlers) {
+    this.inits.push(options);
+    this.handlers = handlers;
+    this.listeners.splice(0, this.listeners.length, (message) => handlers.notification(message));
+  }
+  async unregister() {
+    this.unregistered++;
+  }
+  token(value: string) {
+    this.handlers?.registration(value);
+  }
+  deliver(message: PushMessage) {
+    this.handlers?.notification(message);
+  }
+  fail(error: unknown) {
+    this.handlers?.error(error);
+  }
+  get session() {
+    return this.handlers?.session() ?? null;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: MemoryPreferenceStore;
   secrets: MemoryPreferenceStore;
@@ -132,6 +169,7 @@ export interface FakePlatform extends Platform {
   position: FakePosition;
   scanner: FakeScanner;
   video: ReturnType<typeof createFakeVideoPlayerService>;
+  push: FakePush;
   record: {
     contacts: ContactEntry[];
     calendar: CalendarEntry[];
@@ -150,14 +188,7 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     device: new FakeDeviceSignals(options.language),
     launcher: new FakeLauncher(),
     record,
-    push: {
-      register: async () => 'fake-token',
-      onNotification: (listener) => {
-        record.pushListeners.push(listener);
-        return () => undefined;
-      },
-      unregister: async () => undefined,
-    },
+    push: new FakePush(record.pushListeners),
     contacts: { requestAccess: async () => undefined, save: async (contact) => void record.contacts.push(contact) },
     calendar: { createEntry: async (entry) => void record.calendar.push(entry) },
     camera: { take: async () => ({ base64: '/9j/fake' }) },

@@ -10,6 +10,8 @@ import { WebCalendar } from './calendar';
 import { CapacitorShare } from './share';
 import { ServiceWorkerShell } from './offline';
 import { loadedLater } from './later';
+import { LiveChannel, liveUrl } from './push-web';
+import { URL_API } from '../settings';
 
 export * from './types';
 
@@ -44,7 +46,10 @@ export async function createPlatform(): Promise<Platform> {
     sql: Capacitor.isNativePlatform() ? await import('./sql/native').then((m) => new m.NativeSqlDatabase()) : new WebSqlDatabase(showBusyNotice),
     launcher: new CapacitorLauncher(),
     // Services this build has no implementation of report that they are not there.
-    push: { register: unavailable('push'), onNotification: () => () => undefined, unregister: async () => undefined },
+    // Phones through their push service; the browser through a live channel to our own server.
+    push: Capacitor.isNativePlatform()
+      ? await import('./push-native').then((m) => new m.NativePush(Capacitor.getPlatform() === 'android' ? 'android' : 'ios'))
+      : new LiveChannel({ url: liveUrl(URL_API), preferences }),
     // The phone's address book through its plugin; the browser offers a vCard file instead.
     contacts: Capacitor.isNativePlatform()
       ? await import('./contacts-native').then((m) => new m.NativeContacts())

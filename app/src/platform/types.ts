@@ -141,9 +141,36 @@ export interface PushMessage {
   additionalData?: Record<string, unknown>;
 }
 
+/** An Android notification channel. */
+export interface PushChannel {
+  id: string;
+  description: string;
+  importance: number;
+  vibration: boolean;
+}
+
+/** The push service's options; each platform reads its own. */
+export interface PushOptions {
+  android?: { sound: string; vibrate: boolean };
+  ios?: { alert: string; badge: string; sound: string };
+}
+
+export interface PushHandlers {
+  /** The registration id the service gave this device. */
+  registration(token: string): void;
+  notification(message: PushMessage): void;
+  error(error: unknown): void;
+  /** The session of the signed-in attendee, for a service that reaches our own server. */
+  session(): string | null;
+}
+
 export interface PushService {
-  register(): Promise<string>;
-  onNotification(listener: (message: PushMessage) => void): () => void;
+  /** What the back end reaches this device through: "android", "ios" or "web". */
+  readonly type: 'android' | 'ios' | 'web';
+  createChannel(channel: PushChannel): Promise<void>;
+  /** Starts the service; a repeated call replaces the earlier listeners. */
+  init(options: PushOptions, handlers: PushHandlers): Promise<void>;
+  /** Withdraws the device's registration. */
   unregister(): Promise<void>;
 }
 

@@ -4,7 +4,8 @@ import { type Body, bodyOf } from '../http/checks.ts';
 import { formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts';
 import { ok, Refusal, TRY_AGAIN } from '../http/envelope.ts';
 import { clientAddress } from '../http/clientAddress.ts';
-import { actsFor, closeSession, openSession, SESSION_HEADER } from '../http/sessions.ts';
+import { actsFor, closeSession, hashOf, openSession, SESSION_HEADER } from '../http/sessions.ts';
+import { dropSessionDevices } from '../push/repository.ts';
 import { deleteAttendeeSessions } from '../http/sessionsRepository.ts';
 import { mailLanguage, newPinMail } from '../mail/messages.ts';
 import type { RouteDeps } from '../routes.ts';
@@ -320,7 +321,11 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
   );
 
   route('/user/logout', { body: formBody({}) }, async (request) => {
-    if (request.sessionToken) await closeSession(db, request.sessionToken);
+    if (request.sessionToken) {
+      // The phone of a signed-out session is told nothing more.
+      await dropSessionDevices(db, hashOf(request.sessionToken));
+      await closeSession(db, request.sessionToken);
+    }
     return ok(null);
   });
 }

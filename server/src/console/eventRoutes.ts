@@ -601,7 +601,7 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
       const { event } = await eventFor(request, request.params.event);
       const id = `c${randomBytes(8).toString('hex')}`;
       const publishedAt = publishTime(request.body.publishAt);
-      await saveNews(db, event.id, { id, publishedAt, record: newsRecord(id, event.record, request.body) });
+      await saveNews(db, event.id, { id, publishedAt, record: newsRecord(id, event.record, request.body) }, now());
       await audit(request, 'news.add', event.id, { news: id, publishedAt: publishedAt.toISOString() });
       return { id };
     },
@@ -616,7 +616,7 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
       const id = request.params.news;
       if (!(await allNews(db, event.id)).some((n) => n.id === id)) throw new ConsoleError(404, 'not-found');
       const publishedAt = publishTime(request.body.publishAt);
-      await saveNews(db, event.id, { id, publishedAt, record: newsRecord(id, event.record, request.body) });
+      await saveNews(db, event.id, { id, publishedAt, record: newsRecord(id, event.record, request.body) }, now());
       await audit(request, 'news.change', event.id, { news: id, publishedAt: publishedAt.toISOString() });
       return { ok: true as const };
     },

@@ -7,6 +7,7 @@ import type { NetworkingTables } from '../networking/schema.ts';
 import type { AnnouncementTables } from '../announcements/schema.ts';
 import type { ExpenseTables } from '../expenses/schema.ts';
 import type { ConsoleTables } from '../console/schema.ts';
+import type { PushTables } from '../push/schema.ts';
 import type { Generated, Selectable } from 'kysely';
 
 export interface EventTable {
@@ -151,7 +152,7 @@ export interface AttendeeMarkTable {
 }
 
 export interface Database
-  extends AccessTables, InfoTables, AgendaTables, QuestionTables, SurveyTables, NetworkingTables, AnnouncementTables, ExpenseTables, ConsoleTables {
+  extends AccessTables, InfoTables, AgendaTables, QuestionTables, SurveyTables, NetworkingTables, AnnouncementTables, ExpenseTables, ConsoleTables, PushTables {
   events: EventTable;
   labels: LabelTable;
   meta: MetaTable;

@@ -22,7 +22,7 @@ declare module 'fastify' {
   }
 }
 
-const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
+export const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** A new session for the attendee; only its hash is kept, the token goes to the app once. */
 export async function openSession(db: Db, attendeeId: number, now: Date): Promise<string> {
@@ -47,7 +47,7 @@ const USE_RESOLUTION_MS = DAY_MS;
  * The attendee of a session still alive at `now`, its use noted; an ended one is removed. A session
  * ended by a lock names its attendee as `locked` instead.
  */
-async function sessionAttendee(db: Db, token: string, now: Date): Promise<{ attendee: number } | { locked: number } | undefined> {
+export async function sessionAttendee(db: Db, token: string, now: Date): Promise<{ attendee: number } | { locked: number } | undefined> {
   const hash = hashOf(token);
   const session = await findSession(db, hash);
   if (!session) return undefined;

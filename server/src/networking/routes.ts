@@ -1,4 +1,5 @@
 import { grantOf, requireEventAccess } from '../access/guard.ts';
+import { notifyChat } from '../push/notify.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AttendeeRow } from '../db/schema.ts';
 import { eventRecord } from '../events/repository.ts';
@@ -135,6 +136,7 @@ export async function networkingRoutes(api: FastifyInstance, { db, now }: RouteD
         at,
       );
       if (!sent) throw new Refusal(NOT_ALLOWED);
+      await notifyChat(db, { eventId: event.id, sender: attendee, receiverId: peer.id, text }, at);
       return ok(null);
     },
   );
