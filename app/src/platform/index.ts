@@ -4,7 +4,7 @@ import { CapacitorLauncher } from './launcher';
 import { CapacitorPreferenceStore } from './preferences';
 import { CapacitorSecretStore } from './secrets';
 import { WebSqlDatabase } from './sql/web';
-import { type FilesService, type Platform, Unavailable } from './types';
+import type { FilesService, Platform } from './types';
 import { createYouTubeVideoService } from './video';
 import { WebCalendar } from './calendar';
 import { CapacitorShare } from './share';
@@ -29,8 +29,6 @@ function lazyFiles(native: boolean): FilesService {
   const files = () => import('./files').then((m) => new m.DeviceFiles(native));
   return { readBase64: (reference) => files().then((f) => f.readBase64(reference)), exportText: (file) => files().then((f) => f.exportText(file)) };
 }
-
-const unavailable = (service: string) => () => Promise.reject(new Unavailable(service));
 
 /** The device services of this run's platform; built once per page, kept across restarts. */
 export async function createPlatform(): Promise<Platform> {
