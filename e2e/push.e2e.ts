@@ -7,6 +7,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { api, APP_KEY, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer } from './support';
 
 const run = promisify(execFile);
+const labels = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../server/seed/labels.json'), 'utf8')) as Record<string, Record<string, string>>;
 const root = path.resolve(import.meta.dirname, '..');
 let server: RunningServer;
 let events: DemoRecord[];
@@ -57,7 +58,9 @@ async function session(email: string): Promise<{ id: string; token: string }> {
 
 const alert = (page: Page) => page.locator('ion-alert.brixa-alert');
 
-test('skin 2: a chat message, an answer and a news item reach the open app through the live channel', async ({ browser }) => {
+test("skin 2: a chat message, an answer, a news item, an organisers' message and a new survey reach the open app through the live channel", async ({
+  browser,
+}) => {
   const event = publicEvent('2');
   const laura = await phone(browser, event, 'laura.martin@example.org');
   const nuria = await phone(browser, event, 'nuria.puig@example.org');
@@ -136,6 +139,29 @@ test('skin 2: a chat message, an answer and a news item reach the open app throu
   expect(await laura.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
   await expect(laura).toHaveURL(/\/app\/calendar$/);
   await shot(laura, 'push-2-news');
+  await alert(laura).locator('.alert-button').click();
+  await expect(alert(laura)).toHaveCount(0);
+
+  // The organisers write to Laura alone.
+  await command('push.ts', 'message', String(event.id), 'La cena es a las 21 h', 'laura.martin@example.org');
+  await expect(alert(laura)).toBeVisible({ timeout: 15_000 });
+  await expect(alert(laura).locator('.alert-title')).toHaveText(labels.es.LBL_MESSAGE_DIRECT);
+  await expect(alert(laura).locator('.alert-message')).toHaveText('La cena es a las 21 h');
+  await alert(laura).locator('.alert-button').click();
+  await expect(alert(laura)).toHaveCount(0);
+
+  // An import that adds a survey tells the attendees who have not answered it.
+  const stored = query<{ record: string; entry: string }>('SELECT record, entry FROM events WHERE id = ?', String(event.id))[0];
+  const changed = JSON.parse(stored.record) as { surveys: Record<string, unknown>[] };
+  const added = { ...changed.surveys[0], id: 990, survey_name: { text: { es: 'Encuesta de la cena' }, languages: ['es'] } };
+  changed.surveys = [...changed.surveys, added];
+  const eventFile = path.join(server.dataDir, 'event-with-survey.json');
+  fs.writeFileSync(eventFile, JSON.stringify({ record: changed, entry: JSON.parse(stored.entry) }));
+  await command('import.ts', eventFile);
+  await expect(alert(laura)).toBeVisible({ timeout: 15_000 });
+  await expect(alert(laura).locator('.alert-message')).toContainText('Encuesta de la cena');
+  await shot(laura, 'push-2-survey');
+
   expect(sockets.length).toBeGreaterThan(0);
   expect(sockets.every((url) => url.endsWith('/app/api/push/live'))).toBe(true);
 });
