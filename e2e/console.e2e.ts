@@ -145,6 +145,29 @@ test('an admin adds an organiser, who imports an event, locks an attendee, answe
   await page.locator('.answer-dialog .send-answer').click();
   await expect(page.locator('.questions-table tbody tr', { hasText: 'recorded' })).toHaveCount(0);
 
+  // A notice Laura posts waits on the Announcements screen until the organiser publishes it.
+  const posted = await phone(
+    '/announcement/add',
+    { user: lauraId, event: 'congress27', comment: 'Lost: a blue umbrella in room 2', timezone: '+00:00' },
+    laura.token,
+  );
+  expect(posted.json.SUCCESS, JSON.stringify(posted.json)).toBe(1);
+  const boardOf = () => api<{ comment: string }[]>(server, '/announcement', 'user=0&event=congress27&comment=&timezone=%2B00%3A00');
+  expect(await boardOf()).toEqual([]);
+  await page.reload();
+  await expect(page.locator('.sidebar .screen-announcements .badge')).toHaveText('1');
+  await page.locator('.sidebar .screen-announcements').click();
+  const notices = page.locator('.announcements-table');
+  await page.locator('.search').fill('umbrella');
+  await expect(notices.locator('tbody tr')).toHaveCount(1);
+  await expect(notices).toContainText('Laura Vidal');
+  await shot(page, 'console-announcements');
+  await notices.locator('.publish').click();
+  await expect(page.locator('.p-toast')).toContainText('Published on the board');
+  await expect(notices.locator('tbody tr', { hasText: 'umbrella' })).toHaveCount(0);
+  await expect(page.locator('.sidebar .screen-announcements .badge')).toHaveCount(0);
+  expect((await boardOf()).map((n) => n.comment)).toEqual(['Lost: a blue umbrella in room 2']);
+
   // A news item in both languages, published now.
   await page.locator('.sidebar .screen-news').click();
   await page.locator('.write').click();
@@ -163,7 +186,7 @@ test('an admin adds an organiser, who imports an event, locks an attendee, answe
 
   // The audit log has every step.
   await page.locator('.sidebar a', { hasText: 'Audit log' }).click();
-  for (const action of ['event.import', 'attendees.import', 'attendee.lock', 'question.answer', 'news.add'])
+  for (const action of ['event.import', 'attendees.import', 'attendee.lock', 'question.answer', 'announcement.publish', 'news.add'])
     await expect(page.locator('.audit-table')).toContainText(action);
   await shot(page, 'console-audit');
   await context.close();
@@ -238,8 +261,28 @@ test('an admin goes through the demo event: dashboard, survey results and their 
   expect(labels.custom[demo.id].LBL_MENU_NEWS.en).toBe('Latest');
   await shot(page, 'console-settings');
 
-  // The screens whose feature does not exist yet say so and offer nothing to press.
-  for (const screen of ['announcements', 'messages']) {
+  // Ticking the code mark makes the event private to the app: its record says so and a saved code opens it.
+  await page.locator('.access #by-codes').click();
+  await page.locator('.access button', { hasText: 'Save access' }).click();
+  await expect(page.locator('.p-toast')).toContainText('Access saved');
+  await page.locator('.access').scrollIntoViewIfNeeded();
+  await shot(page, 'console-access');
+  const [privateRecord] = await api<Record<string, unknown>[]>(server, '/event/list', `user=0&event_selected=${demo._id}`);
+  expect(privateRecord.validate_by_codes).toBe(1);
+  const entered = await fetch(`${server.url}/app/api/user/validation_by_code`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8;', 'S-Brixa-App': APP_KEY },
+    body: `event=${demo.id}&code=PRESS-2027`,
+  });
+  expect(entered.headers.get('s-brixa-access')).toBeTruthy();
+  await page.locator('.access #by-codes').click();
+  await page.locator('.access button', { hasText: 'Save access' }).click();
+  await expect
+    .poll(async () => (await api<Record<string, unknown>[]>(server, '/event/list', `user=0&event_selected=${demo._id}`))[0].validate_by_codes)
+    .toBe(0);
+
+  // The screen whose feature does not exist yet says so and offers nothing to press.
+  for (const screen of ['messages']) {
     await page.locator(`.sidebar .screen-${screen}`).click();
     await expect(page.locator('main .missing-feature')).toBeVisible();
     await expect(page.locator('main button')).toHaveCount(0);

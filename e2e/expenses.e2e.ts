@@ -37,7 +37,8 @@ async function addExpense(page: Page, { category, description, value, receipt }:
   await form(page).locator('.field.category ion-select').click();
   const choices = page.locator('ion-popover ion-radio');
   await (typeof category === 'number' ? choices.nth(category + 1) : choices.filter({ hasText: category })).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  // The shell keeps popovers of its own (the pending chats); the choice's one closes.
+  await expect(page.locator('ion-popover:not(.chat-pending)')).toHaveCount(0);
   await form(page).locator('.field.description input').fill(description);
   await form(page).locator('.field.value input').fill(value);
   if (receipt) {

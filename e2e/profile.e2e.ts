@@ -16,6 +16,8 @@ test.afterAll(() => server.stop());
 const publicEvent = (skin: string) =>
   events.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
 const profile = (page: Page) => page.locator('ion-modal.profile-modal');
+// While it scrolls a focused field into view, Ionic shows a disabled copy of its input.
+const PIN = '.pin input:not(.cloned-input)';
 const storedUser = async (page: Page) => JSON.parse((await preference(page, 'UserEventCongressNolda')) ?? 'null');
 
 /** Answers the completion prompt and signs Laura in with her PIN. */
@@ -57,7 +59,7 @@ test('skin 2: the profile hub lists a favourite, saves an edit, sets a switch an
   await profile(page).locator('.profile-fields .city input').fill('Girona');
   await profile(page).locator('.save').click();
   await page.locator('ion-alert .alert-button').click();
-  await profile(page).locator('.profile-fields .pin input').fill('1234');
+  await profile(page).locator(`.profile-fields ${PIN}`).fill('1234');
   await shot(page, 'profile-2-form');
   await profile(page).locator('.save').click();
   await expect(page.locator('ion-loading.timed.tick')).toBeVisible();
@@ -124,9 +126,9 @@ test('skins 1 and 3: the profile opens from the settings panel and from the head
   await day.click();
   await expect(fields.locator('.birthdate input')).toHaveValue('14/06/1990');
   await fields.locator('.switch-email').click();
-  await fields.locator('.pin input').fill('12x3');
-  await expect(fields.locator('.pin input')).toHaveValue('123');
-  await fields.locator('.pin input').fill('1234');
+  await fields.locator(PIN).fill('12x3');
+  await expect(fields.locator(PIN)).toHaveValue('123');
+  await fields.locator(PIN).fill('1234');
   await profile(page).locator('.save').click();
   await expect(profile(page)).toBeHidden();
   const saved = await storedUser(page);

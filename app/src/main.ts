@@ -19,7 +19,18 @@ import { VIEWS } from './views';
 async function boot(): Promise<void> {
   const platform = await createPlatform();
   if (await platform.offline.takeUpdate()) return;
-  startApp({ platform, root: App, views: VIEWS, el: '#app', feedback: createIonicFeedback });
+  startApp({
+    platform,
+    root: App,
+    views: VIEWS,
+    el: '#app',
+    feedback: createIonicFeedback,
+    // Loaded with the first notification that needs them, in the order the notifications came.
+    pushReceivers: (ctx) => ({
+      surveys: () => void import('./surveys').then((m) => m.getListSurvey(ctx)),
+      chat: (data) => void import('./networking').then((m) => m.useChat(ctx).receiveChatNotification(data)),
+    }),
+  });
   platform.offline.keep();
 }
 

@@ -34,6 +34,14 @@ describe('API client', () => {
     expect(infoOf(result)).toEqual([1]);
   });
 
+  it('posts a path from the server root there, with the same headers', async () => {
+    const { api, calls } = client(() => json({ SUCCESS: 1, INFO: null, MESSAGE: '' }));
+    await api.post('api/cpanel/event/ranking', { event_id: 3 }, { fromServerRoot: true });
+    expect(calls[0].url).toBe('https://back.example/api/cpanel/event/ranking');
+    expect(calls[0].init.headers).toEqual({ 'Content-Type': FORM_CONTENT_TYPE, 'S-Brixa-App': 'ABC' });
+    expect(calls[0].init.body).toBe('event_id=3');
+  });
+
   it.each([
     ['1 as a number', 1, true],
     ['"1" as text', '1', true],

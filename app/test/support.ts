@@ -18,11 +18,16 @@ export const withHeaders = (result: ApiResult, headers: Record<string, string>):
   result.ok ? { ...result, headers: new Headers(headers) } : result;
 
 export function fakeApi(respond: Responder = () => failure()) {
-  const calls: { path: string; fields: Fields; headers?: Record<string, string> }[] = [];
+  const calls: { path: string; fields: Fields; headers?: Record<string, string>; fromServerRoot?: true }[] = [];
   const api: ApiClient & { calls: typeof calls } = {
     calls,
     async post<T>(path: string, fields: Fields = {}, options: PostOptions = {}) {
-      calls.push(options.headers ? { path, fields, headers: options.headers } : { path, fields });
+      calls.push({
+        path,
+        fields,
+        ...(options.headers ? { headers: options.headers } : {}),
+        ...(options.fromServerRoot ? { fromServerRoot: true as const } : {}),
+      });
       return (await respond(path, fields, options.headers ?? {})) as ApiResult<T>;
     },
   };

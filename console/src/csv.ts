@@ -33,12 +33,18 @@ export function parseCsv(text: string): string[][] {
   return rows.filter((r) => r.some((c) => c.trim() !== ''));
 }
 
-/** The attendees of a CSV file whose first row names the fields, as the import file lists them. */
-export function attendeesFromCsv(text: string): Record<string, string>[] {
+/**
+ * The attendees of a CSV file whose first row names the fields, as the import file lists them; an
+ * `events` cell lists event ids separated by blanks or "|", since commas and semicolons separate cells.
+ */
+export function attendeesFromCsv(text: string): Record<string, string | string[]>[] {
   const [header, ...rows] = parseCsv(text);
   if (!header) return [];
   const names = header.map((h) => h.trim());
-  return rows.map((cells) => Object.fromEntries(names.flatMap((name, i) => (name && (cells[i] ?? '').trim() !== '' ? [[name, cells[i].trim()]] : []))));
+  const valueOf = (name: string, cell: string) => (name === 'events' ? cell.split(/[\s|]+/).filter(Boolean) : cell);
+  return rows.map((cells) =>
+    Object.fromEntries(names.flatMap((name, i) => (name && (cells[i] ?? '').trim() !== '' ? [[name, valueOf(name, cells[i].trim())]] : []))),
+  );
 }
 
 /** One cell: quoted when needed; a leading =, +, - or @ is defused so that a spreadsheet never runs it. */

@@ -13,6 +13,8 @@ export interface EventRow {
   attendees: number;
   pending: number;
   news: number;
+  /** Notices waiting for review. */
+  announcements: number;
   updatedAt: string;
 }
 

@@ -30,6 +30,7 @@ describe('CSV', () => {
       { email: 'a@x.org', name: 'Ana' },
       { email: 'b@x.org', name: 'Bo', company: 'Acme' },
     ]);
+    expect(attendeesFromCsv('email,events\na@x.org,congress27 | expo-27  w3\n')).toEqual([{ email: 'a@x.org', events: ['congress27', 'expo-27', 'w3'] }]);
   });
 
   it('writes what it reads, and defuses cells a spreadsheet would run', () => {

@@ -39,7 +39,7 @@ export const DIRECTORY_PEOPLE = [
   { name: 'Ígor Pujol', company: 'Hospital Clínic', profession: 'Cirurgià', city: 'Barcelona', country: 'Espanya', gender: 'M', switches: SOME_ON },
 ];
 
-const emailOf = (name: string) =>
+export const emailOf = (name: string) =>
   `${name
     .normalize('NFD')
     .replace(/\p{M}/gu, '')

@@ -16,14 +16,23 @@ import { collectDeclaredRoutes, inputRefusal } from './http/formRoutes.ts';
 import { installSessions, SESSION_HEADER } from './http/sessions.ts';
 import { createMailer, type Mailer } from './mail/mailer.ts';
 import { apiRoutes } from './routes.ts';
-import { contentSecurityPolicy, pageHeaders, withTiles } from './http/pageHeaders.ts';
+import { contentSecurityPolicy, pageHeaders, withLiveChannel, withTiles } from './http/pageHeaders.ts';
 import { storeHeaders, storeKind } from './events/storeFiles.ts';
 import { VERSION_HEADER } from './events/listReplies.ts';
 import { receiptFiles, RECEIPTS_PREFIX } from './expenses/receipts.ts';
 import { ACCESS_HEADER } from './access/guard.ts';
 import { collectConsoleRoutes, CONSOLE_API, consoleRoutes } from './console/routes.ts';
+import { RANKING_PREFIX, rankingRoutes } from './gamification/routes.ts';
+import { isPostgres } from './db/database.ts';
+import { LiveHub } from './push/live.ts';
+import { pushRoutes } from './push/routes.ts';
+import { apnsSender, fcmSender, outboxSender, routingSender, type Sender } from './push/senders.ts';
+import { PushWorker } from './push/worker.ts';
 
 export const API_PREFIX = '/app/api';
+/** Where the app's requests go: its API, and the one endpoint it addresses from the server root. */
+const APP_PREFIXES = [API_PREFIX, RANKING_PREFIX];
+const fromApp = (url: string) => APP_PREFIXES.some((prefix) => url.startsWith(prefix));
 const brandDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../public/brand');
 export const IMAGES_PREFIX = '/images/';
 
@@ -42,6 +51,7 @@ const NATIVE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'ionic://lo
 declare module 'fastify' {
   interface FastifyInstance {
     consoleRoutes: { method: string; url: string }[];
+    push: { worker: PushWorker; hub: LiveHub };
   }
 }
 
@@ -55,7 +65,7 @@ export interface AppDeps {
 
 export async function buildApp({ settings, db, logger = false, now = () => new Date(), mailer }: AppDeps): Promise<FastifyInstance> {
   checkDeployable(settings);
-  const appPageHeaders = pageHeaders(contentSecurityPolicy(withTiles(settings.mapTilesOrigin)));
+  const appPageHeaders = pageHeaders(contentSecurityPolicy(withLiveChannel(settings.publicUrl, withTiles(settings.mapTilesOrigin))));
   const app = Fastify({
     logger,
     bodyLimit: settings.bodyLimit,
@@ -90,7 +100,7 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
     }
     if (url.startsWith(`${CONSOLE_API}/`)) return reply.code(404).send({ error: 'not-found' });
     if (
-      url.startsWith(API_PREFIX) ||
+      fromApp(url) ||
       url.startsWith('/console') ||
       request.method !== 'GET' ||
       url.startsWith(IMAGES_PREFIX) ||
@@ -117,13 +127,13 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
-  requireAppKey(app, API_PREFIX, settings.appKey);
-  installSessions(app, API_PREFIX, db, now);
+  requireAppKey(app, APP_PREFIXES, settings.appKey);
+  installSessions(app, APP_PREFIXES, db, now);
   // The API speaks forms only.
   app.removeAllContentTypeParsers();
   app.addHook('onSend', async (request, reply, payload) => {
     // Replies carry personal data: nothing under the API is cached.
-    if (request.url.startsWith(API_PREFIX)) reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
+    if (fromApp(request.url)) reply.header('cache-control', 'no-store').header('x-content-type-options', 'nosniff');
     // The image store sets its own, stricter headers per file.
     else if (!request.url.startsWith(IMAGES_PREFIX) && !request.url.startsWith(RECEIPTS_PREFIX)) reply.headers(appPageHeaders);
     return payload;
@@ -173,12 +183,35 @@ export async function buildApp({ settings, db, logger = false, now = () => new D
       },
     });
   }
-  app.decorate('declaredRoutes', collectDeclaredRoutes(app, API_PREFIX));
+  app.decorate('declaredRoutes', collectDeclaredRoutes(app, APP_PREFIXES));
   app.decorate('consoleRoutes', collectConsoleRoutes(app));
   const deps = { db, settings, now, mailer: mailer ?? createMailer(settings.mail, settings.dataDir, now) };
   await app.register(async (api) => apiRoutes(api, deps), { prefix: API_PREFIX });
+  // The ranking keeps the address the app has always asked it at, outside the API.
+  await app.register(async (api) => rankingRoutes(api, deps), { prefix: RANKING_PREFIX });
   await app.register(async (files) => receiptFiles(files, deps));
   await app.register(async (api) => consoleRoutes(api, deps), { prefix: CONSOLE_API });
+
+  // Notifications leave from the worker, never from the request that queued them.
+  const hub = await LiveHub.start(settings.databaseUrl, isPostgres(settings.databaseUrl));
+  const outbox = outboxSender(settings.dataDir, now);
+  const byType: Record<string, Sender> = {
+    android: settings.push.fcmServiceAccount ? await fcmSender(settings.push.fcmServiceAccount) : outbox,
+    ios: settings.push.apns ? await apnsSender(settings.push.apns) : outbox,
+    web: hub,
+  };
+  const sender = routingSender(byType);
+  const worker = new PushWorker(db, sender, now, app.log);
+  app.decorate('push', { worker, hub });
+  await app.register(async (api) => pushRoutes(api, deps, hub), { prefix: API_PREFIX });
+  app.addHook('onReady', async () => worker.start(settings.push.workerIntervalMs));
+  app.addHook('preClose', async () => {
+    await worker.stop();
+    await hub.close();
+  });
+  app.addHook('onClose', async () => {
+    await sender.close?.();
+  });
 
   return app;
 }

@@ -14,6 +14,7 @@ import { networkingRoutes } from './networking/routes.ts';
 import { announcementRoutes } from './announcements/routes.ts';
 import { expenseRoutes } from './expenses/routes.ts';
 import { accessRoutes } from './access/routes.ts';
+import { gamificationRoutes } from './gamification/routes.ts';
 
 export interface RouteDeps {
   db: Db;
@@ -37,4 +38,5 @@ export async function apiRoutes(api: FastifyInstance, deps: RouteDeps): Promise<
   await networkingRoutes(api, deps);
   await announcementRoutes(api, deps);
   await expenseRoutes(api, deps);
+  await gamificationRoutes(api, deps);
 }

@@ -13,6 +13,7 @@ import { saveDemoQuestions } from '../seed/questions.ts';
 import { saveDemoNetworking } from '../seed/networking.ts';
 import { saveDemoNotices } from '../seed/announcements.ts';
 import { saveDemoExpenses } from '../seed/expenses.ts';
+import { saveDemoGame } from '../seed/gamification.ts';
 import { hashSecret } from './attendees/secrets.ts';
 import { insertAttendeesIfAbsent, profileColumns } from './attendees/repository.ts';
 import { readMark, writeMark } from './db/meta.ts';
@@ -61,10 +62,11 @@ async function prepareDataAlone(db: Db, settings: Settings, log: Pick<FastifyBas
   await loadDemoPart(db, log, today, 'questions', saveDemoQuestions);
   await loadDemoPart(db, log, today, 'notices', saveDemoNotices);
   await loadDemoPart(db, log, today, 'expenses', saveDemoExpenses);
+  await loadDemoPart(db, log, today, 'game', saveDemoGame);
 }
 
 /**
- * A part of the demo added after the first demo existed (questions, notices, expenses), once: with its own
+ * A part of the demo added after the first demo existed (questions, notices, expenses, the game), once: with its own
  * mark, so that a demo loaded before the part existed gets it too. The mark goes in with the rows;
  * nothing is marked while no demo event is there.
  */

@@ -37,6 +37,17 @@ export interface Settings {
   receiptKey?: string;
   /** The origin of the map tiles the app is built with, which the app page's policy lets in. */
   mapTilesOrigin: string;
+  /** Delivery of notifications; a platform without credentials writes to dataDir/push-outbox. */
+  push: PushSettings;
+}
+
+export interface PushSettings {
+  /** Firebase service-account JSON file: Android devices through FCM HTTP v1. */
+  fcmServiceAccount?: string;
+  /** APNs token authentication: the .p8 key, its id, the team and the app's bundle id. */
+  apns?: { keyFile: string; keyId: string; teamId: string; topic: string; production: boolean };
+  /** How often the worker looks for due notifications; 0 stops it (tests run it by hand). */
+  workerIntervalMs: number;
 }
 
 export interface MailSettings {
@@ -126,6 +137,28 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = env.INI
       smtp: env.SMTP_HOST ? { host: env.SMTP_HOST, port: smtpPort, user: env.SMTP_USER || undefined, pass: env.SMTP_PASS || undefined } : undefined,
     },
     receiptKey,
+    push: pushSettingsOf(env, cwd),
+  };
+}
+
+function pushSettingsOf(env: NodeJS.ProcessEnv, cwd: string): PushSettings {
+  const workerIntervalMs = Number(env.PUSH_WORKER_INTERVAL_MS ?? 1000);
+  if (!Number.isInteger(workerIntervalMs) || workerIntervalMs < 0) throw new SettingsError('PUSH_WORKER_INTERVAL_MS must be a whole number of milliseconds');
+  const apnsNames = ['APNS_KEY_FILE', 'APNS_KEY_ID', 'APNS_TEAM_ID', 'APNS_TOPIC'];
+  const given = apnsNames.filter((name) => env[name]);
+  if (given.length && given.length < apnsNames.length) throw new SettingsError(`APNs needs all of ${apnsNames.join(', ')}`);
+  return {
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT ? path.resolve(cwd, env.FCM_SERVICE_ACCOUNT) : undefined,
+    apns: given.length
+      ? {
+          keyFile: path.resolve(cwd, env.APNS_KEY_FILE!),
+          keyId: env.APNS_KEY_ID!,
+          teamId: env.APNS_TEAM_ID!,
+          topic: env.APNS_TOPIC!,
+          production: env.APNS_PRODUCTION === 'true',
+        }
+      : undefined,
+    workerIntervalMs,
   };
 }
 

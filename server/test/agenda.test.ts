@@ -274,53 +274,6 @@ describe('backup', () => {
   });
 });
 
-describe('gamification actions', () => {
-  let h: Harness;
-  let marta: Person;
-  beforeAll(async () => {
-    h = await agendaServer();
-    marta = await h.register('marta@example.org');
-  });
-  afterAll(() => h.server.close());
-
-  const actions = () =>
-    h.server.db
-      .withTables<AgendaTables>()
-      .selectFrom('gamification_actions')
-      .select(['attendee_id', 'event_id', 'action', 'item', 'created_at'])
-      .orderBy('action')
-      .execute();
-  const report = (type: string, info: string, event = '1') => h.post('/gamification/set', { type, user: marta.id, event, info }, marta.token);
-
-  it('records each action once, with attendee, event, item and time', async () => {
-    for (const [type, info] of [
-      ['add_calendar', '3'],
-      ['add_calendar', '3'],
-      ['share_android', '0'],
-      ['add_contact', 'Ana@Example.org'],
-    ]) {
-      expect((await report(type, info)).json()).toEqual({ SUCCESS: 1, INFO: null, MESSAGE: '' });
-    }
-    const at = '2026-05-14T10:00:00.000Z';
-    expect(await actions()).toEqual([
-      { attendee_id: Number(marta.id), event_id: '1', action: 'add_calendar', item: '3', created_at: at },
-      { attendee_id: Number(marta.id), event_id: '1', action: 'add_contact', item: 'ana@example.org', created_at: at },
-      { attendee_id: Number(marta.id), event_id: '1', action: 'share_android', item: '0', created_at: at },
-    ]);
-  });
-
-  it.each([
-    ['an action the game does not know', 'vote', '0', '1', 'LBL_VALIDATE_FORM'],
-    ['a calendar entry of an activity the event does not have', 'add_calendar', '23', '2', 'LBL_TRY_AGAIN'],
-    ['a contact without an address', 'add_contact', 'ana', '1', 'LBL_VALIDATE_FORM'],
-    ['no event', 'share_ios', '0', '0', 'LBL_VALIDATE_FORM'],
-  ])('refuses %s', async (_name, type, info, event, label) => {
-    const before = (await actions()).length;
-    expect((await report(type, info, event)).json()).toEqual({ SUCCESS: 0, INFO: null, MESSAGE: label });
-    expect(await actions()).toHaveLength(before);
-  });
-});
-
 describe("acting only for the session's attendee", () => {
   let h: Harness;
   let marta: Person;

@@ -6,6 +6,10 @@ import { useSetupLink } from '../src/console/repository.ts';
 import { hashSecret } from '../src/attendees/secrets.ts';
 import { saveEvents } from '../src/events/repository.ts';
 import { saveNews } from '../src/info/repository.ts';
+import { eventAccess } from '../src/access/repository.ts';
+import { addAnnouncement } from '../src/announcements/repository.ts';
+import { saveImportedAttendees } from '../src/attendees/repository.ts';
+import { addContact, attendsEvent, insertMessageWithin, listedAttendees } from '../src/networking/repository.ts';
 import { smallEvent } from './fixtures.ts';
 import { bearer, form, register, startServer, type TestServer } from './support.ts';
 
@@ -80,10 +84,23 @@ await server.post('/question/general/add', form({ text: 'Is there wifi?', show_n
 await server.post('/user/register/event', form({ id: laura.id, event: '1', language: 'en' }), bearer(laura.token));
 const questionId = (await server.db.selectFrom('questions').select('id').executeTakeFirstOrThrow()).id;
 const lauraId = Number(laura.id);
+// And a notice of hers waiting for review.
+await server.post('/announcement/add', form({ user: laura.id, event: '1', comment: 'Lost: a blue umbrella', timezone: '+00:00' }), bearer(laura.token));
+const noticeId = Number((await server.db.selectFrom('announcements').select('id').executeTakeFirstOrThrow()).id);
 
 /** Every table a console route changes, as text: equal before and after means nothing changed. */
 async function snapshot(): Promise<string> {
-  const tables = ['events', 'questions', 'info_news', 'attendees', 'organisers', 'organiser_events', 'console_event_attendees', 'console_audit'] as const;
+  const tables = [
+    'events',
+    'questions',
+    'announcements',
+    'info_news',
+    'attendees',
+    'attendee_imports',
+    'organisers',
+    'organiser_events',
+    'console_audit',
+  ] as const;
   const rows = await Promise.all(tables.map((t) => server.db.selectFrom(t).selectAll().execute()));
   return JSON.stringify(rows);
 }
@@ -100,13 +117,15 @@ const CASES: Case[] = [
   { method: 'GET', url: '/events/1/file' },
   { method: 'PUT', url: '/events/1/entry', body: { name: { en: 'E1' }, description: { en: '<p>d</p>' } } },
   { method: 'PUT', url: '/events/1/labels', body: { labels: { LBL_MENU_CALENDAR: { en: 'Plan' } } } },
-  { method: 'PUT', url: '/events/1/access', body: { codes: ['NEW-CODE'], domains: ['example.org'] } },
+  { method: 'PUT', url: '/events/1/access', body: { byCodes: false, byDomains: false, codes: ['NEW-CODE'], domains: ['example.org'] } },
   { method: 'GET', url: '/events/1/attendees' },
   { method: 'POST', url: '/events/1/attendees/import', body: { attendees: [{ email: 'ana@example.org', name: 'Ana' }] } },
   { method: 'POST', url: `/events/1/attendees/${lauraId}/lock`, body: { locked: false } },
   { method: 'GET', url: '/events/1/questions' },
   { method: 'POST', url: `/events/1/questions/${questionId}/publish`, body: { published: true } },
   { method: 'POST', url: `/events/1/questions/${questionId}/answer`, body: { answer: 'Yes: BRIXA-FREE' } },
+  { method: 'GET', url: '/events/1/announcements' },
+  { method: 'POST', url: `/events/1/announcements/${noticeId}/publish`, body: { published: false } },
   { method: 'GET', url: '/events/1/news' },
   { method: 'POST', url: '/events/1/news', body: news },
   { method: 'PUT', url: '/events/1/news/n1', body: news },
@@ -129,7 +148,7 @@ describe('the role matrix over every console route', () => {
     const pattern = (url: string) =>
       url
         .replace(/^\/events\/1(?=\/|$)/, '/events/:event')
-        .replace(/\/(attendees|questions|organisers)\/\d+/, (_m, kind: string) => `/${kind}/:${kind.slice(0, -1)}`)
+        .replace(/\/(attendees|questions|announcements|organisers)\/\d+/, (_m, kind: string) => `/${kind}/:${kind.slice(0, -1)}`)
         .replace('/news/n1', '/news/:news');
     const covered = CASES.map((c) => `${c.method} ${pattern(c.url)}`);
     const open = ['GET /session', 'POST /sign-in', 'POST /sign-out', 'POST /setup'];
@@ -350,6 +369,119 @@ describe('what the console changes', () => {
     const listed = (await one.send('GET', '/events/1/attendees')).json().attendees;
     expect(listed.find((a: { email: string }) => a.email === 'ok@example.org')).toMatchObject({ imported: true, hasPin: false, registeredAt: null });
     expect((await two.send('GET', '/events/2/attendees')).json().attendees).toEqual([]);
+  });
+
+  it("an attendee file from an event's screen enters its attendees for that event as the directory counts them", async () => {
+    const rows = [
+      { email: 'kim@example.org', name: 'Kim', list_assistant: 1 },
+      { email: 'lee@example.org', name: 'Lee', events: ['2'] },
+    ];
+    // An organiser of event 1 may not enter anyone for event 2, nor for an event that does not exist.
+    const foreign = await one.send('POST', '/events/1/attendees/import', { attendees: rows });
+    expect(foreign.json().problems.map((p: { row: number; message: string }) => [p.row, p.message.includes('"events"')])).toEqual([[2, true]]);
+    const unknown = await admin.send('POST', '/events/1/attendees/import', { attendees: [{ email: 'x@example.org', name: 'X', events: ['nope'] }] });
+    expect(unknown.json().problems).toHaveLength(1);
+    const malformed = await admin.send('POST', '/events/1/attendees/import', { attendees: [{ email: 'x@example.org', name: 'X', events: '2' }] });
+    expect(malformed.json().problems[0].message).toContain('"events"');
+
+    expect((await admin.send('POST', '/events/1/attendees/import', { attendees: rows })).statusCode).toBe(200);
+    const ids = async (email: string) => Number((await server.db.selectFrom('attendees').select('id').where('email', '=', email).executeTakeFirstOrThrow()).id);
+    const [kim, lee] = [await ids('kim@example.org'), await ids('lee@example.org')];
+    expect([
+      await attendsEvent(server.db, '1', kim),
+      await attendsEvent(server.db, '2', kim),
+      await attendsEvent(server.db, '1', lee),
+      await attendsEvent(server.db, '2', lee),
+    ]).toEqual([true, false, true, true]);
+    expect((await listedAttendees(server.db, '1')).map((a) => a.email)).toContain('kim@example.org');
+    // One entered by the import command is on the event's list too.
+    await saveImportedAttendees(server.db, [{ email: 'cmd@example.org', name: 'Cmd', events: ['2'] }], clock);
+    const listed = (await two.send('GET', '/events/2/attendees')).json().attendees.map((a: { email: string }) => a.email);
+    expect(listed.sort()).toEqual(['cmd@example.org', 'lee@example.org']);
+    const counts = (await admin.send('GET', '/events')).json().events.map((e: { id: string; attendees: number }) => [e.id, e.attendees]);
+    expect(counts).toContainEqual(['2', 2]);
+  });
+
+  it('announcements: the queue of the event, published to the board and hidden again, each step in the log', async () => {
+    const board = async () =>
+      (await server.post('/announcement', form({ user: '0', event: '1', comment: '', timezone: '+00:00' })))
+        .json()
+        .INFO.map((n: { comment: string }) => n.comment);
+    const queue = async () => (await one.send('GET', '/events/1/announcements')).json().announcements;
+    expect((await queue()).find((n: { id: number }) => n.id === noticeId)).toMatchObject({
+      text: 'Lost: a blue umbrella',
+      author: expect.any(String),
+      authorEmail: 'laura@example.org',
+    });
+    for (const published of [true, false]) {
+      expect((await one.send('POST', `/events/1/announcements/${noticeId}/publish`, { published })).statusCode).toBe(200);
+      expect((await queue()).find((n: { id: number }) => n.id === noticeId).published).toBe(published);
+      expect(await board()).toEqual(published ? ['Lost: a blue umbrella'] : []);
+      const [entry] = (await admin.send('GET', '/audit?event=1&limit=1')).json().entries;
+      expect(entry).toMatchObject({
+        organiser: 'one@example.org',
+        action: published ? 'announcement.publish' : 'announcement.hide',
+        detail: { announcement: noticeId },
+      });
+    }
+    // A notice is published only through its own event, and event 2's queue holds none of event 1's.
+    expect((await admin.send('POST', `/events/2/announcements/${noticeId}/publish`, { published: true })).statusCode).toBe(404);
+    expect((await admin.send('GET', '/events/2/announcements')).json().announcements).toEqual([]);
+    expect((await admin.send('POST', '/events/1/announcements/99999/publish', { published: true })).statusCode).toBe(404);
+  });
+
+  it('the dashboard counts the notices to review, the contacts made and the chat messages sent in the event', async () => {
+    const before = (await one.send('GET', '/events/1/dashboard')).json();
+    const other = await register(server, 'peer@example.org');
+    await addContact(server.db, lauraId, Number(other.id), '1', clock);
+    await addContact(server.db, Number(other.id), lauraId, '2', clock);
+    await insertMessageWithin(server.db, { eventId: '1', senderId: lauraId, receiverId: Number(other.id), text: 'hi' }, 100, new Date(0), clock);
+    await addAnnouncement(server.db, { eventId: '1', attendeeId: lauraId, text: 'Free coffee' }, clock);
+    const after = (await one.send('GET', '/events/1/dashboard')).json();
+    expect([after.contacts - before.contacts, after.chatMessages - before.chatMessages, after.pendingAnnouncements - before.pendingAnnouncements]).toEqual([
+      1, 1, 1,
+    ]);
+    const listed = (await one.send('GET', '/events')).json().events.find((e: { id: string }) => e.id === '1');
+    expect(listed.announcements).toBe(after.pendingAnnouncements);
+  });
+
+  describe('access to a private event', () => {
+    const access = (body: Record<string, unknown>) => admin.send('PUT', '/events/2/access', body);
+    const tryCode = async (code: string) => (await server.post('/user/validation_by_code', form({ event: '2', code }))).headers['s-brixa-access'] !== undefined;
+    const appRecord = async () => (await server.post('/event/list', form({ user: '0', event_selected: 'c2' }))).json().INFO[0];
+
+    it('a change from the console sets what the guard enforces and what the app reads', async () => {
+      expect(
+        (await access({ byCodes: true, byDomains: true, codes: [' VIP-27 ', 'VIP-27', 'PRESS'], domains: ['@Example.ORG', 'example.org'] })).statusCode,
+      ).toBe(200);
+      expect(await eventAccess(server.db, '2')).toEqual({ byCodes: true, byDomains: true, codes: ['VIP-27', 'PRESS'], domains: ['example.org'] });
+      expect((await admin.send('GET', '/events/2')).json().access).toEqual({
+        byCodes: true,
+        byDomains: true,
+        codes: ['VIP-27', 'PRESS'],
+        domains: ['example.org'],
+      });
+      expect([await tryCode('VIP-27'), await tryCode('PRESS'), await tryCode('vip-27')]).toEqual([true, true, false]);
+      expect(await appRecord()).toMatchObject({ validate_by_codes: 1, validate_by_domains: 1 });
+      const closed = await server.post('/announcement', form({ user: '0', event: '2', comment: '', timezone: '+00:00' }));
+      expect(closed.statusCode).toBe(403);
+
+      expect((await access({ byCodes: false, byDomains: false, codes: ['VIP-27'], domains: [] })).statusCode).toBe(200);
+      expect(await eventAccess(server.db, '2')).toMatchObject({ byCodes: false, byDomains: false });
+      expect(await tryCode('VIP-27')).toBe(false);
+      expect(await appRecord()).toMatchObject({ validate_by_codes: 0, validate_by_domains: 0 });
+      expect((await server.post('/announcement', form({ user: '0', event: '2', comment: '', timezone: '+00:00' }))).statusCode).toBe(200);
+    });
+
+    it.each([
+      ['codes', { byCodes: true, byDomains: false, codes: [], domains: ['example.org'] }],
+      ['domains', { byCodes: false, byDomains: true, codes: ['A'], domains: [] }],
+    ])('a private event without %s is refused and nothing changes', async (field, body) => {
+      const before = await snapshot();
+      const res = await access(body);
+      expect([res.statusCode, res.json().field]).toEqual([400, field]);
+      expect(await snapshot()).toBe(before);
+    });
   });
 
   it('survey results come as the surveys command counts them', async () => {

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { InCodeProvider } from '../src/db/migrations.ts';
 import { smallEvent } from './fixtures.ts';
@@ -14,6 +15,7 @@ import { FORM, form, KEY, registration, testDatabase, type Fields, type TestData
 
 const main = path.resolve(import.meta.dirname, '../src/main.ts');
 const importCommand = path.resolve(import.meta.dirname, '../src/cli/import.ts');
+const pushCommand = path.resolve(import.meta.dirname, '../src/cli/push.ts');
 
 interface Instance {
   url: string;
@@ -166,5 +168,42 @@ describe.skipIf(!inject('postgres'))('two instances on one PostgreSQL database',
       expect(res.headers.get('s-brixa-version')).not.toBe(version);
       expect((res.body.INFO as { name: Record<string, string> }[])[0].name.en).toBe('Another name');
     }
+  });
+
+  it("sends each queued notification once, to the attendee's browsers on either instance", async () => {
+    const opened = await post(a, '/user/register', { type: 'EXIST', language: 'en', event: '101', email: 'laura.martin@example.org', pass: '1234' });
+    const token = opened.headers.get('s-brixa-session') ?? '';
+    const user = String((opened.body.INFO as { id: number }).id);
+    expect((await post(b, '/user/register/event', { id: user, event: '101', language: 'en' }, session(token))).body.SUCCESS).toBe(1);
+    // One browser on each instance; whichever worker takes the notification, both hear it once.
+    const received = await Promise.all(
+      [a, b].map(async (instance, i) => {
+        const device = `laura-browser-${i}-000001`;
+        expect((await post(instance, '/register/device', { token: device, user, type: 'web' }, session(token))).body.SUCCESS).toBe(1);
+        const socket = new WebSocket(`${instance.url.replace('http', 'ws')}/app/api/push/live`);
+        const messages: { notification?: { message: string } }[] = [];
+        await new Promise<void>((resolve, reject) => {
+          socket.on('open', () => socket.send(JSON.stringify({ session: token, device })));
+          socket.on('message', (data) => {
+            const message = JSON.parse(String(data)) as { ready?: boolean; notification?: { message: string } };
+            if (message.ready) resolve();
+            else messages.push(message);
+          });
+          socket.on('close', () => reject(new Error('closed')));
+        });
+        return { socket, messages };
+      }),
+    );
+    const run = spawnSync(process.execPath, ['--import', 'tsx', pushCommand, 'message', '101', 'Doors open at 9', 'laura.martin@example.org'], {
+      env: { ...process.env, ...database.env, DATA_DIR: dataDir },
+      encoding: 'utf8',
+    });
+    expect(run.status, run.stderr).toBe(0);
+    for (const { messages } of received)
+      await expect.poll(() => messages.map((m) => m.notification?.message), { timeout: 10_000 }).toEqual(['Doors open at 9']);
+    // A while later, still once each: no second instance sent it again.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(received.map(({ messages }) => messages.length)).toEqual([1, 1]);
+    for (const { socket } of received) socket.close();
   });
 });

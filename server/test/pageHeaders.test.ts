@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, OUTSIDE_HOSTS } from '../src/http/pageHeaders.ts';
+import { contentSecurityPolicy, OUTSIDE_HOSTS, withLiveChannel } from '../src/http/pageHeaders.ts';
 import { startServer, type TestServer } from './support.ts';
 
 describe('headers of the app page', () => {
@@ -44,6 +44,14 @@ describe('headers of the app page', () => {
     expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://live.example");
     expect(directive(policy, 'img-src')).toBe("img-src 'self' data: blob: https:");
     expect(directive(policy, 'script-src')).toBe("script-src 'self' 'wasm-unsafe-eval'");
+  });
+
+  it.each([
+    [undefined, "connect-src 'self'"],
+    ['https://congress.example/', "connect-src 'self' wss://congress.example"],
+    ['http://10.0.0.2:8080/base/', "connect-src 'self' ws://10.0.0.2:8080"],
+  ])('lets the live channel of the public address %s connect', (publicUrl, connect) => {
+    expect(directive(contentSecurityPolicy(withLiveChannel(publicUrl)), 'connect-src')).toBe(connect);
   });
 });
 

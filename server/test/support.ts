@@ -32,6 +32,8 @@ export interface TestServer {
   settings: Settings;
   /** A form POST to the API; `remoteAddress` is the connection's address (127.0.0.1 unless given). */
   post(path: string, body?: string, headers?: Record<string, string>, remoteAddress?: string): Promise<LightMyRequestResponse>;
+  /** The same POST as the app sends it, to a path from the server's root. */
+  postAt(url: string, body?: string, headers?: Record<string, string>, remoteAddress?: string): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 }
 
@@ -55,12 +57,14 @@ export async function startServer(
   await before?.(db, settings);
   await prepareData(db, settings, { info: () => undefined });
   const app = await buildApp({ settings, db, now, mailer });
+  const postAt: TestServer['postAt'] = (url, body = '', headers = {}, remoteAddress) =>
+    app.inject({ method: 'POST', url, payload: body, remoteAddress, headers: { 'content-type': FORM, 's-brixa-app': KEY, ...headers } });
   return {
     app,
     db,
     settings,
-    post: (url, body = '', headers = {}, remoteAddress) =>
-      app.inject({ method: 'POST', url: `/app/api${url}`, payload: body, remoteAddress, headers: { 'content-type': FORM, 's-brixa-app': KEY, ...headers } }),
+    post: (url, body, headers, remoteAddress) => postAt(`/app/api${url}`, body, headers, remoteAddress),
+    postAt,
     async close() {
       await app.close();
       await db.destroy();

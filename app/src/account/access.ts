@@ -82,7 +82,7 @@ export function useAccess(ctx: AppContext) {
   async function changePrivateEvent(event: EventRecord): Promise<void> {
     account.event_tmp = event;
     if (isOn(event.validate_by_codes)) {
-      account.validationsOpen = true;
+      ctx.state.validationsOpen = true;
       return;
     }
     const user = getUser(ctx);
@@ -103,7 +103,7 @@ export function useAccess(ctx: AppContext) {
   /** The `validations` screen's success: the pending event is selected and the app goes to its start. */
   async function enterPending(pending: EventRecord): Promise<void> {
     await setEvent(ctx, pending);
-    account.validationsOpen = false;
+    ctx.state.validationsOpen = false;
     account.event_tmp = null;
     // The general screen is built anew there, and its video with it.
     ctx.navigate('/');
@@ -133,13 +133,13 @@ export function useAccess(ctx: AppContext) {
   }
 
   function closeModalValidation(): void {
-    account.validationsOpen = false;
+    ctx.state.validationsOpen = false;
     account.event_tmp = null;
   }
 
   return {
     validation: account.validation,
-    validationsOpen: toRef(account, 'validationsOpen'),
+    validationsOpen: toRef(ctx.state, 'validationsOpen'),
     pending: toRef(account, 'event_tmp'),
     validation_by_code,
     validation_by_domain,

@@ -5,6 +5,7 @@ import { decodeInfo, recordOf } from '../core/decode';
 import { localDay } from '../core/dates';
 import { brixatranslate } from '../core/labels';
 import { loadEvents, setEvent } from '../core/selection';
+import { push } from '../core/push';
 import { getListSurvey } from '../surveys';
 import { OPERATOR_NAME } from '../settings';
 import { legalLinks } from './legal';
@@ -166,6 +167,7 @@ export function useRegistration(ctx: AppContext) {
     const event = targetEvent();
     account.event_tmp = null;
     if (event) await setEvent(ctx, event);
+    void push(ctx);
     ctx.state.chooserOpen = false;
     ctx.state.completeOpen = false;
     ctx.navigate('/app/general');

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia';
-import { reactive, ref, shallowRef } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import type { EventRecord } from '../core/event';
 import type { Attendee } from '../core/store';
 
@@ -65,10 +65,8 @@ export const useAccountStore = defineStore('account', () => {
   /** The private event chosen while its check runs. */
   const event_tmp = shallowRef<EventRecord | null>(null);
   const validation = reactive<ValidationRecord>({ code: '', event: '' });
-  /** The `validations` screen over the event shell. */
-  const validationsOpen = ref(false);
   const profile = reactive<ProfileScreen>({ open: false, mode: 'view', form: null });
-  return { registration, event_tmp, validation, validationsOpen, profile };
+  return { registration, event_tmp, validation, profile };
 });
 
 export type AccountStore = ReturnType<typeof useAccountStore>;

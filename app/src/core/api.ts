@@ -34,6 +34,8 @@ export interface PostOptions {
   headers?: Record<string, string>;
   /** Sends the request and parses its reply elsewhere, for replies too large to receive and parse on the screen's thread. */
   transport?: (request: RemoteRequest) => Promise<RemoteReply>;
+  /** The path follows the server's root (`urlServer`) instead of the API base: the one endpoint the back end keeps there. */
+  fromServerRoot?: boolean;
 }
 
 export interface ApiClient {
@@ -72,6 +74,8 @@ const OWN_HEADERS = new Set(['content-type', 's-brixa-app', 'authorization', 's-
 
 export interface ApiClientOptions {
   urlApi: string;
+  /** The server's root, ending with "/"; without it, paths from the root are taken from the API base's origin. */
+  urlServer?: string;
   appKey: string;
   timeoutMs: number;
   fetch?: typeof fetch;
@@ -82,6 +86,7 @@ export interface ApiClientOptions {
 
 export function createApiClient({
   urlApi,
+  urlServer = new URL('/', urlApi).href,
   appKey,
   timeoutMs,
   fetch: fetchImpl = globalThis.fetch.bind(globalThis),
@@ -97,9 +102,10 @@ export function createApiClient({
       if (token) headers.Authorization = `Bearer ${token}`;
       const access = grant?.(fields);
       if (access) headers[ACCESS_HEADER] = access;
+      const url = (options.fromServerRoot ? urlServer : urlApi) + path;
       const exchange = options.transport
-        ? fromRemote(await options.transport({ url: urlApi + path, headers, body: String(body), timeoutMs }))
-        : await viaFetch(fetchImpl, urlApi + path, headers, body, timeoutMs);
+        ? fromRemote(await options.transport({ url, headers, body: String(body), timeoutMs }))
+        : await viaFetch(fetchImpl, url, headers, body, timeoutMs);
       if (!exchange.ok) return exchange;
       const replyHeaders = exchange.headers;
       if (exchange.status < 200 || exchange.status > 299) return { ok: false, reason: 'status', status: exchange.status };

@@ -6,6 +6,10 @@ export interface AlertOptions {
   body?: string;
   /** The body is back-end rich text. */
   html?: boolean;
+  /** The title between an opening and a closing quotation mark. */
+  quoted?: boolean;
+  /** The title in bold. */
+  bold?: boolean;
   /** A text shown in a read-only field, selected, for the user to copy. */
   copyText?: string;
 }

@@ -2,6 +2,7 @@ import { ref, toRef } from 'vue';
 import type { AppContext } from './context';
 import type { EventRecord } from './event';
 import { PREF } from './keys';
+import { push } from './push';
 import { brixatranslate, setLanguage } from './labels';
 import { isPrivate, loadEvents, setEvent } from './selection';
 import { getUser } from './session';
@@ -13,6 +14,7 @@ export const RELOAD_AFTER_HOME_MS = 1500;
 /** Leaves the home screen for the event shell; also the shared "go to the event's home". */
 export function goToHome(ctx: AppContext): void {
   ctx.navigate('/app/general');
+  void push(ctx);
   if (getUser(ctx)) {
     ctx.scope.timeout(() => void loadEvents(ctx), RELOAD_AFTER_HOME_MS);
   }

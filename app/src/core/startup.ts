@@ -23,7 +23,8 @@ import { applyTheme } from './theme';
 import { keepFace, storedFace } from './face';
 import { SESSION_SECRET } from './session';
 import { requestGrant } from './access';
-import { APP_KEY, REQUEST_TIMEOUT_MS, URL_API } from '../settings';
+import { push, setPushReceivers, type PushReceivers } from './push';
+import { APP_KEY, REQUEST_TIMEOUT_MS, URL_API, URL_SERVER } from '../settings';
 
 export const LABELS_AFTER_MS = 1000;
 export const PUSH_AFTER_MS = 8000;
@@ -38,8 +39,10 @@ export interface StartOptions {
   /** The feedback service of a run; `accept` names the alert button. */
   feedback: (accept: () => string) => Feedback;
   history?: () => RouterHistory;
-  /** Push registration, 8 s after start; nothing is set up for anonymous use. */
+  /** Push registration, 8 s after start; nothing is set up for anonymous use. The core's own by default. */
   push?: (ctx: AppContext) => void;
+  /** What the other subsystems do with their notifications in this run. */
+  pushReceivers?: (ctx: AppContext) => PushReceivers;
 }
 
 export interface Run {
@@ -73,6 +76,7 @@ export function startApp(options: StartOptions): Run {
     options.api ??
     createApiClient({
       urlApi: URL_API,
+      urlServer: URL_SERVER,
       appKey: APP_KEY,
       timeoutMs: REQUEST_TIMEOUT_MS,
       session: { token: () => platform.secrets.get(SESSION_SECRET), keep: (token) => platform.secrets.set(SESSION_SECRET, token) },
@@ -121,7 +125,8 @@ export function startApp(options: StartOptions): Run {
   });
   // 9.
   scope.timeout(() => void downloadTranslation(ctx, true), LABELS_AFTER_MS);
-  scope.timeout(() => options.push?.(ctx), PUSH_AFTER_MS);
+  if (options.pushReceivers) setPushReceivers(ctx, options.pushReceivers(ctx));
+  scope.timeout(() => (options.push ? options.push(ctx) : void push(ctx)), PUSH_AFTER_MS);
   // 10.
   void platform.device.ready().then(async () => {
     if (scope.disposed) return;

@@ -26,6 +26,8 @@ export const useCoreStore = defineStore('core', () => {
   const chooserOpen = ref(false);
   /** The completion prompt that every attendee-only action opens for nobody signed in. */
   const completeOpen = ref(false);
+  /** The access-code screen of a private event, over any screen; its model lives with the account. */
+  const validationsOpen = ref(false);
   /** Window width when the event shell was built. */
   const widthScreen = ref(0);
 
@@ -49,6 +51,7 @@ export const useCoreStore = defineStore('core', () => {
     widthScreen,
     chooserOpen,
     completeOpen,
+    validationsOpen,
     setSelected,
     setKept,
   };

@@ -1,3 +1,6 @@
+import type { AppContext } from '../core/context';
+import { escapeHtml } from '../core/escape';
+import { brixatranslate } from '../core/labels';
 import type { ContactEntry } from '../platform/types';
 import type { DirectoryEntry } from './store';
 
@@ -32,4 +35,14 @@ export function contactOf(entry: DirectoryEntry): ContactEntry {
     ...(filled(entry.birthdate) ? { birthday: String(entry.birthdate) } : {}),
     note: contactNote(entry),
   };
+}
+
+/** Says the contact was saved: the label is markup, the name in it is not. */
+export function showContactAdded(ctx: AppContext, displayName: string): Promise<number> {
+  return ctx.feedback.popup({
+    title: '',
+    body: brixatranslate(ctx.state, 'LBL_CONTACT_ADD_QR').replace('%s', escapeHtml(displayName)),
+    html: true,
+    buttons: [{ text: 'Ok' }],
+  });
 }

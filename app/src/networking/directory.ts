@@ -1,10 +1,9 @@
 import type { AppContext } from '../core/context';
 import { decodeInfo, listOfItems, presentId } from '../core/decode';
-import { escapeHtml } from '../core/escape';
 import { brixatranslate } from '../core/labels';
 import { getUser, requireAttendee } from '../core/session';
 import * as v from 'valibot';
-import { contactOf } from './contact';
+import { contactOf, showContactAdded } from './contact';
 import { setGamification } from './gamification';
 import { useNetworkingStore, type DirectoryEntry } from './store';
 
@@ -90,13 +89,7 @@ export function useDirectory(ctx: AppContext) {
       return;
     }
     setGamification(ctx, 'add_contact', entry.id);
-    // The label is markup; the name in it is not.
-    await ctx.feedback.popup({
-      title: '',
-      body: t('LBL_CONTACT_ADD_QR').replace('%s', escapeHtml(contact.displayName)),
-      html: true,
-      buttons: [{ text: 'Ok' }],
-    });
+    await showContactAdded(ctx, contact.displayName);
   }
 
   return {

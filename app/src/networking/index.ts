@@ -1,7 +1,9 @@
-// Networking: the attendee directory and device contacts, chat between attendees, the game actions.
+// Networking: the attendee directory and device contacts, chat between attendees, the game actions and ranking.
 // What other folders may use; they import nothing else from here.
 
 export { setGamification } from './gamification';
+export { HEADER_AFTER_MS, RANKING_PATH, RELOAD_EVERY_MS, useRanking } from './ranking';
+export type { RankingEntry, RankingReply } from './ranking';
 export { useDirectory } from './directory';
 export { BLOCK_NOTICES, chatTimeShort, countPendingChat, isSent, sortedMessages, useChat } from './chat';
 export type { PendingChat } from './chat';
@@ -15,3 +17,4 @@ export { ANNOUNCEMENT_LIMIT, useAnnouncements } from './announcements';
 export type { AnnouncementRecord } from './announcements';
 export { CONTACT_MARKER, CONTACT_SEPARATOR, contactCode, useIdentification } from './identification';
 export type { DrawCode } from './identification';
+export { useScan } from './scan';

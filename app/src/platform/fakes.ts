@@ -11,7 +11,14 @@ import type {
   Position,
   PositionService,
   PreferenceStore,
+  PushChannel,
+  PushHandlers,
   PushMessage,
+  ScannerService,
+  ScanOptions,
+  ScanResult,
+  PushOptions,
+  PushService,
   ShareContent,
 } from './types';
 
@@ -108,6 +115,51 @@ export class FakePosition implements PositionService {
   }
 }
 
+/** A scanner that gives the test's outcomes in turn: a read code, null for a cancel, or an error. */
+export class FakeScanner implements ScannerService {
+  readonly outcomes: (ScanResult | null | Error)[] = [];
+  readonly asked: ScanOptions[] = [];
+  async scan(options: ScanOptions): Promise<ScanResult | null> {
+    this.asked.push(options);
+    const outcome = this.outcomes.shift() ?? null;
+    if (outcome instanceof Error) throw outcome;
+    return outcome;
+  }
+}
+
+/** A push service driven by the test: `deliver` hands the app a notification, `token` a registration. */
+export class FakePush implements PushService {
+  type: 'android' | 'ios' | 'web' = 'android';
+  readonly channels: PushChannel[] = [];
+  readonly inits: PushOptions[] = [];
+  unregistered = 0;
+  private handlers?: PushHandlers;
+  constructor(private readonly listeners: ((message: PushMessage) => void)[]) {}
+  async createChannel(channel: PushChannel) {
+    this.channels.push(channel);
+  }
+  async init(options: PushOptions, handlers: PushHandlers) {
+    this.inits.push(options);
+    this.handlers = handlers;
+    this.listeners.splice(0, this.listeners.length, (message) => handlers.notification(message));
+  }
+  async unregister() {
+    this.unregistered++;
+  }
+  token(value: string) {
+    this.handlers?.registration(value);
+  }
+  deliver(message: PushMessage) {
+    this.handlers?.notification(message);
+  }
+  fail(error: unknown) {
+    this.handlers?.error(error);
+  }
+  get session() {
+    return this.handlers?.session() ?? null;
+  }
+}
+
 export interface FakePlatform extends Platform {
   preferences: MemoryPreferenceStore;
   secrets: MemoryPreferenceStore;
@@ -115,7 +167,9 @@ export interface FakePlatform extends Platform {
   device: FakeDeviceSignals;
   launcher: FakeLauncher;
   position: FakePosition;
+  scanner: FakeScanner;
   video: ReturnType<typeof createFakeVideoPlayerService>;
+  push: FakePush;
   record: {
     contacts: ContactEntry[];
     calendar: CalendarEntry[];
@@ -134,18 +188,11 @@ export function createFakePlatform(options: { preferences?: Record<string, strin
     device: new FakeDeviceSignals(options.language),
     launcher: new FakeLauncher(),
     record,
-    push: {
-      register: async () => 'fake-token',
-      onNotification: (listener) => {
-        record.pushListeners.push(listener);
-        return () => undefined;
-      },
-      unregister: async () => undefined,
-    },
+    push: new FakePush(record.pushListeners),
     contacts: { requestAccess: async () => undefined, save: async (contact) => void record.contacts.push(contact) },
     calendar: { createEntry: async (entry) => void record.calendar.push(entry) },
     camera: { take: async () => ({ base64: '/9j/fake' }) },
-    scanner: { scan: async () => ({ text: '', format: 'QR_CODE' }) },
+    scanner: new FakeScanner(),
     position: new FakePosition(),
     share: { share: async (content) => void record.shared.push(content) },
     files: {

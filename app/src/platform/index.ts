@@ -4,12 +4,14 @@ import { CapacitorLauncher } from './launcher';
 import { CapacitorPreferenceStore } from './preferences';
 import { CapacitorSecretStore } from './secrets';
 import { WebSqlDatabase } from './sql/web';
-import { type FilesService, type Platform, Unavailable } from './types';
+import type { FilesService, Platform } from './types';
 import { createYouTubeVideoService } from './video';
 import { WebCalendar } from './calendar';
 import { CapacitorShare } from './share';
 import { ServiceWorkerShell } from './offline';
 import { loadedLater } from './later';
+import { LiveChannel, liveUrl } from './push-web';
+import { URL_API } from '../settings';
 
 export * from './types';
 
@@ -28,8 +30,6 @@ function lazyFiles(native: boolean): FilesService {
   return { readBase64: (reference) => files().then((f) => f.readBase64(reference)), exportText: (file) => files().then((f) => f.exportText(file)) };
 }
 
-const unavailable = (service: string) => () => Promise.reject(new Unavailable(service));
-
 /** The device services of this run's platform; built once per page, kept across restarts. */
 export async function createPlatform(): Promise<Platform> {
   const preferences = new CapacitorPreferenceStore();
@@ -44,7 +44,10 @@ export async function createPlatform(): Promise<Platform> {
     sql: Capacitor.isNativePlatform() ? await import('./sql/native').then((m) => new m.NativeSqlDatabase()) : new WebSqlDatabase(showBusyNotice),
     launcher: new CapacitorLauncher(),
     // Services this build has no implementation of report that they are not there.
-    push: { register: unavailable('push'), onNotification: () => () => undefined, unregister: async () => undefined },
+    // Phones through their push service; the browser through a live channel to our own server.
+    push: Capacitor.isNativePlatform()
+      ? await import('./push-native').then((m) => new m.NativePush(Capacitor.getPlatform() === 'android' ? 'android' : 'ios'))
+      : new LiveChannel({ url: liveUrl(URL_API), preferences }),
     // The phone's address book through its plugin; the browser offers a vCard file instead.
     contacts: Capacitor.isNativePlatform()
       ? await import('./contacts-native').then((m) => new m.NativeContacts())
@@ -52,7 +55,13 @@ export async function createPlatform(): Promise<Platform> {
     // The phone's calendar plugin is loaded only on phones; the browser gets an .ics file.
     calendar: Capacitor.isNativePlatform() ? await import('./calendar-native').then((m) => new m.NativeCalendar()) : new WebCalendar(),
     camera: { take: (source, options) => import('./camera').then((m) => new m.CapacitorCamera().take(source, options)) },
-    scanner: { scan: unavailable('scanner') },
+    // ML Kit's own scanner screen on phones; in the browser the camera in a dialog of ours.
+    scanner: {
+      scan: (options) =>
+        Capacitor.isNativePlatform()
+          ? import('./scanner-native').then((m) => new m.NativeScanner(device.platform()).scan())
+          : import('./scanner-web').then((m) => new m.WebScanner().scan(options)),
+    },
     position: loadedLater(() => import('./position').then((m) => m.createPositionService(Capacitor.isNativePlatform()))),
     share: new CapacitorShare(),
     files: lazyFiles(Capacitor.isNativePlatform()),

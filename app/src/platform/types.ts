@@ -141,9 +141,36 @@ export interface PushMessage {
   additionalData?: Record<string, unknown>;
 }
 
+/** An Android notification channel. */
+export interface PushChannel {
+  id: string;
+  description: string;
+  importance: number;
+  vibration: boolean;
+}
+
+/** The push service's options; each platform reads its own. */
+export interface PushOptions {
+  android?: { sound: string; vibrate: boolean };
+  ios?: { alert: string; badge: string; sound: string };
+}
+
+export interface PushHandlers {
+  /** The registration id the service gave this device. */
+  registration(token: string): void;
+  notification(message: PushMessage): void;
+  error(error: unknown): void;
+  /** The session of the signed-in attendee, for a service that reaches our own server. */
+  session(): string | null;
+}
+
 export interface PushService {
-  register(): Promise<string>;
-  onNotification(listener: (message: PushMessage) => void): () => void;
+  /** What the back end reaches this device through: "android", "ios" or "web". */
+  readonly type: 'android' | 'ios' | 'web';
+  createChannel(channel: PushChannel): Promise<void>;
+  /** Starts the service; a repeated call replaces the earlier listeners. */
+  init(options: PushOptions, handlers: PushHandlers): Promise<void>;
+  /** Withdraws the device's registration. */
   unregister(): Promise<void>;
 }
 
@@ -216,13 +243,22 @@ export interface FilesService {
   exportText(file: { name: string; text: string; type: string }): Promise<'shared' | 'downloaded'>;
 }
 
+/** What the camera read: the text and its kind, named as the phone's scanner names it ("QR_CODE", "EAN_13"…). */
 export interface ScanResult {
   text: string;
   format: string;
 }
 
+export interface ScanOptions {
+  /** The cancel button's text, where the scanner's view is the app's own. */
+  cancel: string;
+  /** A line under the viewfinder saying what to point at. */
+  hint?: string;
+}
+
 export interface ScannerService {
-  scan(): Promise<ScanResult>;
+  /** Reads one code with the camera: null when the user cancels; rejects when the camera or the decoder fails. */
+  scan(options: ScanOptions): Promise<ScanResult | null>;
 }
 
 export interface Position {

@@ -84,7 +84,7 @@ export function createIonicFeedback(accept: () => string): Feedback {
           c.alertController.create({
             header: options.title,
             message: body(options, c.sanitizeHtml),
-            cssClass: 'brixa-alert',
+            cssClass: ['brixa-alert', ...(options.quoted ? ['quoted'] : []), ...(options.bold ? ['bold-title'] : [])],
             inputs:
               options.copyText === undefined
                 ? []

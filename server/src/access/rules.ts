@@ -27,7 +27,7 @@ export function codeMatches(codes: readonly string[], typed: string): boolean {
 }
 
 /** An organisers' domain as written ("Example.org", "@example.org"), for comparison. */
-const domainOf = (text: string) => text.trim().replace(/^@/, '').toLowerCase();
+export const domainOf = (text: string) => text.trim().replace(/^@/, '').toLowerCase();
 
 /**
  * Whether the address belongs to an admitted domain: the whole part after "@", in any case. A

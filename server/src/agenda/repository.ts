@@ -123,10 +123,3 @@ export async function favouriteActivities(db: Db, attendeeId: number, eventId: s
 }
 
 /** Records a scoring action once; a repeat of the same action on the same item earns nothing more. */
-export async function recordAction(db: Db, attendeeId: number, eventId: string, action: string, item: string, now: Date): Promise<void> {
-  await db
-    .insertInto('gamification_actions')
-    .values({ attendee_id: attendeeId, event_id: eventId, action, item, created_at: now.toISOString() })
-    .onConflict((oc) => oc.columns(['attendee_id', 'event_id', 'action', 'item']).doNothing())
-    .execute();
-}

@@ -9,9 +9,7 @@ import { stampOf } from '../http/stamps.ts';
 import type { Mail } from '../mail/mailer.ts';
 import { mailLanguage, type MailLanguage } from '../mail/messages.ts';
 import type { RouteDeps } from '../routes.ts';
-import { keepContact } from '../networking/contacts.ts';
-import { addNote, addRating, favouriteActivities, notesOf, recordAction, toggleFavourite, updateNote, type NoteInput } from './repository.ts';
-import { grantOf, requireEventAccess } from '../access/guard.ts';
+import { addNote, addRating, favouriteActivities, notesOf, toggleFavourite, updateNote, type NoteInput } from './repository.ts';
 
 type Json = Record<string, unknown>;
 
@@ -21,9 +19,6 @@ const ALREADY_RATED = 'LBL_TRY_AGAIN';
 const BACKUP_FAILED = 'LBL_NOT_BACKUP';
 
 export const TEXT_LIMIT = 500;
-
-/** The game actions the app reports. */
-const ACTIONS = ['share_android', 'share_ios', 'add_contact', 'add_calendar'] as const;
 
 const NOTE_ID = /^[A-Za-z0-9_-]{16}$/;
 /** The text of a multilingual map in the language, else in the event's first language, else any. */
@@ -264,27 +259,6 @@ export async function agendaRoutes(api: FastifyInstance, { db, now, mailer }: Ro
       request.log.warn({ code: (error as { code?: string }).code }, 'backup mail not sent');
       throw new Refusal(BACKUP_FAILED);
     }
-    return ok(null);
-  });
-
-  route('/gamification/set', { acting: 'user', body: formBody({ user: maybe(), type: loose(), event: loose(), info: maybe() }) }, async (request, body) => {
-    const attendee = actor(request);
-    const action = ACTIONS.find((name) => name === body.type);
-    if (!action) throw new Refusal(BAD_FORM);
-    const event = await knownEvent(body.event);
-    // The ranking is for those who entered the event.
-    await requireEventAccess(db, attendee.id, event.id, grantOf(request), now());
-    let item = '0';
-    if (action === 'add_contact') {
-      const contact = await keepContact(db, attendee, event.id, body.info, now());
-      if (!contact) throw new Refusal(BAD_FORM);
-      item = contact;
-    } else if (action === 'add_calendar') {
-      const activity = activityOf(event.record, requiredId(body.info));
-      if (!activity) throw new Refusal(UNKNOWN);
-      item = String(activity.id);
-    }
-    await recordAction(db, attendee.id, event.id, action, item, now());
     return ok(null);
   });
 }

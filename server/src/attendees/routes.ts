@@ -4,7 +4,8 @@ import { type Body, bodyOf } from '../http/checks.ts';
 import { formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts';
 import { ok, Refusal, TRY_AGAIN } from '../http/envelope.ts';
 import { clientAddress } from '../http/clientAddress.ts';
-import { actsFor, closeSession, openSession, SESSION_HEADER } from '../http/sessions.ts';
+import { actsFor, closeSession, hashOf, openSession, SESSION_HEADER } from '../http/sessions.ts';
+import { dropSessionDevices } from '../push/repository.ts';
 import { deleteAttendeeSessions } from '../http/sessionsRepository.ts';
 import { mailLanguage, newPinMail } from '../mail/messages.ts';
 import type { RouteDeps } from '../routes.ts';
@@ -13,7 +14,8 @@ import { attendeeRecord, prefillRecord } from './record.ts';
 import type { AttendeeRow } from '../db/schema.ts';
 import { marksOf } from '../db/marks.ts';
 import { eventExists } from '../events/repository.ts';
-import { contactCounts, scoresOf } from '../networking/repository.ts';
+import { contactCounts } from '../networking/repository.ts';
+import { pointsOf, scoresOf } from '../gamification/repository.ts';
 import {
   claimRecovery,
   findAttendee,
@@ -66,9 +68,9 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
     const [marks, contacts, scores] = await Promise.all([
       marksOf(db, row.id, eventId),
       contactCounts(db, [row.id]),
-      eventId ? scoresOf(db, eventId, [row.id]) : new Map<number, number>(),
+      eventId ? scoresOf(db, eventId, [row.id]) : new Map(),
     ]);
-    return { ...attendeeRecord(row, marks), _count_contacts: contacts.get(row.id) ?? 0, _score_gamification: scores.get(row.id) ?? 0 };
+    return { ...attendeeRecord(row, marks), _count_contacts: contacts.get(row.id) ?? 0, _score_gamification: pointsOf(scores, row.id) };
   };
 
   /** Replies with the record and, unless the attendee is locked, a new session in the header. */
@@ -319,7 +321,11 @@ export async function attendeeRoutes(api: FastifyInstance, { db, now, mailer }: 
   );
 
   route('/user/logout', { body: formBody({}) }, async (request) => {
-    if (request.sessionToken) await closeSession(db, request.sessionToken);
+    if (request.sessionToken) {
+      // The phone of a signed-out session is told nothing more.
+      await dropSessionDevices(db, hashOf(request.sessionToken));
+      await closeSession(db, request.sessionToken);
+    }
     return ok(null);
   });
 }

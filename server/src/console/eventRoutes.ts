@@ -7,7 +7,10 @@ import { assertDistinct, InvalidAttendee, validateAttendeeFile, type ImportedAtt
 import { saveImportedAttendees, setLocked } from '../attendees/repository.ts';
 import { storeImportedEvents } from '../events/importFile.ts';
 import { itemsOf } from '../events/lookups.ts';
-import { eventRecord, eventSettings, updateEventSettings } from '../events/repository.ts';
+import { eventAccess } from '../access/repository.ts';
+import { accessFlags, domainOf } from '../access/rules.ts';
+import { eventExists, eventRecord, eventSettings, saveEvents, updateEventSettings } from '../events/repository.ts';
+import { gamePoints } from '../gamification/repository.ts';
 import type { SeedEvent } from '../events/seedEvent.ts';
 import { InvalidEvent, validateSeedEvent } from '../events/validate.ts';
 import { allNews, deleteNews, saveNews } from '../info/repository.ts';
@@ -17,7 +20,9 @@ import type { RouteDeps } from '../routes.ts';
 import { firstText, surveyTallies } from '../surveys/results.ts';
 import { canSee, ConsoleError, forEvent, signedIn } from './auth.ts';
 import { sanitizeNews } from './news.ts';
-import { activityMarks, catalogueOwner, eventAttendees, eventCounts, eventRows, giveEvent, linkAttendees } from './repository.ts';
+import { announcementsForReview, setAnnouncementPublished } from '../announcements/repository.ts';
+import { eventAttendee, networkingCounts } from '../networking/repository.ts';
+import { activityMarks, attendeeNames, catalogueOwner, eventAttendees, eventCounts, eventRows, giveEvent } from './repository.ts';
 
 type Json = Record<string, unknown>;
 
@@ -102,6 +107,7 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
                 attendees: Type.Integer(),
                 pending: Type.Integer(),
                 news: Type.Integer(),
+                announcements: Type.Integer(),
                 updatedAt: Type.String(),
               }),
             ),
@@ -112,12 +118,15 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
     async (request) => {
       const organiser = signedIn(request);
       const rows = await eventRows(db, organiser.isAdmin ? undefined : organiser.events);
-      const counts = await eventCounts(
-        db,
-        rows.map((row) => row.id),
-      );
+      const [counts, notices] = await Promise.all([
+        eventCounts(
+          db,
+          rows.map((row) => row.id),
+        ),
+        Promise.all(rows.map((row) => announcementsForReview(db, row.id))),
+      ]);
       return {
-        events: rows.map((row) => {
+        events: rows.map((row, index) => {
           const record = JSON.parse(row.record) as Json;
           return {
             id: row.id,
@@ -128,6 +137,7 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
             languages: languagesOf(record),
             activities: itemsOf(record.activities).length,
             ...counts.get(row.id)!,
+            announcements: notices[index].filter((n) => !n.published).length,
             updatedAt: row.updated_at,
           };
         }),
@@ -199,11 +209,11 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
       end: Type.String(),
       entry: AnyObject,
       customLabels: AnyObject,
-      access: Type.Object({ codes: Type.Array(Type.String()), domains: Type.Array(Type.String()) }),
+      access: Type.Object({ byCodes: Type.Boolean(), byDomains: Type.Boolean(), codes: Type.Array(Type.String()), domains: Type.Array(Type.String()) }),
     }),
     async (request) => {
       const { event } = await eventFor(request, request.params.event);
-      const stored = (await eventSettings(db, event.id))!;
+      const [stored, access] = await Promise.all([eventSettings(db, event.id), eventAccess(db, event.id)]);
       return {
         id: event.id,
         name: firstText(event.record.name, languagesOf(event.record)),
@@ -211,9 +221,10 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
         skin: String(event.record.skin ?? ''),
         start: String(event.record.start_event ?? ''),
         end: String(event.record.end_event ?? ''),
-        entry: stored.entry,
-        customLabels: stored.customLabels,
-        access: { codes: stored.access.codes ?? [], domains: stored.access.domains ?? [] },
+        entry: stored!.entry,
+        customLabels: stored!.customLabels,
+        // What the private-event guard enforces, read as it reads it.
+        access: { byCodes: access!.byCodes, byDomains: access!.byDomains, codes: access!.codes, domains: access!.domains },
       };
     },
   );
@@ -222,7 +233,13 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
   get('/events/:event/file', EventParams, AnyObject, async (request) => {
     const { event } = await eventFor(request, request.params.event);
     const stored = (await eventSettings(db, event.id))!;
-    return { record: event.record, entry: stored.entry, customLabels: stored.customLabels, access: stored.access };
+    return {
+      record: event.record,
+      entry: stored.entry,
+      customLabels: stored.customLabels,
+      access: stored.access,
+      gamification: await gamePoints(db, event.id),
+    };
   });
 
   r.put(
@@ -270,22 +287,37 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
         params: EventParams,
         body: Type.Object(
           {
+            byCodes: Type.Boolean(),
+            byDomains: Type.Boolean(),
             codes: Type.Array(Type.String({ minLength: 1, maxLength: 100, pattern: '\\S' }), { maxItems: 1000 }),
-            domains: Type.Array(Type.String({ pattern: '^[A-Za-z0-9-]+(\\.[A-Za-z0-9-]+)+$', maxLength: 253 }), { maxItems: 1000 }),
+            domains: Type.Array(Type.String({ pattern: '^\\s*@?[A-Za-z0-9-]+(\\.[A-Za-z0-9-]+)+\\s*$', maxLength: 253 }), { maxItems: 1000 }),
           },
           Strict,
         ),
-        response: { 200: Done },
+        response: { 200: Done, 400: Failure },
       },
     },
     async (request) => {
       const { event } = await eventFor(request, request.params.event);
-      const stored = (await eventSettings(db, event.id))!;
+      const { byCodes, byDomains } = request.body;
       const codes = [...new Set(request.body.codes.map((c) => c.trim()))];
-      const domains = [...new Set(request.body.domains.map((d) => d.toLowerCase()))];
-      await updateEventSettings(db, event.id, { access: { ...stored.access, codes, domains } });
+      // Kept as the address check compares them: no "@", lower case.
+      const domains = [...new Set(request.body.domains.map(domainOf))];
+      if (byCodes && !codes.length) throw new ConsoleError(400, 'invalid', { field: 'codes', message: 'an event entered with a code needs at least one code' });
+      if (byDomains && !domains.length)
+        throw new ConsoleError(400, 'invalid', { field: 'domains', message: 'an event open to some domains needs at least one domain' });
+      const stored = (await eventSettings(db, event.id))!;
+      // The private marks live in the record, which the app reads; stored as an import stores it, so
+      // that the private-event columns and the record's version follow.
+      const marks = accessFlags(event.record);
+      const unchanged = marks.by_codes === Number(byCodes) && marks.by_domains === Number(byDomains);
+      // An unchanged record keeps its version, so that phones do not fetch it again.
+      const record = unchanged ? event.record : { ...event.record, validate_by_codes: Number(byCodes), validate_by_domains: Number(byDomains) };
+      await saveEvents(db, imagesDir, [
+        { record, entry: stored.entry, customLabels: stored.customLabels, access: { ...stored.access, codes, domains }, files: {} },
+      ]);
       // The codes are secrets: the log keeps how many, not which.
-      await audit(request, 'event.access', event.id, { codes: codes.length, domains });
+      await audit(request, 'event.access', event.id, { byCodes, byDomains, codes: codes.length, domains });
       return { ok: true as const };
     },
   );
@@ -320,6 +352,13 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
     };
   });
 
+  /** The attendee as the file gives it, with the event added to its `events`; a malformed one is left for the check to name. */
+  const withEvent = (item: unknown, eventId: string): unknown => {
+    if (!item || typeof item !== 'object' || Array.isArray(item)) return item;
+    const events = (item as Json).events;
+    if (events === undefined) return { ...item, events: [eventId] };
+    return Array.isArray(events) ? { ...item, events: [...events, eventId] } : item;
+  };
   const AttendeeProblem = Type.Object({ row: Type.Integer(), message: Type.String() });
   r.post(
     '/events/:event/attendees/import',
@@ -334,18 +373,31 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
       },
     },
     async (request) => {
-      const { event } = await eventFor(request, request.params.event);
+      const { organiser, event } = await eventFor(request, request.params.event);
       const problems: { row: number; message: string }[] = [];
       const list: ImportedAttendee[] = [];
-      // The import command's check, one attendee at a time, so that every faulty row is named.
-      request.body.attendees.forEach((item, index) => {
+      // The import command's check, one attendee at a time, so that every faulty row is named; the
+      // file is entered for the screen's event, so the check sees that event in each `events` list.
+      const known = new Map<string, boolean>();
+      const missingEvent = async (ids: string[]) => {
+        for (const id of ids) {
+          if (!known.has(id)) known.set(id, await eventExists(db, id));
+          if (!known.get(id)) return id;
+        }
+      };
+      for (const [index, item] of request.body.attendees.entries()) {
         try {
-          list.push(...validateAttendeeFile({ attendees: [item] }));
+          const [attendee] = validateAttendeeFile({ attendees: [withEvent(item, event.id)] });
+          const foreign = attendee.events?.find((id) => !canSee(organiser, id));
+          const unknown = foreign ? undefined : await missingEvent(attendee.events ?? []);
+          if (foreign) problems.push({ row: index + 1, message: `attendee ${attendee.email}: field "events" names ${foreign}, an event you do not organise` });
+          else if (unknown) problems.push({ row: index + 1, message: `attendee ${attendee.email}: field "events" names ${unknown}, which is not known` });
+          else list.push(attendee);
         } catch (error) {
           if (!(error instanceof InvalidAttendee)) throw error;
           problems.push({ row: index + 1, message: error.message });
         }
-      });
+      }
       if (!problems.length) {
         try {
           assertDistinct(list);
@@ -356,12 +408,6 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
       }
       if (problems.length) throw new ConsoleError(400, 'invalid-file', { problems });
       const result = await saveImportedAttendees(db, list, now());
-      await linkAttendees(
-        db,
-        event.id,
-        list.map((a) => a.email),
-        now(),
-      );
       await audit(request, 'attendees.import', event.id, { count: list.length, ...result });
       return result;
     },
@@ -378,10 +424,10 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
     },
     async (request) => {
       const { event } = await eventFor(request, request.params.event);
-      const attendee = (await eventAttendees(db, event.id)).find((a) => a.id === Number(request.params.attendee));
+      const attendee = await eventAttendee(db, event.id, { id: Number(request.params.attendee) });
       if (!attendee) throw new ConsoleError(404, 'not-found');
       await setLocked(db, attendee.email, request.body.locked, now());
-      await audit(request, request.body.locked ? 'attendee.lock' : 'attendee.unlock', event.id, { attendee: attendee.id, email: attendee.email });
+      await audit(request, request.body.locked ? 'attendee.lock' : 'attendee.unlock', event.id, { attendee: Number(attendee.id), email: attendee.email });
       return { ok: true as const };
     },
   );
@@ -467,6 +513,53 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
     },
   );
 
+  const Announcement = Type.Object({
+    id: Type.Integer(),
+    text: Type.String(),
+    published: Type.Boolean(),
+    createdAt: Type.String(),
+    author: Type.String(),
+    authorEmail: Type.String(),
+  });
+  get('/events/:event/announcements', EventParams, Type.Object({ announcements: Type.Array(Announcement) }), async (request) => {
+    const { event } = await eventFor(request, request.params.event);
+    const notices = await announcementsForReview(db, event.id);
+    const authors = await attendeeNames(
+      db,
+      notices.map((n) => n.attendee_id),
+    );
+    return {
+      announcements: notices.map((n) => ({
+        id: n.id,
+        text: n.text,
+        published: n.published === 1,
+        createdAt: n.created_at,
+        author: authors.get(n.attendee_id)?.name ?? '',
+        authorEmail: authors.get(n.attendee_id)?.email ?? '',
+      })),
+    };
+  });
+
+  r.post(
+    '/events/:event/announcements/:announcement/publish',
+    {
+      schema: {
+        params: Type.Object({ event: EventId, announcement: Id }),
+        body: Type.Object({ published: Type.Boolean() }, Strict),
+        response: { 200: Done, 404: Failure },
+      },
+    },
+    async (request) => {
+      const { event } = await eventFor(request, request.params.event);
+      const id = Number(request.params.announcement);
+      // A notice of another event is not there for this one.
+      if (!(await announcementsForReview(db, event.id)).some((n) => n.id === id)) throw new ConsoleError(404, 'not-found');
+      await setAnnouncementPublished(db, id, request.body.published, now());
+      await audit(request, request.body.published ? 'announcement.publish' : 'announcement.hide', event.id, { announcement: id });
+      return { ok: true as const };
+    },
+  );
+
   get('/events/:event/news', EventParams, Type.Object({ news: Type.Array(NewsItem) }), async (request) => {
     const { event } = await eventFor(request, request.params.event);
     return {
@@ -508,7 +601,7 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
       const { event } = await eventFor(request, request.params.event);
       const id = `c${randomBytes(8).toString('hex')}`;
       const publishedAt = publishTime(request.body.publishAt);
-      await saveNews(db, event.id, { id, publishedAt, record: newsRecord(id, event.record, request.body) });
+      await saveNews(db, event.id, { id, publishedAt, record: newsRecord(id, event.record, request.body) }, now());
       await audit(request, 'news.add', event.id, { news: id, publishedAt: publishedAt.toISOString() });
       return { id };
     },
@@ -523,7 +616,7 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
       const id = request.params.news;
       if (!(await allNews(db, event.id)).some((n) => n.id === id)) throw new ConsoleError(404, 'not-found');
       const publishedAt = publishTime(request.body.publishAt);
-      await saveNews(db, event.id, { id, publishedAt, record: newsRecord(id, event.record, request.body) });
+      await saveNews(db, event.id, { id, publishedAt, record: newsRecord(id, event.record, request.body) }, now());
       await audit(request, 'news.change', event.id, { news: id, publishedAt: publishedAt.toISOString() });
       return { ok: true as const };
     },
@@ -565,6 +658,9 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
       registrationsPerDay: DayCount,
       lastSeenPerDay: DayCount,
       pendingQuestions: Type.Integer(),
+      pendingAnnouncements: Type.Integer(),
+      contacts: Type.Integer(),
+      chatMessages: Type.Integer(),
       topActivities: Type.Array(
         Type.Object({
           id: Type.String(),
@@ -577,7 +673,13 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
     }),
     async (request) => {
       const { event } = await eventFor(request, request.params.event);
-      const [attendees, questions, marks] = await Promise.all([eventAttendees(db, event.id), questionsForReview(db, event.id), activityMarks(db, event.id)]);
+      const [attendees, questions, marks, notices, networking] = await Promise.all([
+        eventAttendees(db, event.id),
+        questionsForReview(db, event.id),
+        activityMarks(db, event.id),
+        announcementsForReview(db, event.id),
+        networkingCounts(db, event.id),
+      ]);
       const languages = languagesOf(event.record);
       const activities = itemsOf(event.record.activities).map((a) => {
         const id = String(a.id);
@@ -596,6 +698,9 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
         registrationsPerDay: dayCounts(attendees.map((a) => a.first_at)),
         lastSeenPerDay: dayCounts(attendees.map((a) => a.last_at)),
         pendingQuestions: questions.filter((q) => !q.published).length,
+        pendingAnnouncements: notices.filter((n) => !n.published).length,
+        contacts: networking.contacts,
+        chatMessages: networking.messages,
         topActivities: activities
           .filter((a) => a.favourites || a.ratings)
           .sort((a, b) => b.favourites - a.favourites || b.ratings - a.ratings)

@@ -1,7 +1,7 @@
 import type { ColumnDefinitionBuilder, Kysely, Migration } from 'kysely';
 import type { Engine } from '../db/migrations.ts';
 
-/** Organisers, their events and sessions, the audit log and the attendees entered per event. */
+/** Organisers, their events and sessions, and the audit log. */
 export function consoleMigration(engine: Engine): Migration {
   // Ids the engine assigns and never reuses, as for attendees.
   const identity = (c: ColumnDefinitionBuilder) => (engine === 'postgres' ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey().autoIncrement());
@@ -43,17 +43,9 @@ export function consoleMigration(engine: Engine): Migration {
         .addColumn('detail', 'text', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('console_audit_event').on('console_audit').columns(['event_id', 'at']).execute();
-      await db.schema
-        .createTable('console_event_attendees')
-        .addColumn('event_id', 'varchar(64)', (c) => c.notNull().references('events.id').onDelete('cascade'))
-        .addColumn('attendee_id', 'integer', (c) => c.notNull().references('attendees.id').onDelete('cascade'))
-        .addColumn('added_at', 'varchar(32)', (c) => c.notNull())
-        .addPrimaryKeyConstraint('console_event_attendees_pk', ['event_id', 'attendee_id'])
-        .execute();
     },
     async down(db: Kysely<unknown>) {
-      for (const table of ['console_event_attendees', 'console_audit', 'console_sessions', 'organiser_events', 'organisers'])
-        await db.schema.dropTable(table).execute();
+      for (const table of ['console_audit', 'console_sessions', 'organiser_events', 'organisers']) await db.schema.dropTable(table).execute();
     },
   };
 }

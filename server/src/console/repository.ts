@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.ts';
+import { attendeeIdsOf } from '../networking/repository.ts';
 import type { ConsoleAuditTable, OrganiserTable } from './schema.ts';
 
 export type OrganiserRow = Selectable<OrganiserTable>;
@@ -182,23 +183,20 @@ export async function eventRows(db: Db, ids?: string[]): Promise<EventSummary[]>
   return query.execute();
 }
 
-/** Per event: attendees (entered in the app or by the organisers) and questions waiting for review. */
+/** Per event: attendees (entered in the app or by the organisers), questions waiting for review and news items. */
 export async function eventCounts(db: Db, ids: string[]): Promise<Map<string, { attendees: number; pending: number; news: number }>> {
   const counts = new Map(ids.map((id) => [id, { attendees: 0, pending: 0, news: 0 }]));
   if (!ids.length) return counts;
   const [attendees, pending, news] = await Promise.all([
-    db
-      .selectFrom(
-        db
-          .selectFrom('attendee_events')
-          .select(['event_id', 'attendee_id'])
-          .where('event_id', 'in', ids)
-          .union(db.selectFrom('console_event_attendees').select(['event_id', 'attendee_id']).where('event_id', 'in', ids))
-          .as('listed'),
-      )
-      .select((eb) => ['listed.event_id', eb.fn.countAll().as('n')])
-      .groupBy('listed.event_id')
-      .execute(),
+    Promise.all(
+      ids.map(async (id) => {
+        const row = await db
+          .selectFrom(attendeeIdsOf(db, id).as('listed'))
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirst();
+        return { event_id: id, n: row?.n ?? 0 };
+      }),
+    ),
     db
       .selectFrom('questions')
       .select((eb) => ['event_id', eb.fn.countAll().as('n')])
@@ -237,7 +235,7 @@ export interface EventAttendee {
   last_at: string | null;
 }
 
-/** The attendees of the event: those who entered it in the app and those the organisers entered for it. */
+/** The attendees of the event, as the directory counts them, with when they first and last entered it in the app. */
 export async function eventAttendees(db: Db, eventId: string): Promise<EventAttendee[]> {
   const rows = await db
     .selectFrom('attendees')
@@ -253,12 +251,7 @@ export async function eventAttendees(db: Db, eventId: string): Promise<EventAtte
       'attendee_events.first_at',
       'attendee_events.last_at',
     ])
-    .where((eb) =>
-      eb.or([
-        eb('attendee_events.event_id', '=', eventId),
-        eb('attendees.id', 'in', eb.selectFrom('console_event_attendees').select('attendee_id').where('event_id', '=', eventId)),
-      ]),
-    )
+    .where('attendees.id', 'in', attendeeIdsOf(db, eventId))
     .orderBy('attendees.name')
     .orderBy('attendees.id')
     .execute();
@@ -271,20 +264,6 @@ export async function eventAttendees(db: Db, eventId: string): Promise<EventAtte
   }));
 }
 
-/** Links the attendees with these addresses to the event; they exist already (the import stored them). */
-export async function linkAttendees(db: Db, eventId: string, emails: string[], now: Date): Promise<void> {
-  if (!emails.length) return;
-  await db.transaction().execute(async (trx) => {
-    const rows = await trx.selectFrom('attendees').select('id').where('email', 'in', emails).execute();
-    for (const row of rows)
-      await trx
-        .insertInto('console_event_attendees')
-        .values({ event_id: eventId, attendee_id: Number(row.id), added_at: now.toISOString() })
-        .onConflict((oc) => oc.columns(['event_id', 'attendee_id']).doNothing())
-        .execute();
-  });
-}
-
 /** The favourites per activity and the ratings per activity (count and sum) of the event. */
 export async function activityMarks(db: Db, eventId: string): Promise<{ map: string; mark_key: string; n: number; total: number }[]> {
   const rows = await db
@@ -295,4 +274,15 @@ export async function activityMarks(db: Db, eventId: string): Promise<{ map: str
     .groupBy(['map', 'mark_key'])
     .execute();
   return rows.map((row) => ({ map: row.map, mark_key: row.mark_key, n: Number(row.n), total: Number(row.total) }));
+}
+
+/** Names and addresses of the attendees with these ids, e.g. the authors of a moderation queue. */
+export async function attendeeNames(db: Db, ids: number[]): Promise<Map<number, { name: string; email: string }>> {
+  if (!ids.length) return new Map();
+  const rows = await db
+    .selectFrom('attendees')
+    .select(['id', 'name', 'email'])
+    .where('id', 'in', [...new Set(ids)])
+    .execute();
+  return new Map(rows.map((row) => [Number(row.id), { name: row.name, email: row.email }]));
 }

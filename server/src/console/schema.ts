@@ -42,17 +42,9 @@ export interface ConsoleAuditTable {
   detail: string;
 }
 
-/** Attendees the organisers entered for an event from the console. */
-export interface ConsoleEventAttendeeTable {
-  event_id: string;
-  attendee_id: number;
-  added_at: string;
-}
-
 export type ConsoleTables = {
   organisers: OrganiserTable;
   organiser_events: OrganiserEventTable;
   console_sessions: ConsoleSessionTable;
   console_audit: ConsoleAuditTable;
-  console_event_attendees: ConsoleEventAttendeeTable;
 };

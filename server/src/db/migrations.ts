@@ -12,6 +12,8 @@ import { shippedTextMigration } from '../labels/migration.ts';
 import { expensesMigration } from '../expenses/migration.ts';
 import { eventAccessMigration } from '../access/migration.ts';
 import { consoleMigration } from '../console/migration.ts';
+import { gamePointsMigration } from '../gamification/migration.ts';
+import { pushMigration } from '../push/migration.ts';
 
 const migrations: Record<string, Migration> = {
   '001_events_and_labels': {
@@ -147,6 +149,8 @@ export class InCodeProvider implements MigrationProvider {
       '015_expenses': expensesMigration(this.engine),
       '013_event_access': eventAccessMigration,
       '017_console': consoleMigration(this.engine),
+      '019_game_points': gamePointsMigration,
+      '020_push': pushMigration(this.engine),
     };
   }
 }

@@ -7,6 +7,7 @@ import type { NetworkingTables } from '../networking/schema.ts';
 import type { AnnouncementTables } from '../announcements/schema.ts';
 import type { ExpenseTables } from '../expenses/schema.ts';
 import type { ConsoleTables } from '../console/schema.ts';
+import type { PushTables } from '../push/schema.ts';
 import type { Generated, Selectable } from 'kysely';
 
 export interface EventTable {
@@ -32,6 +33,8 @@ export interface EventTable {
   /** The record's `validate_by_codes` and `validate_by_domains` as 0 or 1, read without the record. */
   by_codes: Generated<number>;
   by_domains: Generated<number>;
+  /** The points the event's import file set for its game actions, as JSON: action → points. */
+  game_points: Generated<string>;
 }
 
 export interface LabelTable {
@@ -149,7 +152,7 @@ export interface AttendeeMarkTable {
 }
 
 export interface Database
-  extends AccessTables, InfoTables, AgendaTables, QuestionTables, SurveyTables, NetworkingTables, AnnouncementTables, ExpenseTables, ConsoleTables {
+  extends AccessTables, InfoTables, AgendaTables, QuestionTables, SurveyTables, NetworkingTables, AnnouncementTables, ExpenseTables, ConsoleTables, PushTables {
   events: EventTable;
   labels: LabelTable;
   meta: MetaTable;

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { InvalidAttendee, validateAttendeeFile, type ImportedAttendee } from '../attendees/importFile.ts';
 import type { Db } from '../db/database.ts';
 import { replaceContent, type EventContent } from '../info/repository.ts';
-import { saveEvents } from './repository.ts';
+import { eventRecord, saveEvents } from './repository.ts';
+import { notifyNewSurveys } from '../push/notify.ts';
 import type { ImportedContent, SeedEvent } from './seedEvent.ts';
 import { InvalidEvent, validateSeedEvent } from './validate.ts';
 
@@ -11,6 +12,8 @@ export interface ImportFile {
   events: SeedEvent[];
   attendees: ImportedAttendee[];
 }
+
+type Json = Record<string, unknown>;
 
 function readJson(file: string): unknown {
   try {
@@ -61,7 +64,14 @@ function contentOf(eventId: string, content: ImportedContent): EventContent {
 /** Stores checked events with their files and, where a file brings it, the content they show. */
 export async function storeImportedEvents(db: Db, imagesDir: string, events: SeedEvent[]): Promise<void> {
   if (!events.length) return;
+  const before = new Map<string, Json | undefined>();
+  for (const event of events) before.set(String(event.record.id), (await eventRecord(db, String(event.record.id)))?.record);
   await saveEvents(db, imagesDir, events);
+  const now = new Date();
+  for (const event of events) {
+    const id = String(event.record.id);
+    await notifyNewSurveys(db, before.get(id), { id, record: event.record as Json }, now);
+  }
   const withContent = events.filter((e) => e.content);
   // Content refers to its event, so it follows the events it belongs to.
   if (withContent.length)

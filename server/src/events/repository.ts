@@ -37,6 +37,8 @@ export async function saveEvents(db: Db, imagesDir: string, events: SeedEvent[],
         entry: JSON.stringify(event.entry),
         custom_labels: JSON.stringify(event.customLabels),
         access: JSON.stringify(event.access),
+        // A new file replaces the points too: an event without them is back on the defaults.
+        game_points: JSON.stringify(event.gamification ?? {}),
         ...accessFlags(event.record),
         is_demo: options.demo ? 1 : 0,
         updated_at: now,

@@ -5,6 +5,8 @@ export interface SeedEvent {
   customLabels: Record<string, Record<string, string>>;
   access: { codes?: string[]; domains?: string[] };
   files: Record<string, string>;
+  /** The game's points for the actions the event sets its own for (action → points). */
+  gamification?: Record<string, number>;
   /** Tweets, news, gallery and weather to show for the event, when the file brings them. */
   content?: ImportedContent;
 }

@@ -1,6 +1,7 @@
 import { ID } from '../http/ids.ts';
 import type { SeedEvent } from './seedEvent.ts';
 import { storeRefusal } from './storeFiles.ts';
+import { pointsProblem } from '../gamification/points.ts';
 
 const LANGUAGES = new Set(['ca', 'es', 'en', 'fr', 'it', 'pt']);
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
@@ -74,6 +75,9 @@ export function validateSeedEvent(input: unknown, index: number): SeedEvent {
   }
   const content = input.content;
   if (content !== undefined) checkContent(content, fail);
+  const gamification = input.gamification;
+  const pointsFault = gamification === undefined ? undefined : pointsProblem(gamification);
+  if (pointsFault) throw fail('gamification', pointsFault);
   return {
     record,
     entry,
@@ -81,6 +85,7 @@ export function validateSeedEvent(input: unknown, index: number): SeedEvent {
     access: access as SeedEvent['access'],
     files: files as Record<string, string>,
     ...(content !== undefined ? { content: content as SeedEvent['content'] } : {}),
+    ...(gamification !== undefined ? { gamification: gamification as SeedEvent['gamification'] } : {}),
   };
 }
 

@@ -11,10 +11,10 @@ function sameKey(given: unknown, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Refuses every POST under the API that does not carry this build's application key. */
-export function requireAppKey(app: FastifyInstance, prefix: string, appKey: string): void {
+/** Refuses every POST under the app's prefixes that does not carry this build's application key. */
+export function requireAppKey(app: FastifyInstance, prefixes: string[], appKey: string): void {
   app.addHook('onRequest', async (request) => {
-    if (request.method !== 'POST' || !request.url.startsWith(prefix)) return;
+    if (request.method !== 'POST' || !prefixes.some((prefix) => request.url.startsWith(prefix))) return;
     if (!sameKey(request.headers[APP_KEY_HEADER], appKey)) throw new Refusal(TRY_AGAIN, 403);
   });
 }

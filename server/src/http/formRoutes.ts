@@ -108,12 +108,12 @@ export interface DeclaredRoute {
   body: TObject;
 }
 
-/** Collects the API's routes with their bodies as they are registered, e.g. to check which fields name an attendee. */
-export function collectDeclaredRoutes(app: FastifyInstance, prefix: string): DeclaredRoute[] {
+/** Collects the app's routes with their bodies as they are registered, e.g. to check which fields name an attendee. */
+export function collectDeclaredRoutes(app: FastifyInstance, prefixes: string[]): DeclaredRoute[] {
   const routes: DeclaredRoute[] = [];
   app.addHook('onRoute', (options) => {
     const body = options.schema?.body as TObject | undefined;
-    if (options.url.startsWith(prefix) && body) routes.push({ path: options.url, body });
+    if (prefixes.some((prefix) => options.url.startsWith(prefix)) && body) routes.push({ path: options.url, body });
   });
   return routes;
 }

@@ -17,6 +17,17 @@ export type OutsideHosts = typeof OUTSIDE_HOSTS;
 export const withTiles = (tilesOrigin: string, hosts: OutsideHosts = OUTSIDE_HOSTS): OutsideHosts => ({ ...hosts, img: [...hosts.img, tilesOrigin] });
 
 /**
+ * The web build's live channel, a socket to this server: its ws(s) origin when the server has a public
+ * address ('self' already covers a socket to the page's own host, in the browsers the app supports).
+ */
+export function withLiveChannel(publicUrl: string | undefined, hosts: OutsideHosts = OUTSIDE_HOSTS): OutsideHosts {
+  if (!publicUrl) return hosts;
+  const url = new URL(publicUrl);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return { ...hosts, connect: [...hosts.connect, url.origin] };
+}
+
+/**
  * The app page's policy: its own origin plus the hosts above; pictures from any https host, since the
  * social feed shows outside ones, and from the tiles' host whatever its scheme.
  */

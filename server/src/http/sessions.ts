@@ -22,7 +22,7 @@ declare module 'fastify' {
   }
 }
 
-const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
+export const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
 /** A new session for the attendee; only its hash is kept, the token goes to the app once. */
 export async function openSession(db: Db, attendeeId: number, now: Date): Promise<string> {
@@ -47,7 +47,7 @@ const USE_RESOLUTION_MS = DAY_MS;
  * The attendee of a session still alive at `now`, its use noted; an ended one is removed. A session
  * ended by a lock names its attendee as `locked` instead.
  */
-async function sessionAttendee(db: Db, token: string, now: Date): Promise<{ attendee: number } | { locked: number } | undefined> {
+export async function sessionAttendee(db: Db, token: string, now: Date): Promise<{ attendee: number } | { locked: number } | undefined> {
   const hash = hashOf(token);
   const session = await findSession(db, hash);
   if (!session) return undefined;
@@ -89,20 +89,22 @@ function hasMalformedActingField(body: unknown): boolean {
  * Every API request may carry `Authorization: Bearer <token>`. A request that names an attendee in
  * `user`, `user_id` or `user_from` is refused unless its session belongs to that very attendee.
  */
-export function installSessions(app: FastifyInstance, prefix: string, db: Db, now: () => Date): void {
+export function installSessions(app: FastifyInstance, prefixes: string[], db: Db, now: () => Date): void {
+  // The first prefix is the API's, where the lock notice is asked for.
+  const lockNotice = `${prefixes[0]}${LOCK_NOTICE_PATH}`;
   app.decorateRequest('attendeeId', null);
   app.decorateRequest('sessionToken', null);
   app.decorateRequest('actor', null);
   // Before the body's schema: a malformed field is answered knowing whether the request is anonymous.
   app.addHook('preValidation', async (request, reply) => {
-    if (!request.url.startsWith(prefix)) return;
+    if (!prefixes.some((prefix) => request.url.startsWith(prefix))) return;
     const token = bearerToken(request);
     if (token) {
       const found = await sessionAttendee(db, token, now());
       if (found && 'attendee' in found) {
         request.attendeeId = found.attendee;
         request.sessionToken = token;
-      } else if (found && request.url === `${prefix}${LOCK_NOTICE_PATH}` && namedAttendees(request.body)[0] === String(found.locked)) {
+      } else if (found && request.url === lockNotice && namedAttendees(request.body)[0] === String(found.locked)) {
         // The phone asks for its attendee's record: it is told of the lock (nothing else), once, and signs out.
         await deleteSession(db, hashOf(token));
         return reply.send(ok({ id: found.locked, isLock: 1 }));

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { announceNews } from '../push/notify.ts';
 
 type Json = Record<string, unknown>;
 
@@ -112,6 +113,8 @@ export async function replaceContent(db: Db, contents: EventContent[]): Promise<
       if (rows.weather) await trx.insertInto('info_weather').values(rows.weather).execute();
     }
   });
+  const now = new Date();
+  for (const content of contents) await announceNews(db, content.eventId, content.news, now);
 }
 
 const parsed = (rows: { record: string }[]) => rows.map((row) => JSON.parse(row.record) as Json);
@@ -169,13 +172,14 @@ export async function allNews(db: Db, eventId: string): Promise<NewsEntry[]> {
 }
 
 /** Adds the news item or replaces the one with its id. */
-export async function saveNews(db: Db, eventId: string, entry: NewsEntry): Promise<void> {
+export async function saveNews(db: Db, eventId: string, entry: NewsEntry, now = new Date()): Promise<void> {
   const row = { published_at: entry.publishedAt.toISOString(), record: JSON.stringify(entry.record) };
   await db
     .insertInto('info_news')
     .values({ event_id: eventId, news_id: entry.id, ...row })
     .onConflict((oc) => oc.columns(['event_id', 'news_id']).doUpdateSet(row))
     .execute();
+  await announceNews(db, eventId, [entry], now);
 }
 
 /** False when the event has no news item with the id. */

@@ -42,13 +42,14 @@ export interface EntryFacts {
 
 /**
  * One directory entry. Another attendee's contact fields go out only where that attendee's switch
- * for the field is on; what the listing itself shows (name, company, profession, photo, gender) goes
- * always. The viewer's own entry is theirs to see whole.
+ * for the field is on, and only to a viewer the directory is open to (`contactFields`; the ranking
+ * also shows entries to others); what the listing itself shows (name, company, profession, photo,
+ * gender) goes always. The viewer's own entry is theirs to see whole.
  */
-export function directoryEntry(row: AttendeeRow, viewerId: number, facts: EntryFacts) {
+export function directoryEntry(row: AttendeeRow, viewerId: number | null, facts: EntryFacts, contactFields = true) {
   const switches = switchesOf(row);
   const own = row.id === viewerId;
-  const shared = (field: SwitchKey) => own || on(switches[field]);
+  const shared = (field: SwitchKey) => own || (contactFields && on(switches[field]));
   const text = (field: Exclude<SwitchKey, 'birthdate'>) => (shared(field) ? row[field] : '');
   return {
     id: row.id,

@@ -13,6 +13,15 @@ export async function attendsEvent(db: Db, eventId: string, attendeeId: number):
   return !!entered || !!imported;
 }
 
+/** The ids of the event's attendees, as a subquery: those who entered it and those the organisers entered for it. */
+export function attendeeIdsOf(db: Db, eventId: string) {
+  return db
+    .selectFrom('attendee_events')
+    .select('attendee_id')
+    .where('event_id', '=', eventId)
+    .union(db.selectFrom('attendee_imports').select('attendee_id').where('event_id', '=', eventId));
+}
+
 /** The event's attendees who chose to be listed, unlocked, by id. */
 export function listedAttendees(db: Db, eventId: string): Promise<AttendeeRow[]> {
   return db
@@ -20,12 +29,7 @@ export function listedAttendees(db: Db, eventId: string): Promise<AttendeeRow[]>
     .selectAll()
     .where('list_assistant', '=', 1)
     .where('is_lock', '=', 0)
-    .where((eb) =>
-      eb.or([
-        eb('id', 'in', eb.selectFrom('attendee_events').select('attendee_id').where('event_id', '=', eventId)),
-        eb('id', 'in', eb.selectFrom('attendee_imports').select('attendee_id').where('event_id', '=', eventId)),
-      ]),
-    )
+    .where('id', 'in', attendeeIdsOf(db, eventId))
     .orderBy('id')
     .execute();
 }
@@ -45,6 +49,18 @@ export async function contactCounts(db: Db, ownerIds: number[]): Promise<Map<num
     .groupBy('owner_id')
     .execute();
   return new Map(rows.map((row) => [Number(row.owner_id), Number(row.count)]));
+}
+
+/** How many contacts were made and chat messages sent in the event. */
+export async function networkingCounts(db: Db, eventId: string): Promise<{ contacts: number; messages: number }> {
+  const count = (table: 'contacts' | 'chat_messages') =>
+    db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<string | number>().as('n'))
+      .where('event_id', '=', eventId)
+      .executeTakeFirstOrThrow();
+  const [contacts, messages] = await Promise.all([count('contacts'), count('chat_messages')]);
+  return { contacts: Number(contacts.n), messages: Number(messages.n) };
 }
 
 /** Adds the contact once; a repeat changes nothing. */
@@ -197,27 +213,6 @@ export async function toggleBlock(db: Db, eventId: string, blocker: number, bloc
       .execute();
     return true;
   });
-}
-
-/** Points of each game action. */
-export const ACTION_POINTS: Record<string, number> = { share_android: 5, share_ios: 5, add_contact: 10, add_calendar: 2 };
-
-/** The game score of each attendee in the event, from their recorded actions. */
-export async function scoresOf(db: Db, eventId: string, attendeeIds: number[]): Promise<Map<number, number>> {
-  if (!attendeeIds.length) return new Map();
-  const rows = await db
-    .selectFrom('gamification_actions')
-    .select(['attendee_id', 'action', (eb) => eb.fn.countAll<string | number>().as('count')])
-    .where('event_id', '=', eventId)
-    .where('attendee_id', 'in', attendeeIds)
-    .groupBy(['attendee_id', 'action'])
-    .execute();
-  const scores = new Map<number, number>();
-  for (const row of rows) {
-    const id = Number(row.attendee_id);
-    scores.set(id, (scores.get(id) ?? 0) + Number(row.count) * (ACTION_POINTS[row.action] ?? 0));
-  }
-  return scores;
 }
 
 /** The attendee with this address or id who attends the event; undefined otherwise. */

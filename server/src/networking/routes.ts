@@ -1,4 +1,5 @@
 import { grantOf, requireEventAccess } from '../access/guard.ts';
+import { notifyChat } from '../push/notify.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AttendeeRow } from '../db/schema.ts';
 import { eventRecord } from '../events/repository.ts';
@@ -20,10 +21,10 @@ import {
   insertMessageWithin,
   listedAttendees,
   markRead,
-  scoresOf,
   toggleBlock,
 } from './repository.ts';
 import { findAttendee } from '../attendees/repository.ts';
+import { pointsOf, scoresOf } from '../gamification/repository.ts';
 
 /** Longest message stored; a longer one is refused whole. */
 export const MESSAGE_LIMIT = 1000;
@@ -84,7 +85,7 @@ export async function networkingRoutes(api: FastifyInstance, { db, now }: RouteD
             isContact: contacts.has(row.id),
             hasChat: peers.has(row.id),
             contacts: counts.get(row.id) ?? 0,
-            score: scores.get(row.id) ?? 0,
+            score: pointsOf(scores, row.id),
           }),
         ),
       );
@@ -135,6 +136,7 @@ export async function networkingRoutes(api: FastifyInstance, { db, now }: RouteD
         at,
       );
       if (!sent) throw new Refusal(NOT_ALLOWED);
+      await notifyChat(db, { eventId: event.id, sender: attendee, receiverId: peer.id, text }, at);
       return ok(null);
     },
   );

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { toggleMark } from '../db/marks.ts';
+import { notifyAnswer } from '../push/notify.ts';
 
 /** The like's mark among the attendee's favourites; activity favourites use "f_", so the two never meet. */
 export const likeMark = (questionId: number) => `q_${questionId}`;
@@ -176,5 +177,7 @@ export async function setPublished(db: Db, questionId: number, published: boolea
 /** Sets the organisers' answer; an answered question is published with it. False when no question has the id. */
 export async function answerQuestion(db: Db, questionId: number, answer: string, now: Date): Promise<boolean> {
   const result = await db.updateTable('questions').set({ answer, published: 1, updated_at: now.toISOString() }).where('id', '=', questionId).executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  if (Number(result.numUpdatedRows) !== 1) return false;
+  await notifyAnswer(db, questionId, now);
+  return true;
 }

@@ -11,36 +11,43 @@ import { bearer, form, register, startServer, type Fields } from '../support.ts'
 const server = await startServer({}, (db, settings) => saveEvents(db, path.join(settings.dataDir, 'images'), [smallEvent('1')]));
 afterAll(() => server.close());
 
-const post = (url: string, body: string, token?: string) => server.post(url, body, bearer(token));
+const post = (url: string, body: string, token?: string) => server.postAt(url, body, bearer(token));
 const a = await register(server, 'a@example.org');
 const b = await register(server, 'b@example.org');
 const gone = await register(server, 'gone@example.org');
-expect((await post('/user/logout', form({ user: gone.id }), gone.token)).statusCode).toBe(200);
+expect((await server.post('/user/logout', form({ user: gone.id }), bearer(gone.token))).statusCode).toBe(200);
 
 const routes = server.app.declaredRoutes.map(({ path: url, body }) => ({
-  url: url.replace(/^\/app\/api/, ''),
+  url,
   reads: ACTING_FIELDS.filter((f) => Object.hasOwn(body.properties ?? {}, f)),
 }));
+const inApi = (paths: string[]) => paths.map((p) => `/app/api${p}`);
 const cases = routes.flatMap(({ url }) => ACTING_FIELDS.map((field) => [url, field] as const));
 
 describe('a request that names an attendee', () => {
   it('is checked on every route, those that read an attendee field among them', () => {
     const reading = routes.filter((r) => r.reads.length).map((r) => r.url);
     expect(reading).toEqual(
-      expect.arrayContaining([
-        '/info/user',
-        '/event/fav/add',
-        '/user/my/notes/sponsor/add',
-        '/survey/list',
-        '/event/expenses/save',
-        '/list/assistants',
-        '/chat/message',
-        '/chat/message/list',
-        '/user/block',
-      ]),
+      expect.arrayContaining(
+        inApi([
+          '/info/user',
+          '/event/fav/add',
+          '/user/my/notes/sponsor/add',
+          '/survey/list',
+          '/event/expenses/save',
+          '/list/assistants',
+          '/chat/message',
+          '/chat/message/list',
+          '/user/block',
+        ]),
+      ),
     );
     expect(routes.map((r) => r.url)).toEqual(
-      expect.arrayContaining(['/event/list', '/user/logout', '/translation', '/user/validation_by_code', '/user/validation_by_domain']),
+      expect.arrayContaining([
+        ...inApi(['/event/list', '/user/logout', '/translation', '/user/validation_by_code', '/user/validation_by_domain']),
+        // Outside the API, and checked the same.
+        '/api/cpanel/event/ranking',
+      ]),
     );
   });
 

@@ -17,6 +17,8 @@ server.app.post('/app/api/probe', async (request) => {
 describe('every endpoint under odd, huge, nested and polluting bodies', () => {
   // A modest count here; `npm run fuzz -w server -- --per-endpoint 1000` runs the full one.
   it('never answers a 5xx and never touches the shared prototypes', async () => {
+    // The one endpoint outside the API is among them.
+    expect(routes.map((r) => r.path)).toEqual(expect.arrayContaining(['/app/api/event/list', '/api/cpanel/event/ranking']));
     const failures = await fuzzRoutes(server.app, routes, 12, 7);
     expect(failures).toEqual([]);
     expect(pollution()).toEqual([]);

@@ -1,0 +1,49 @@
+import { expect, test, type Page } from '@playwright/test';
+import { cameraLive, fakeCamera, watch } from './camera';
+import { api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer } from './support';
+
+// Chromium's own fake picture: a moving pattern with no code in it, so the scanner stays open.
+test.use({ launchOptions: fakeCamera() });
+
+let server: RunningServer;
+let events: DemoRecord[];
+test.beforeAll(async () => {
+  server = await launchServer({ DEMO_EVENTS: 'all' });
+  events = await api<DemoRecord[]>(server, '/event/list', 'user=0&event_selected=0');
+});
+test.afterAll(() => server.stop());
+
+const profile = (page: Page) => page.locator('ion-modal.profile-modal');
+
+test('skin 3: the scanner shows the camera with a cancel button, and cancelling ends without a word', async ({ page }) => {
+  const seen = await watch(page, server.url);
+  const event = events.find((r) => String(r.skin) === '3' && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+  await enterEvent(page, server, [event], event);
+  await page.locator('.general-3 .profile').click();
+  await signInFromPrompt(page);
+  await page.locator('.general-3 .profile').click();
+  await profile(page).locator('.hub-scan').click();
+  const scanner = page.locator('dialog.code-scanner');
+  await expect(scanner.locator('video')).toHaveJSProperty('paused', false);
+  const cancel = scanner.locator('.code-scanner-cancel');
+  await expect(cancel).toBeInViewport({ ratio: 1 });
+  await expect(cancel).toBeFocused();
+  await expect(cancel).toHaveText('Cancelar');
+  await expect(scanner.locator('.code-scanner-hint')).not.toBeEmpty();
+  await shot(page, 'scan-camera-3');
+  await cancel.click();
+  await expect(scanner).toHaveCount(0);
+  expect(await cameraLive(page)).toEqual([false]);
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(profile(page)).toBeVisible();
+  expect(seen.reports).toEqual([]);
+
+  // Escape closes the scanner, and only the scanner.
+  await profile(page).locator('.hub-scan').click();
+  await expect(scanner.locator('video')).toHaveJSProperty('paused', false);
+  await page.keyboard.press('Escape');
+  await expect(scanner).toHaveCount(0);
+  await expect(profile(page)).toBeVisible();
+  expect(await cameraLive(page)).toEqual([false, false]);
+});

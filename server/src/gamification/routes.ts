@@ -1,0 +1,98 @@
+import type { FastifyInstance } from 'fastify';
+import { grantOf, requireEventAccess } from '../access/guard.ts';
+import { findAttendee } from '../attendees/repository.ts';
+import type { AttendeeRow } from '../db/schema.ts';
+import { eventRecord } from '../events/repository.ts';
+import { activityOf, type EventRecord } from '../events/lookups.ts';
+import { BAD_FORM, isOne, NOT_ALLOWED, requiredId, UNKNOWN } from '../http/checks.ts';
+import { ok, Refusal } from '../http/envelope.ts';
+import { actor, formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts';
+import { stampOf } from '../http/stamps.ts';
+import { keepContact } from '../networking/contacts.ts';
+import { directoryEntry, directoryOpenTo } from '../networking/directory.ts';
+import { attendsEvent, chatPeersOf, contactCounts, contactIdsOf, eventAttendee, listedAttendees } from '../networking/repository.ts';
+import type { RouteDeps } from '../routes.ts';
+import { isAction, type Action } from './points.ts';
+import { rankingOrder } from './ranking.ts';
+import { pointsOf, recordAction, scoresOf } from './repository.ts';
+
+/** Where the ranking is asked for: beside the API, under the server's root. */
+export const RANKING_PREFIX = '/api/cpanel';
+
+// Colours of the ranking when the event names none: dark marks, white text.
+const MARK_COLOUR = '#333333';
+const TEXT_COLOUR = '#FFFFFF';
+const colourOr = (value: unknown, fallback: string) => (typeof value === 'string' && /^#[0-9a-fA-F]{6}$/.test(value) ? value : fallback);
+
+export async function gamificationRoutes(api: FastifyInstance, { db, now }: RouteDeps): Promise<void> {
+  const route = formRoutes(api, db);
+
+  /**
+   * What the action earns its points for: a share once a day (the server's day), a contact once per
+   * other attendee of the event, a calendar entry once per activity. Undefined when it earns nothing.
+   */
+  async function itemOf(attendee: AttendeeRow, event: EventRecord, action: Action, info: unknown): Promise<string | undefined> {
+    if (action === 'share_android' || action === 'share_ios') return stampOf(now()).slice(0, 10);
+    if (action === 'add_calendar') {
+      const activity = activityOf(event.record, requiredId(info));
+      if (!activity) throw new Refusal(UNKNOWN);
+      return String(activity.id);
+    }
+    const contact = await keepContact(db, attendee, event.id, info, now());
+    if (!contact) throw new Refusal(BAD_FORM);
+    // Any address is a contact on the phone, but only a fellow attendee is one in the game.
+    const other = await eventAttendee(db, event.id, { email: contact });
+    return other && other.id !== attendee.id ? contact : undefined;
+  }
+
+  route('/gamification/set', { acting: 'user', body: formBody({ user: maybe(), type: loose(), event: loose(), info: maybe() }) }, async (request, body) => {
+    const attendee = actor(request);
+    if (!isAction(body.type)) throw new Refusal(BAD_FORM);
+    const event = await eventRecord(db, requiredId(body.event));
+    if (!event) throw new Refusal(UNKNOWN);
+    // The ranking is for those who entered the event.
+    await requireEventAccess(db, attendee.id, event.id, grantOf(request), now());
+    const item = await itemOf(attendee, event, body.type, body.info);
+    if (item !== undefined) await recordAction(db, attendee.id, event.id, body.type, item, now());
+    return ok(null);
+  });
+}
+
+/**
+ * The ranking, registered under `RANKING_PREFIX`: everyone the event's directory lists, by score, as
+ * directory entries with their `score`, and the event's colours for the marks and badges. It answers
+ * anyone the event is open to; contact fields go only to a viewer the directory itself shows them to.
+ */
+export async function rankingRoutes(api: FastifyInstance, { db, now }: RouteDeps): Promise<void> {
+  const route = formRoutes(api, db);
+  route('/event/ranking', { body: formBody({ event_id: loose() }) }, async (request, body) => {
+    const event = await eventRecord(db, requiredId(body.event_id));
+    if (!event) throw new Refusal(UNKNOWN);
+    if (!isOne(event.record.show_gamification)) throw new Refusal(NOT_ALLOWED);
+    await requireEventAccess(db, request.attendeeId, event.id, grantOf(request), now());
+    const found = request.attendeeId === null ? undefined : await findAttendee(db, request.attendeeId);
+    const viewer = found && !found.is_lock ? found : undefined;
+    const seesContacts = !!viewer && directoryOpenTo(event.record, viewer) && (await attendsEvent(db, event.id, viewer.id));
+    const rows = await listedAttendees(db, event.id);
+    const [scores, counts, contacts, peers] = await Promise.all([
+      scoresOf(db, event.id),
+      contactCounts(
+        db,
+        rows.map((row) => row.id),
+      ),
+      viewer ? contactIdsOf(db, viewer.id) : new Set<number>(),
+      viewer ? chatPeersOf(db, event.id, viewer.id) : new Set<number>(),
+    ]);
+    const record = event.record;
+    return ok({
+      items: rankingOrder(rows, scores).map((row) => {
+        const score = pointsOf(scores, row.id);
+        const facts = { isContact: contacts.has(row.id), hasChat: peers.has(row.id), contacts: counts.get(row.id) ?? 0, score };
+        return { ...directoryEntry(row, viewer?.id ?? null, facts, seesContacts), score };
+      }),
+      color: colourOr(record.color_primary, MARK_COLOUR),
+      color2: colourOr(record.color_secundary, MARK_COLOUR),
+      color3: colourOr(record.color_text_bar, TEXT_COLOUR),
+    });
+  });
+}
