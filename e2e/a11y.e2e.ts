@@ -1,9 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
-import { answerOutsideHosts, api, checkAccessibility, enterEvent, launchServer, preference, ready, shot, type DemoRecord, type RunningServer } from './support';
+import {
+  answerOutsideHosts,
+  api,
+  checkAccessibility,
+  enterEvent,
+  launchServer,
+  preference,
+  ready,
+  shot,
+  type DemoRecord,
+  type RunningServer,
+  isPublicEvent,
+} from './support';
 
 let server: RunningServer;
 let records: DemoRecord[];
-const isPublic = (r: DemoRecord) => String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1';
 
 test.beforeAll(async () => {
   server = await launchServer({ DEMO_EVENTS: 'all' });
@@ -16,7 +27,7 @@ const SCREENS = ['calendar', 'news', 'speakers', 'tweets', 'sponsors', 'question
 
 async function open(page: Page, skin: string) {
   await answerOutsideHosts(page, server);
-  const event = records.find((r) => String(r.skin) === skin && isPublic(r))!;
+  const event = records.find((r) => String(r.skin) === skin && isPublicEvent(r))!;
   await enterEvent(page, server, [event], event);
   return event;
 }
@@ -78,7 +89,7 @@ async function tabTo(page: Page, selector: string, limit = 400): Promise<number>
 
 test('keyboard only: keep an event, enter it, open the agenda and keep a favourite after signing in', async ({ page }) => {
   test.setTimeout(180_000);
-  const event = records.find((r) => String(r.skin) === '1' && isPublic(r))!;
+  const event = records.find((r) => String(r.skin) === '1' && isPublicEvent(r))!;
   await page.goto(server.url + '/');
   await ready(page);
   const presses: Record<string, number> = {};

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { agendaRows, api, enterEvent, launchServer, markViews, preference, shot, type DemoRecord, type RunningServer } from './support';
+import { agendaRows, api, enterEvent, launchServer, markViews, preference, shot, type DemoRecord, type RunningServer, isPublicEvent } from './support';
 
 let server: RunningServer;
 let records: DemoRecord[];
-const isPublic = (r: DemoRecord) => String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1';
 type Agenda = DemoRecord & { format_activities: Record<string, { items: { id: number | string; category_id: unknown }[] }>; categories: { id: unknown }[] };
 
 test.beforeAll(async () => {
@@ -13,7 +12,7 @@ test.beforeAll(async () => {
 test.afterAll(() => server.stop());
 
 async function openAgenda(page: Page, skin: string) {
-  const target = records.find((r) => String(r.skin) === skin && isPublic(r))! as Agenda;
+  const target = records.find((r) => String(r.skin) === skin && isPublicEvent(r))! as Agenda;
   await enterEvent(page, server, [target], target);
   await page.locator('.shell .menu-button:visible').first().click();
   await page.locator('ion-menu.menu-main [data-entry="calendar"]').click();
@@ -107,7 +106,7 @@ test('skin 3: accordion, day view and list view', async ({ page }) => {
 });
 
 test('skin 2: a short screen pages the days, and the page selector shows another page', async ({ page }) => {
-  const event = records.find((r) => String(r.skin) === '2' && isPublic(r))! as Agenda;
+  const event = records.find((r) => String(r.skin) === '2' && isPublicEvent(r))! as Agenda;
   const days = Object.keys(event.format_activities);
   await enterEvent(page, server, [event], event);
   // Two headings fit on a screen this short.

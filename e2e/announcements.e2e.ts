@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer } from './support';
+import { api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer, publicDemoEvent } from './support';
 
 const root = path.resolve(import.meta.dirname, '..');
 let server: RunningServer;
@@ -13,8 +13,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server.stop());
 
-const publicEvent = (skin: string) =>
-  events.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+const publicEvent = (skin: string) => publicDemoEvent(events, skin);
 
 /** The organisers' command against the running server's database. */
 async function moderate(...args: string[]): Promise<string> {

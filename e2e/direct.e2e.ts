@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { answerOutsideHosts, api, enterEvent, launchServer, ready, shot, type DemoRecord, type RunningServer } from './support';
+import { answerOutsideHosts, api, enterEvent, launchServer, ready, shot, type DemoRecord, type RunningServer, isPublicEvent } from './support';
 
 let server: RunningServer;
 let records: DemoRecord[];
@@ -35,7 +35,7 @@ for (const skin of ['1', '2', '3']) {
     page.on('console', (message) => {
       if (message.type() === 'error') problems.push(`${page.url()}: ${message.text()}`);
     });
-    const event = records.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+    const event = records.find((r) => String(r.skin) === skin && isPublicEvent(r))!;
     await enterEvent(page, server, [event], event);
     for (const screen of SCREENS.filter((s) => !(skin === '1' && s === 'expense'))) {
       await page.goto(`${server.url}/app/${screen}`);
@@ -58,7 +58,7 @@ test.describe('offline before a screen was first visited', () => {
   test.use({ serviceWorkers: 'block' });
 
   test('a screen whose files cannot load says there is no network', async ({ page }) => {
-    const event = records.find((r) => String(r.skin) === '2' && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+    const event = records.find((r) => String(r.skin) === '2' && isPublicEvent(r))!;
     await enterEvent(page, server, [event], event);
     await page.route(/\/assets\/.*[Ss]peaker/, (route) => route.abort('internetdisconnected'));
     await page.locator('.shell .menu-button:visible').first().click();

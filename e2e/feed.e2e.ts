@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, shot, type DemoRecord, type RunningServer } from './support';
+import { api, enterEvent, launchServer, shot, type DemoRecord, type RunningServer, publicDemoEvent } from './support';
 
 let server: RunningServer;
 let records: DemoRecord[];
@@ -9,8 +9,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server.stop());
 
-const publicEvent = (skin: string) =>
-  records.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+const publicEvent = (skin: string) => publicDemoEvent(records, skin);
 /** A screen reached by its address, as a notification would open it. */
 async function goTo(page: Page, path: string) {
   await page.evaluate((to) => {

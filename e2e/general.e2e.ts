@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, enterEvent, FAKE_IFRAME_API, launchServer, shot, type DemoRecord, type RunningServer } from './support';
+import { api, enterEvent, FAKE_IFRAME_API, launchServer, shot, type DemoRecord, type RunningServer, isPublicEvent } from './support';
 
 let server: RunningServer;
 let records: DemoRecord[];
@@ -11,7 +11,7 @@ test.afterAll(() => server.stop());
 
 async function openGeneral(page: Page, skin: string) {
   await page.route('https://www.youtube.com/iframe_api', (route) => route.fulfill({ contentType: 'text/javascript', body: FAKE_IFRAME_API }));
-  const event = records.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+  const event = records.find((r) => String(r.skin) === skin && isPublicEvent(r))!;
   await enterEvent(page, server, [event], event);
   return event;
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { api, enterEvent, launchServer, preference, shot, signInFromPrompt, type DemoRecord, type RunningServer } from './support';
+import { api, enterEvent, launchServer, preference, shot, signInFromPrompt, type DemoRecord, type RunningServer, publicDemoEvent } from './support';
 
 const root = path.resolve(import.meta.dirname, '..');
 const wasm = fs.readFileSync(path.join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'));
@@ -16,8 +16,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server.stop());
 
-const publicEvent = (skin: string) =>
-  events.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+const publicEvent = (skin: string) => publicDemoEvent(events, skin);
 
 /** The text of the QR picture inside `area`, read back with a standard decoder. */
 async function decoded(area: Locator): Promise<string> {

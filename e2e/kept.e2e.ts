@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, preference, ready, type DemoRecord, type RunningServer } from './support';
+import { api, enterEvent, launchServer, preference, ready, type DemoRecord, type RunningServer, isPublicEvent } from './support';
 
 type Agenda = DemoRecord & { format_activities: Record<string, { items: { name?: Record<string, string> }[] }> };
 
 let server: RunningServer;
 let records: Agenda[];
-const isPublic = (r: DemoRecord) => String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1';
 
 test.beforeAll(async () => {
   server = await launchServer({ DEMO_EVENTS: 'all' });
@@ -34,8 +33,8 @@ async function expectAgendaOf(page: Page, event: Agenda, other: Agenda) {
 }
 
 test('a kept event survives a reload, and switching between two kept events shows the right agenda', async ({ page }) => {
-  const first = records.find((r) => String(r.skin) === '1' && isPublic(r))!;
-  const second = records.find((r) => String(r.skin) === '3' && isPublic(r))!;
+  const first = records.find((r) => String(r.skin) === '1' && isPublicEvent(r))!;
+  const second = records.find((r) => String(r.skin) === '3' && isPublicEvent(r))!;
   await enterEvent(page, server, [first, second], first);
   await openAgenda(page);
   await expectAgendaOf(page, first, second);

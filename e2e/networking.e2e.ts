@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, preference, shot, signInFromPrompt, type DemoRecord, type RunningServer } from './support';
+import { api, enterEvent, launchServer, preference, shot, signInFromPrompt, type DemoRecord, type RunningServer, publicDemoEvent } from './support';
 
 let server: RunningServer;
 let events: DemoRecord[];
@@ -12,8 +12,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server.stop());
 
-const publicEvent = (skin: string) =>
-  events.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+const publicEvent = (skin: string) => publicDemoEvent(events, skin);
 
 /** A phone of its own: a browser context with the event entered and the attendee signed in from the profile button. */
 async function phone(browser: Browser, event: DemoRecord, email: string): Promise<Page> {

@@ -2,13 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { api, APP_KEY, enterEvent, launchServer, ready, shot, type DemoRecord } from './support';
+import { api, APP_KEY, enterEvent, launchServer, ready, shot, type DemoRecord, isPublicEvent } from './support';
 
 // The app's own worker is what these journeys are about.
 test.use({ serviceWorkers: 'allow' });
 
 const dist = path.resolve(import.meta.dirname, '../app/dist');
-const isPublic = (r: DemoRecord) => String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1';
 
 /** Every file of the build but the worker's own scripts, as the addresses the app asks for. */
 function builtFiles(dir = dist): string[] {
@@ -125,7 +124,7 @@ test('with the server gone and no network, the app starts on the kept event and 
   try {
     type Event = DemoRecord & { image: string; speakers: Record<string, { image: string }> };
     const records = await api<Event[]>(server, '/event/list', 'user=0&event_selected=0');
-    const event = records.find((r) => String(r.skin) === '1' && isPublic(r))!;
+    const event = records.find((r) => String(r.skin) === '1' && isPublicEvent(r))!;
     const seen = `${server.url}/images/${event.image}`;
     const unseen = `${server.url}/images/${Object.values(event.speakers)[0].image}`;
     await enterEvent(page, server, [event], event);

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
-import { answerOutsideHosts, api, enterEvent, launchServer, shot, type DemoRecord, type RunningServer } from './support';
+import { answerOutsideHosts, api, enterEvent, launchServer, shot, type DemoRecord, type RunningServer, publicDemoEvent } from './support';
 
 type Place = { name: string; latitude: unknown; longitude: unknown };
 type WithPlaces = DemoRecord & { places: Record<string, Place[]>; routes: { type: number; link: string }[]; organizers: unknown[]; address: string };
@@ -19,8 +19,7 @@ test.beforeAll(async () => {
 test.afterAll(() => server.stop());
 test.use({ geolocation: HERE, permissions: ['geolocation'] });
 
-const publicEvent = (skin: string) =>
-  records.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+const publicEvent = (skin: string) => publicDemoEvent(records, skin);
 const located = (place: Place) => [place.latitude, place.longitude].every((v) => v !== '' && v !== null && Number.isFinite(Number(v)));
 const positioned = (event: WithPlaces) => Object.values(event.places).flat().filter(located).length;
 

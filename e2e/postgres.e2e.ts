@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import pg from 'pg';
-import { agendaRow, api, enterEvent, launchServerOnPostgres, shot, type DemoRecord, type RunningServer, signInFromPrompt } from './support';
+import { agendaRow, api, enterEvent, launchServerOnPostgres, shot, type DemoRecord, type RunningServer, signInFromPrompt, isPublicEvent } from './support';
 
 // The journeys run on SQLite; this one runs the same screens against a server on PostgreSQL.
 type Activity = { id: number | string; allow_question?: number | string };
@@ -14,9 +14,7 @@ test.afterAll(() => server?.stop());
 
 test('on PostgreSQL: the catalogue, a sign-in, a favourite and a question', async ({ page }) => {
   const records = await api<Agenda[]>(server, '/event/list', 'user=0&event_selected=0');
-  const event = records.find(
-    (r) => String(r.skin) === '1' && ['2', '4'].includes(String(r._type)) && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1',
-  )!;
+  const event = records.find((r) => String(r.skin) === '1' && ['2', '4'].includes(String(r._type)) && isPublicEvent(r))!;
   const activity = event.activities.find((a) => Number(a.allow_question) === 1)!;
 
   await enterEvent(page, server, [event], event);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, preference, shot, type DemoRecord, type RunningServer, signInFromPrompt } from './support';
+import { api, enterEvent, launchServer, preference, shot, type DemoRecord, type RunningServer, signInFromPrompt, publicDemoEvent } from './support';
 
 const labels = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../server/seed/labels.json'), 'utf8')) as Record<string, Record<string, string>>;
 
@@ -13,8 +13,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server.stop());
 
-const publicEvent = (skin: string) =>
-  events.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+const publicEvent = (skin: string) => publicDemoEvent(events, skin);
 const profile = (page: Page) => page.locator('ion-modal.profile-modal');
 // While it scrolls a focused field into view, Ionic shows a disabled copy of its input.
 const PIN = '.pin input:not(.cloned-input)';

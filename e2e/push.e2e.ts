@@ -4,7 +4,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { api, APP_KEY, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer } from './support';
+import { api, APP_KEY, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer, publicDemoEvent } from './support';
 
 const run = promisify(execFile);
 const labels = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../server/seed/labels.json'), 'utf8')) as Record<string, Record<string, string>>;
@@ -17,8 +17,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server.stop());
 
-const publicEvent = (skin: string) =>
-  events.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+const publicEvent = (skin: string) => publicDemoEvent(events, skin);
 
 function query<T>(sql: string, ...params: unknown[]): T[] {
   const file = new Database(path.join(server.dataDir, 'brixa.sqlite'), { readonly: true });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { agendaRow, api, enterEvent, launchServer, shot, type DemoRecord, type RunningServer, signInFromPrompt } from './support';
+import { agendaRow, api, enterEvent, launchServer, shot, type DemoRecord, type RunningServer, signInFromPrompt, isPublicEvent } from './support';
 
 type Activity = { id: number | string; allow_question?: number; speakers: unknown[] };
 type Agenda = DemoRecord & { _type: number | string; activities: Activity[] };
@@ -13,10 +13,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server.stop());
 
-const questionsEvent = (skin: string) =>
-  records.find(
-    (r) => String(r.skin) === skin && ['2', '4'].includes(String(r._type)) && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1',
-  )!;
+const questionsEvent = (skin: string) => records.find((r) => String(r.skin) === skin && ['2', '4'].includes(String(r._type)) && isPublicEvent(r))!;
 
 /** From the menu's questions entry through the completion prompt to a signed-in attendee on the questions screen. */
 async function signedInQuestions(page: Page, event: Agenda) {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { cameraLive, fakeCamera, watch } from './camera';
-import { api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer } from './support';
+import { api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer, isPublicEvent } from './support';
 
 // Chromium's own fake picture: a moving pattern with no code in it, so the scanner stays open.
 test.use({ launchOptions: fakeCamera() });
@@ -17,7 +17,7 @@ const profile = (page: Page) => page.locator('ion-modal.profile-modal');
 
 test('skin 3: the scanner shows the camera with a cancel button, and cancelling ends without a word', async ({ page }) => {
   const seen = await watch(page, server.url);
-  const event = events.find((r) => String(r.skin) === '3' && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+  const event = events.find((r) => String(r.skin) === '3' && isPublicEvent(r))!;
   await enterEvent(page, server, [event], event);
   await page.locator('.general-3 .profile').click();
   await signInFromPrompt(page);

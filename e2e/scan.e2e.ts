@@ -4,7 +4,7 @@ import path from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { baseLaunch, cameraLive, fakeCamera, watch, writeY4m } from './camera';
-import { api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer } from './support';
+import { api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer, publicDemoEvent } from './support';
 
 const root = path.resolve(import.meta.dirname, '..');
 const wasm = fs.readFileSync(path.join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'));
@@ -17,8 +17,7 @@ test.use({ launchOptions: fakeCamera(video) });
 
 let server: RunningServer;
 let events: DemoRecord[];
-const publicEvent = (skin: string) =>
-  events.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+const publicEvent = (skin: string) => publicDemoEvent(events, skin);
 const profile = (page: Page) => page.locator('ion-modal.profile-modal');
 
 test.beforeAll(async () => {

@@ -1,13 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, markViews, preference, shot, type DemoRecord, type RunningServer } from './support';
+import { api, enterEvent, launchServer, markViews, preference, shot, type DemoRecord, type RunningServer, isPublicEvent } from './support';
 
 const labels = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../server/seed/labels.json'), 'utf8')) as Record<string, Record<string, string>>;
 
 let server: RunningServer;
 let records: DemoRecord[];
-const isPublic = (r: DemoRecord) => String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1';
 
 test.beforeAll(async () => {
   server = await launchServer({ DEMO_EVENTS: 'all' });
@@ -26,8 +25,8 @@ const openSettings = async (page: Page) => {
 
 for (const skin of ['1', '2', '3']) {
   test(`skin ${skin}: frame, menus, language and event switches`, async ({ page }) => {
-    const target = records.find((r) => String(r.skin) === skin && isPublic(r))!;
-    const other = records.find((r) => r !== target && isPublic(r))!;
+    const target = records.find((r) => String(r.skin) === skin && isPublicEvent(r))!;
+    const other = records.find((r) => r !== target && isPublicEvent(r))!;
     await enterEvent(page, server, [target, other], target);
     await expect(page.locator('html')).toHaveAttribute('data-skin', skin);
     await expect(page.locator('html')).toHaveClass(/event-theme/);
@@ -80,7 +79,7 @@ for (const skin of ['1', '2', '3']) {
 }
 
 test('show more events opens the catalogue with its list', async ({ page }) => {
-  const target = records.find((r) => String(r.skin) === '2' && isPublic(r))!;
+  const target = records.find((r) => String(r.skin) === '2' && isPublicEvent(r))!;
   await enterEvent(page, server, [target], target);
   await openSettings(page);
   await page.locator('.menu-settings .show-more').click();
@@ -90,8 +89,8 @@ test('show more events opens the catalogue with its list', async ({ page }) => {
 });
 
 test('skin 1 with one event kept: the catalogue again from the panel, and a second event kept', async ({ page }) => {
-  const target = records.find((r) => String(r.skin) === '1' && isPublic(r))!;
-  const second = records.find((r) => String(r.skin) === '2' && isPublic(r))!;
+  const target = records.find((r) => String(r.skin) === '1' && isPublicEvent(r))!;
+  const second = records.find((r) => String(r.skin) === '2' && isPublicEvent(r))!;
   await enterEvent(page, server, [target], target);
   await openSettings(page);
   await expect(page.locator('.menu-settings .kept-events [data-event]')).toHaveCount(1);

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { api, enterEvent, launchServer, shot, type DemoRecord, type RunningServer } from './support';
+import { api, enterEvent, launchServer, shot, type DemoRecord, type RunningServer, isPublicEvent } from './support';
 
 type Speaker = { id: number; name: string; url_fb?: string; url_tw?: string; url_in?: string; url_yb?: string; email?: string; website?: string };
 type Activity = { id: number; speakers: unknown[] };
@@ -18,7 +18,7 @@ const byName = (a: Speaker, b: Speaker) => (a.name < b.name ? -1 : a.name > b.na
 
 for (const skin of ['1', '2', '3']) {
   test(`skin ${skin}: speakers by name, a speaker's detail, and one of the speaker's activities`, async ({ page }) => {
-    const event = records.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+    const event = records.find((r) => String(r.skin) === skin && isPublicEvent(r))!;
     await enterEvent(page, server, [event], event);
     await page.locator('.shell .menu-button:visible').first().click();
     await page.locator('ion-menu.menu-main [data-entry="speakers"]').click();

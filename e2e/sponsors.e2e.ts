@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test } from '@playwright/test';
-import { api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer } from './support';
+import { api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer, publicDemoEvent } from './support';
 
 type Sponsor = { id: number; name: string; category: number };
 type WithSponsors = DemoRecord & { sponsors: Sponsor[]; sponsors_2: { id: number; items: unknown[] }[] };
@@ -16,8 +16,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server.stop());
 
-const publicEvent = (skin: string) =>
-  records.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+const publicEvent = (skin: string) => publicDemoEvent(records, skin);
 
 test('skin 2: categories, a search, both marks, the detail, a note, and the favourite in the favourites screen', async ({ page }) => {
   const event = publicEvent('2');

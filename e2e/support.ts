@@ -122,6 +122,12 @@ export type DemoRecord = {
   name: Record<string, string>;
 };
 
+/** A demo event anyone may enter: no access code, no admitted domains. */
+export const isPublicEvent = (r: DemoRecord) => String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1';
+
+/** The first demo event of a skin that anyone may enter. */
+export const publicDemoEvent = <T extends DemoRecord>(events: T[], skin: string): T => events.find((r) => String(r.skin) === skin && isPublicEvent(r))!;
+
 /** Keeps the given catalogue entries, leaves the catalogue and enters `target` from the chooser. */
 export async function enterEvent(page: Page, server: RunningServer, keep: DemoRecord[], target: DemoRecord): Promise<void> {
   await page.goto(server.url + '/');

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { agendaRow, api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer } from './support';
+import { agendaRow, api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer, publicDemoEvent } from './support';
 
 type WithSurveys = DemoRecord & { surveys: { id: number; activity_id_md5: number | string }[] };
 
@@ -11,8 +11,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => server.stop());
 
-const publicEvent = (skin: string) =>
-  records.find((r) => String(r.skin) === skin && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+const publicEvent = (skin: string) => publicDemoEvent(records, skin);
 const distinct = (event: WithSurveys) => new Set(event.surveys.map((s) => s.id)).size;
 
 test('skin 2: the pending surveys, one answered and one dismissed', async ({ page }) => {

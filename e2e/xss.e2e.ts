@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { answerOutsideHosts, api, APP_KEY, enterEvent, launchServer, ready, type DemoRecord, type RunningServer } from './support';
+import { answerOutsideHosts, api, APP_KEY, enterEvent, launchServer, ready, type DemoRecord, type RunningServer, isPublicEvent } from './support';
 
 // Markup an organiser could put in any rich text; each one that ran would count in window.__xss.
 const CORPUS = [
@@ -35,7 +35,7 @@ const everyLanguage = (languages: string[]) => Object.fromEntries(languages.map(
 test.beforeAll(async () => {
   server = await launchServer({ DEMO_EVENTS: 'all' });
   const records = await api<(DemoRecord & Rec)[]>(server, '/event/list', 'user=0&event_selected=0');
-  const base = records.find((r) => String(r.skin) === '1' && String(r.validate_by_codes) !== '1' && String(r.validate_by_domains) !== '1')!;
+  const base = records.find((r) => String(r.skin) === '1' && isPublicEvent(r))!;
   const langs = base.languages;
   const rich = everyLanguage(langs);
   const record = structuredClone(base) as Rec & DemoRecord;
