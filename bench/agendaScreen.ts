@@ -2,7 +2,8 @@
 // drawn, then five seconds of scrolling.
 import { copySearch, defaultSearch } from '../app/src/agenda/criteria.ts';
 import { PREF } from '../app/src/core/keys.ts';
-import { AGENDA_ENTRY, AGENDA_ROW, MENU_BUTTON, START_MARKS } from './app.ts';
+import type { Page } from '@playwright/test';
+import { AGENDA_ENTRY, AGENDA_ROW, MENU_BUTTON, PLAIN_ENTRY, PLAIN_TEXT, START_MARKS } from './app.ts';
 import { markOf, openBrowser, settle } from './browser.ts';
 import { warmCopy, type BenchContext } from './context.ts';
 import { within } from './lifecycle.ts';
@@ -33,6 +34,30 @@ interface AgendaRun {
   scroll: { frames: number; fps: number; longTasks: number; longest: number; range: number };
 }
 
+/** Opens the menu of a warm start on the general screen and taps `entry`; resolves once `row` is drawn. */
+async function tapToDrawn(ctx: BenchContext, page: Page, entry: string, row: string): Promise<{ tap: number; drawn: number; rowsInserted: number }> {
+  await page.goto(`${ctx.server.url}/`);
+  await markOf(page, 'general', ctx.timings.holdMs + 30_000);
+  await settle(page, 1000, 20_000);
+  await page.locator(MENU_BUTTON).first().click();
+  await page.locator(entry).waitFor({ state: 'visible' });
+  // The menu's slide and the work it started end before the tap.
+  await settle(page, 1000, 20_000);
+  await page.evaluate(
+    ([tapped, drawn]) => {
+      window.__bench.onTap('tap', tapped);
+      window.__bench.watch('rows', drawn);
+      window.__bench.inserted('rowsInserted', drawn);
+    },
+    [entry, row] as const,
+  );
+  await page.locator(entry).click();
+  const drawn = await markOf(page, 'rows', 60_000);
+  const { tap, rowsInserted } = await page.evaluate(() => window.__bench.marks());
+  if (tap === undefined) throw new Error('the tap on the menu entry was not seen by the page');
+  return { tap, drawn, rowsInserted };
+}
+
 async function agendaRun(ctx: BenchContext): Promise<AgendaRun> {
   const profile = await warmCopy(ctx, 'agenda');
   const search = { key: PREFERENCE_PREFIX + PREF.search, value: wholeEventSearch(ctx.files.days) };
@@ -42,25 +67,7 @@ async function agendaRun(ctx: BenchContext): Promise<AgendaRun> {
   });
   try {
     const { page } = session;
-    await page.goto(`${ctx.server.url}/`);
-    await markOf(page, 'general', ctx.timings.holdMs + 30_000);
-    await settle(page, 1000, 20_000);
-    await page.locator(MENU_BUTTON).first().click();
-    await page.locator(AGENDA_ENTRY).waitFor({ state: 'visible' });
-    // The menu's slide and the work it started end before the tap.
-    await settle(page, 1000, 20_000);
-    await page.evaluate(
-      ([entry, row]) => {
-        window.__bench.onTap('tap', entry);
-        window.__bench.watch('rows', row);
-        window.__bench.inserted('rowsInserted', row);
-      },
-      [AGENDA_ENTRY, AGENDA_ROW] as const,
-    );
-    await page.locator(AGENDA_ENTRY).click();
-    const drawn = await markOf(page, 'rows', 60_000);
-    const { tap, rowsInserted } = await page.evaluate(() => window.__bench.marks());
-    if (tap === undefined) throw new Error('the tap on the agenda entry was not seen by the page');
+    const { tap, drawn, rowsInserted } = await tapToDrawn(ctx, page, AGENDA_ENTRY, AGENDA_ROW);
     await page.waitForTimeout(300);
     const openTasks = await page.evaluate(([from, to]) => window.__bench.tasksBetween(from, to), [tap, drawn] as const);
     const rowsInDocument = await page.evaluate((row) => window.__bench.count(row), AGENDA_ROW);
@@ -92,13 +99,32 @@ async function agendaRun(ctx: BenchContext): Promise<AgendaRun> {
   }
 }
 
+/** The same tap on a screen of one paragraph: what opening any screen costs before the agenda's own work. */
+async function floorRun(ctx: BenchContext): Promise<number> {
+  const profile = await warmCopy(ctx, 'floor');
+  const session = await openBrowser(profile.dir, { probe: START_MARKS });
+  try {
+    const { tap, drawn } = await tapToDrawn(ctx, session.page, PLAIN_ENTRY, PLAIN_TEXT);
+    return drawn - tap;
+  } finally {
+    await session.close();
+    profile.done();
+  }
+}
+
 export async function measureAgenda(ctx: BenchContext): Promise<Row[]> {
   const open = { id: 'agenda-open', what: 'Agenda: tap to first rows (~800-activity day)', goal: `≤ ${ms(OPEN_GOAL_MS)}` };
   const longest = { id: 'agenda-open-longest-task', what: 'Agenda: longest task while opening', goal: '—' };
   const scroll = { id: 'agenda-scroll', what: 'Agenda: 5 s of scrolling', goal: `no task > ${LONG_TASK_MS} ms` };
+  const floor = { id: 'screen-open-floor', what: 'A one-paragraph screen: tap to its text', goal: '—' };
   try {
     const runs: AgendaRun[] = [];
-    for (let i = 0; i < ctx.runs; i++) runs.push(await within(RUN_LIMIT_MS, 'an agenda run', () => agendaRun(ctx)));
+    const floors: number[] = [];
+    // Interleaved, so both see the same load of a shared machine.
+    for (let i = 0; i < ctx.runs; i++) {
+      runs.push(await within(RUN_LIMIT_MS, 'an agenda run', () => agendaRun(ctx)));
+      floors.push(await within(RUN_LIMIT_MS, 'a one-paragraph screen', () => floorRun(ctx)));
+    }
     const busiest = Math.max(
       ...ctx.files.days.map((d) => (ctx.files.event.record as { format_activities: Record<string, { items: unknown[] }> }).format_activities[d].items.length),
     );
@@ -125,8 +151,15 @@ export async function measureAgenda(ctx: BenchContext): Promise<Row[]> {
         values: { runs: runs.map((r) => r.scroll) },
         note: `the agenda's scroll area moved ${SCROLL_SPEED} px/s up and down, a step per frame`,
       },
+      {
+        ...floor,
+        measured: ms(median(floors)),
+        met: null,
+        values: { ms: floors },
+        note: `"${PLAIN_TEXT}" after a tap on "${PLAIN_ENTRY}", the same way as the agenda: the page navigation alone`,
+      },
     ];
   } catch (error) {
-    return [open, longest, scroll].map((r) => unmeasured(r.id, r.what, r.goal, error));
+    return [open, longest, scroll, floor].map((r) => unmeasured(r.id, r.what, r.goal, error));
   }
 }

@@ -34,6 +34,9 @@ export const GENERAL = '.ion-page.general';
 export const AGENDA_ROW = '.ion-page.calendar .activity-card';
 export const MENU_BUTTON = '.shell .menu-button:visible';
 export const AGENDA_ENTRY = 'ion-menu.menu-main [data-entry="calendar"]';
+/** A screen of one paragraph, reached the same way: what any screen's opening costs. */
+export const PLAIN_ENTRY = 'ion-menu.menu-main [data-entry="aboutapp"]';
+export const PLAIN_TEXT = '.ion-page.aboutapp .claim';
 
 /** The probe's marks of a start: the kept event on the home screen, the hold's start, the general screen. */
 export const START_MARKS = {

@@ -35,6 +35,7 @@ const ROW_ORDER = [
   'agenda-open',
   'agenda-open-longest-task',
   'agenda-scroll',
+  'screen-open-floor',
   'refresh-unchanged',
   'refresh-changed',
   'server-ratio',

@@ -78,7 +78,12 @@ describe('loading the screens ahead', () => {
     });
     const scope = createRunScope();
     const idle: (() => void)[] = [];
-    prefetchScreens(router, scope, (work) => idle.push(work));
+    // Asked for only once the screens are in: what they hold is known only then.
+    const after = () => {
+      calls.push('asked');
+      return [loader('leaf-a'), loader('leaf-b')];
+    };
+    prefetchScreens(router, scope, (work) => idle.push(work), after);
     const settle = () => new Promise<void>((resolve) => queueMicrotask(() => queueMicrotask(resolve)));
     const runIdle = async () => {
       await settle();
@@ -99,7 +104,7 @@ describe('loading the screens ahead', () => {
     idle.shift()!();
     expect(calls).toEqual(['calendar']);
     await runIdle();
-    expect(calls).toEqual(['calendar', 'broken', 'speakers']);
+    expect(calls).toEqual(['calendar', 'broken', 'speakers', 'asked', 'leaf-a', 'leaf-b']);
     vi.useRealTimers();
   });
 

@@ -83,14 +83,25 @@ export const PREFETCH_AFTER_MS = 1000;
  * Loads the code of the event's screens one at a time while the phone is idle, so the first tap on
  * a menu entry does not wait for it. Nothing is drawn; a failed load is tried again on the tap.
  */
-export function prefetchScreens(router: Router, scope: RunScope, idle: (work: () => void) => void = whenIdle): void {
-  const loaders = router
+export function prefetchScreens(
+  router: Router,
+  scope: RunScope,
+  idle: (work: () => void) => void = whenIdle,
+  /** More to load once the screens' code is in, asked for then (the screens' code names it). */
+  after?: () => (() => Promise<unknown>)[],
+): void {
+  const loaders: (() => Promise<unknown>)[] = router
     .getRoutes()
     .filter((route) => route.path.startsWith('/app/'))
     .map((route) => route.components?.default)
     // The event screens' routes hold loaders until first shown, then the view itself.
     .filter((component): component is () => Promise<unknown> => typeof component === 'function');
+  let asked = false;
   const next = () => {
+    if (!loaders.length && after && !asked) {
+      asked = true;
+      loaders.push(...after());
+    }
     const load = loaders.shift();
     if (!load || scope.disposed) return;
     idle(() => {

@@ -6,8 +6,35 @@ import { defineComponent, h, ref, type Component } from 'vue';
  * with the first view that shows it, and draw the element once it is defined.
  */
 const defined = new Set<string>();
+type LeafLoad = () => Promise<{ defineCustomElement: () => void }>;
+/** Every wrapper made so far, by tag, with the load of its element's code. */
+const leaves = new Map<string, LeafLoad>();
+const defining = new Map<string, Promise<void>>();
 
-export function ionLeaf(tag: string, load: () => Promise<{ defineCustomElement: () => void }>, model?: { prop: string; event: string }): Component {
+function defineLeaf(tag: string): Promise<void> {
+  let pending = defining.get(tag);
+  if (!pending) {
+    pending = leaves.get(tag)!().then((module) => {
+      module.defineCustomElement();
+      defined.add(tag);
+    });
+    // A failed load is tried again by the next view that shows the element.
+    pending.catch(() => defining.delete(tag));
+    defining.set(tag, pending);
+  }
+  return pending;
+}
+
+/**
+ * The loads of the elements not yet defined, for the idle time after start: a screen first opened
+ * later then draws its rows at once instead of waiting for their elements' code.
+ */
+export function leafLoaders(): (() => Promise<void>)[] {
+  return [...leaves.keys()].filter((tag) => !defined.has(tag)).map((tag) => () => defineLeaf(tag));
+}
+
+export function ionLeaf(tag: string, load: LeafLoad, model?: { prop: string; event: string }): Component {
+  leaves.set(tag, load);
   return defineComponent({
     name: tag,
     inheritAttrs: false,
@@ -16,11 +43,10 @@ export function ionLeaf(tag: string, load: () => Promise<{ defineCustomElement: 
     setup(props, { attrs, slots, emit }) {
       const ready = ref(defined.has(tag));
       if (!ready.value) {
-        void load().then((module) => {
-          module.defineCustomElement();
-          defined.add(tag);
-          ready.value = true;
-        });
+        defineLeaf(tag).then(
+          () => (ready.value = true),
+          () => undefined,
+        );
       }
       return () => {
         if (!ready.value) return null;

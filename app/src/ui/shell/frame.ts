@@ -5,6 +5,7 @@ import { useSharedLists } from '../../core/lists';
 import { useShell } from '../../core/menu';
 import { useEventShell } from '../../core/shell';
 import { prefetchScreens } from '../../core/routes';
+import { leafLoaders } from '../ionic';
 import { getUser } from '../../core/session';
 import PlaceholderModal from './PlaceholderModal.vue';
 import { registerIcons } from '../icons';
@@ -70,7 +71,7 @@ function createFrame(look: FrameLook) {
     ...(look.aboutEventModal ? { openAboutEvent: () => showInfo(ctx) } : {}),
   });
   const { refreshing } = useEventShell(ctx);
-  if (ctx.router) prefetchScreens(ctx.router, ctx.scope);
+  if (ctx.router) prefetchScreens(ctx.router, ctx.scope, undefined, leafLoaders);
   /** What the current screen puts in the frame's header bar: its own title, and a back arrow for the menu button. */
   const screen = reactive<{ title: string | null; back: (() => void) | null }>({ title: null, back: null });
   return {
