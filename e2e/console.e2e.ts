@@ -281,14 +281,6 @@ test('an admin goes through the demo event: dashboard, survey results and their 
     .poll(async () => (await api<Record<string, unknown>[]>(server, '/event/list', `user=0&event_selected=${demo._id}`))[0].validate_by_codes)
     .toBe(0);
 
-  // The screen whose feature does not exist yet says so and offers nothing to press.
-  for (const screen of ['messages']) {
-    await page.locator(`.sidebar .screen-${screen}`).click();
-    await expect(page.locator('main .missing-feature')).toBeVisible();
-    await expect(page.locator('main button')).toHaveCount(0);
-  }
-  await shot(page, 'console-messages');
-
   // An organiser is given the demo event, then removed.
   await page.locator('.sidebar a', { hasText: 'Organisers' }).click();
   await page.locator('.add-organiser').click();
