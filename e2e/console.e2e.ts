@@ -213,7 +213,7 @@ test('an admin adds an organiser, who imports an event, locks an attendee, answe
   await phoneContext.close();
 });
 
-test('an admin goes through the demo event: dashboard, survey results and their export, hiding a question, settings, and the screens still to come', async ({
+test('an admin goes through the demo event: dashboard, survey results and their export, hiding a question, settings and organisers', async ({
   browser,
 }) => {
   const context = await browser.newContext({ viewport: DESKTOP, locale: 'en-GB', acceptDownloads: true });
@@ -280,14 +280,6 @@ test('an admin goes through the demo event: dashboard, survey results and their 
   await expect
     .poll(async () => (await api<Record<string, unknown>[]>(server, '/event/list', `user=0&event_selected=${demo._id}`))[0].validate_by_codes)
     .toBe(0);
-
-  // The screen whose feature does not exist yet says so and offers nothing to press.
-  for (const screen of ['messages']) {
-    await page.locator(`.sidebar .screen-${screen}`).click();
-    await expect(page.locator('main .missing-feature')).toBeVisible();
-    await expect(page.locator('main button')).toHaveCount(0);
-  }
-  await shot(page, 'console-messages');
 
   // An organiser is given the demo event, then removed.
   await page.locator('.sidebar a', { hasText: 'Organisers' }).click();

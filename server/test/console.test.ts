@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
-import { afterAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addOrganiser, hashOf, IDLE_MS } from '../src/console/auth.ts';
 import { useSetupLink } from '../src/console/repository.ts';
 import { hashSecret } from '../src/attendees/secrets.ts';
@@ -9,6 +10,8 @@ import { saveNews } from '../src/info/repository.ts';
 import { eventAccess } from '../src/access/repository.ts';
 import { addAnnouncement } from '../src/announcements/repository.ts';
 import { saveImportedAttendees } from '../src/attendees/repository.ts';
+import { DEFAULT_POINTS, MAX_POINTS } from '../src/gamification/points.ts';
+import { MESSAGE_LIMIT } from '../src/push/commands.ts';
 import { addContact, attendsEvent, insertMessageWithin, listedAttendees } from '../src/networking/repository.ts';
 import { smallEvent } from './fixtures.ts';
 import { bearer, form, register, startServer, type TestServer } from './support.ts';
@@ -16,7 +19,8 @@ import { bearer, form, register, startServer, type TestServer } from './support.
 const PASSWORD = 'correct horse battery';
 let clock = new Date();
 const server = await startServer(
-  {},
+  // Notifications stay queued until a test runs the worker.
+  { PUSH_WORKER_INTERVAL_MS: '0' },
   (db, settings) => saveEvents(db, path.join(settings.dataDir, 'images'), [smallEvent('1', { _type: 2, disable_questions_g: 0 }), smallEvent('2')]),
   {
     now: () => clock,
@@ -100,6 +104,7 @@ async function snapshot(): Promise<string> {
     'organisers',
     'organiser_events',
     'console_audit',
+    'push_queue',
   ] as const;
   const rows = await Promise.all(tables.map((t) => server.db.selectFrom(t).selectAll().execute()));
   return JSON.stringify(rows);
@@ -132,6 +137,10 @@ const CASES: Case[] = [
   { method: 'DELETE', url: '/events/1/news/n1' },
   { method: 'GET', url: '/events/1/surveys' },
   { method: 'GET', url: '/events/1/dashboard' },
+  { method: 'GET', url: '/events/1/messages' },
+  { method: 'POST', url: '/events/1/messages', body: { to: String(lauraId), text: 'Dinner at nine' } },
+  { method: 'GET', url: '/events/1/game' },
+  { method: 'PUT', url: '/events/1/game/points', body: { points: { share_android: 5, share_ios: 5, add_contact: 10, add_calendar: 3 } } },
   { method: 'GET', url: '/audit' },
   { method: 'GET', url: '/organisers', admin: true },
   { method: 'POST', url: '/organisers', body: { email: 'new@example.org', admin: false, events: ['1'] }, admin: true },
@@ -517,5 +526,139 @@ describe('what the console changes', () => {
     const [survey] = (await one.send('GET', '/events/1/surveys')).json().surveys;
     expect(survey).toMatchObject({ id: '5', answered: 1, comments: ['Too long'], dismissed: 0 });
     expect(survey.questions[0].answers.map((a: { count: number }) => a.count)).toEqual([0, 1]);
+  });
+});
+
+describe('messages, devices and game points', () => {
+  type Person = { id: number; token: string };
+  const people: Record<'mia' | 'noa' | 'ole', Person> = {} as never;
+  const outbox = () => path.join(server.settings.dataDir, 'push-outbox');
+  /** The worker's pass, then the tokens and texts it wrote, cleared for the next look. */
+  async function delivered(): Promise<{ token: string; message: string; section: unknown }[]> {
+    await server.app.push.worker.runOnce();
+    if (!fs.existsSync(outbox())) return [];
+    const files = fs.readdirSync(outbox()).sort();
+    const read = files.map((f) => JSON.parse(fs.readFileSync(path.join(outbox(), f), 'utf8')));
+    for (const f of files) fs.rmSync(path.join(outbox(), f));
+    return read.map((f) => ({ token: f.token, message: f.notification.message, section: f.notification.additionalData.section }));
+  }
+  const tokens = (list: { token: string }[]) => list.map((d) => d.token).sort();
+
+  beforeAll(async () => {
+    for (const [name, event, devices] of [
+      ['mia', '1', ['mia-phone-token-0001', 'mia-tablet-token-001']],
+      ['noa', '1', ['noa-phone-token-0001']],
+      ['ole', '2', ['ole-phone-token-0001']],
+    ] as const) {
+      const who = await register(server, `${name}@example.org`, { event: '', list_assistant: '1' });
+      people[name] = { id: Number(who.id), token: who.token };
+      await server.post('/user/register/event', form({ id: who.id, event, language: 'en' }), bearer(who.token));
+      for (const token of devices)
+        expect((await server.post('/register/device', form({ token, user: who.id, type: 'android' }), bearer(who.token))).json().SUCCESS).toBe(1);
+    }
+    // Whatever earlier tests queued is sent before these look at the outbox.
+    await delivered();
+  });
+
+  it("a message to one attendee reaches only their devices; to all, every device of the event's attendees and none of another event's", async () => {
+    const toMia = await one.send('POST', '/events/1/messages', { to: String(people.mia.id), text: '  Dinner at nine ' });
+    expect(toMia.json()).toEqual({ attendees: 1, devices: 2 });
+    const first = await delivered();
+    expect(tokens(first)).toEqual(['mia-phone-token-0001', 'mia-tablet-token-001']);
+    expect(first.map((d) => [d.message, d.section])).toEqual([
+      ['Dinner at nine', 'message'],
+      ['Dinner at nine', 'message'],
+    ]);
+
+    const toAll = (await one.send('POST', '/events/1/messages', { to: 'all', text: 'Doors open' })).json();
+    expect(toAll.devices).toBe(3);
+    expect(toAll.attendees).toBeGreaterThanOrEqual(2);
+    expect(tokens(await delivered())).toEqual(['mia-phone-token-0001', 'mia-tablet-token-001', 'noa-phone-token-0001']);
+
+    const history = (await one.send('GET', '/events/1/messages')).json().messages;
+    expect(history.slice(0, 2)).toMatchObject([
+      { organiser: 'one@example.org', to: 'all', text: 'Doors open', devices: 3 },
+      { organiser: 'one@example.org', to: String(people.mia.id), email: 'mia@example.org', text: 'Dinner at nine', attendees: 1, devices: 2 },
+    ]);
+    expect((await two.send('GET', '/events/2/messages')).json().messages).toEqual([]);
+  });
+
+  it('the limit counts characters as the push command does', async () => {
+    const res = await one.send('POST', '/events/1/messages', { to: String(people.noa.id), text: '😀'.repeat(MESSAGE_LIMIT) });
+    expect(res.statusCode, res.body).toBe(200);
+    expect((await delivered()).map((d) => [...d.message].length)).toEqual([MESSAGE_LIMIT]);
+  });
+
+  it.each([
+    ['an attendee of another event', () => ({ to: String(people.ole.id), text: 'Hi' }), 404, undefined],
+    ['nobody known', () => ({ to: '999999', text: 'Hi' }), 404, undefined],
+    ['only blanks', () => ({ to: 'all', text: '   ' }), 400, 'text'],
+    ['a control character', () => ({ to: 'all', text: 'ring\u0007' }), 400, 'text'],
+    ['one character too many', () => ({ to: 'all', text: 'x'.repeat(MESSAGE_LIMIT + 1) }), 400, 'text'],
+    ['a receiver that is neither', () => ({ to: 'everyone', text: 'Hi' }), 400, 'to'],
+  ])('a message to %s is refused and nothing is queued', async (_what, body, status, field) => {
+    const before = await snapshot();
+    const res = await one.send('POST', '/events/1/messages', body());
+    expect(res.statusCode, res.body).toBe(status);
+    if (field) expect(res.json().field).toBe(field);
+    expect(await snapshot()).toBe(before);
+  });
+
+  it('the dashboard counts the devices a message to all would reach, each on the day it last renewed its registration', async () => {
+    const devices = async (event: string) => (await admin.send('GET', `/events/${event}/dashboard`)).json().devices;
+    const now = await devices('1');
+    expect([now.reachable, now.renewedRecently, now.renewedPerDay.length]).toEqual([3, 3, 30]);
+    expect(now.renewedPerDay.at(-1)).toEqual({ day: clock.toISOString().slice(0, 10), count: 3 });
+    expect((await devices('2')).reachable).toBe(1);
+
+    const longAgo = new Date(clock.getTime() - 40 * 86_400_000).toISOString();
+    const tenDaysAgo = new Date(clock.getTime() - 10 * 86_400_000).toISOString();
+    await server.db.updateTable('push_devices').set({ updated_at: longAgo }).where('token', '=', 'mia-tablet-token-001').execute();
+    await server.db.updateTable('push_devices').set({ updated_at: tenDaysAgo }).where('token', '=', 'noa-phone-token-0001').execute();
+    const later = await devices('1');
+    expect([later.reachable, later.renewedRecently]).toEqual([3, 2]);
+    expect(later.renewedPerDay.filter((d: { count: number }) => d.count)).toEqual([
+      { day: tenDaysAgo.slice(0, 10), count: 1 },
+      { day: clock.toISOString().slice(0, 10), count: 1 },
+    ]);
+  });
+
+  it("points set in the console are those the app's ranking counts, kept through other changes", async () => {
+    expect((await admin.send('POST', '/events/import', { file: eventFile('3', { show_gamification: 1 }) })).statusCode).toBe(200);
+    const mia = people.mia;
+    await server.post('/user/register/event', form({ id: String(mia.id), event: '3', language: 'en' }), bearer(mia.token));
+    await server.post('/gamification/set', form({ user: String(mia.id), event: '3', type: 'add_calendar', info: '1' }), bearer(mia.token));
+    const game = async () => (await admin.send('GET', '/events/3/game')).json();
+    const appScore = async () => (await server.postAt('/api/cpanel/event/ranking', form({ event_id: '3' }))).json().INFO.items[0].score;
+    expect(await game()).toMatchObject({ shown: true, points: DEFAULT_POINTS, ranking: [{ position: 1, id: mia.id, score: DEFAULT_POINTS.add_calendar }] });
+    expect(await appScore()).toBe(DEFAULT_POINTS.add_calendar);
+
+    const hash = async () => (await server.db.selectFrom('events').select('record_hash').where('id', '=', '3').executeTakeFirstOrThrow()).record_hash;
+    const version = await hash();
+    const points = { ...DEFAULT_POINTS, add_calendar: 7 };
+    expect((await admin.send('PUT', '/events/3/game/points', { points })).statusCode).toBe(200);
+    expect(await appScore()).toBe(7);
+    expect((await game()).ranking[0].score).toBe(7);
+    expect((await admin.send('GET', '/events/3/file')).json().gamification).toEqual(points);
+    // Phones need not fetch the record again: the points are not in it.
+    expect(await hash()).toBe(version);
+    const [entry] = (await admin.send('GET', '/audit?event=3&limit=1')).json().entries;
+    expect(entry).toMatchObject({ action: 'event.points', detail: { before: DEFAULT_POINTS, after: points } });
+
+    await admin.send('PUT', '/events/3/access', { byCodes: false, byDomains: false, codes: [], domains: [] });
+    expect((await game()).points).toEqual(points);
+  });
+
+  it.each([
+    ['a negative number', { add_calendar: -1 }],
+    ['more than the most', { add_calendar: MAX_POINTS + 1 }],
+    ['a fraction', { add_calendar: 1.5 }],
+    ['an action the app does not report', { add_friend: 1 }],
+    ['an action left out', { add_calendar: undefined }],
+  ])('points with %s are refused and nothing changes', async (_what, change) => {
+    const before = await snapshot();
+    const res = await admin.send('PUT', '/events/3/game/points', { points: { ...DEFAULT_POINTS, ...change } });
+    expect([res.statusCode, res.json().field.split('.')[0]]).toEqual([400, 'points']);
+    expect(await snapshot()).toBe(before);
   });
 });

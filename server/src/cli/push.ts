@@ -8,8 +8,8 @@ async function main(args: string[]): Promise<void> {
   const command = parsePushCommand(args);
   const db = await openDatabase(loadSettings());
   try {
-    const count = await notifyDirect(db, command.eventId, command.text, command.email, new Date());
-    console.log(`queued the message for ${count} attendee(s)`);
+    const ids = await notifyDirect(db, command.eventId, command.text, command.email, new Date());
+    console.log(`queued the message for ${ids.length} attendee(s)`);
   } finally {
     await db.destroy();
   }

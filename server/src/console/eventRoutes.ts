@@ -11,6 +11,12 @@ import { eventAccess } from '../access/repository.ts';
 import { accessFlags, domainOf } from '../access/rules.ts';
 import { eventExists, eventRecord, eventSettings, saveEvents, updateEventSettings } from '../events/repository.ts';
 import { gamePoints } from '../gamification/repository.ts';
+import { ACTIONS, DEFAULT_POINTS, MAX_POINTS, pointsProblem } from '../gamification/points.ts';
+import { eventRanking } from '../gamification/ranking.ts';
+import { isOne } from '../http/checks.ts';
+import { MESSAGE_LIMIT, MESSAGE_RULE, messageText } from '../push/commands.ts';
+import { notifyDirect } from '../push/notify.ts';
+import { reachableDevices } from '../push/repository.ts';
 import type { SeedEvent } from '../events/seedEvent.ts';
 import { InvalidEvent, validateSeedEvent } from '../events/validate.ts';
 import { allNews, deleteNews, saveNews } from '../info/repository.ts';
@@ -22,7 +28,7 @@ import { canSee, ConsoleError, forEvent, signedIn } from './auth.ts';
 import { sanitizeNews } from './news.ts';
 import { announcementsForReview, setAnnouncementPublished } from '../announcements/repository.ts';
 import { eventAttendee, networkingCounts } from '../networking/repository.ts';
-import { activityMarks, attendeeNames, catalogueOwner, eventAttendees, eventCounts, eventRows, giveEvent } from './repository.ts';
+import { activityMarks, attendeeNames, auditPage, catalogueOwner, eventAttendees, eventCounts, eventRows, giveEvent } from './repository.ts';
 
 type Json = Record<string, unknown>;
 
@@ -314,7 +320,15 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
       // An unchanged record keeps its version, so that phones do not fetch it again.
       const record = unchanged ? event.record : { ...event.record, validate_by_codes: Number(byCodes), validate_by_domains: Number(byDomains) };
       await saveEvents(db, imagesDir, [
-        { record, entry: stored.entry, customLabels: stored.customLabels, access: { ...stored.access, codes, domains }, files: {} },
+        // The points ride along, or storing the record would put the event back on the default points.
+        {
+          record,
+          entry: stored.entry,
+          customLabels: stored.customLabels,
+          access: { ...stored.access, codes, domains },
+          files: {},
+          gamification: await gamePoints(db, event.id),
+        },
       ]);
       // The codes are secrets: the log keeps how many, not which.
       await audit(request, 'event.access', event.id, { byCodes, byDomains, codes: codes.length, domains });
@@ -670,15 +684,17 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
           average: Type.Union([Type.Number(), Type.Null()]),
         }),
       ),
+      devices: Type.Object({ reachable: Type.Integer(), renewedRecently: Type.Integer(), renewedPerDay: DayCount }),
     }),
     async (request) => {
       const { event } = await eventFor(request, request.params.event);
-      const [attendees, questions, marks, notices, networking] = await Promise.all([
+      const [attendees, questions, marks, notices, networking, devices] = await Promise.all([
         eventAttendees(db, event.id),
         questionsForReview(db, event.id),
         activityMarks(db, event.id),
         announcementsForReview(db, event.id),
         networkingCounts(db, event.id),
+        reachableDevices(db, event.id),
       ]);
       const languages = languagesOf(event.record);
       const activities = itemsOf(event.record.activities).map((a) => {
@@ -705,7 +721,133 @@ export async function eventRoutes(api: FastifyInstance, deps: RouteDeps & { audi
           .filter((a) => a.favourites || a.ratings)
           .sort((a, b) => b.favourites - a.favourites || b.ratings - a.ratings)
           .slice(0, 10),
+        devices: deviceActivity(
+          devices.map((d) => d.updated_at),
+          now(),
+        ),
       };
     },
   );
+
+  const MessageBody = Type.Object(
+    {
+      /** An attendee's id, or every attendee of the event. */
+      to: Type.Union([Type.Literal('all'), Id]),
+      text: Type.String({ minLength: 1, maxLength: MESSAGE_LIMIT }),
+    },
+    Strict,
+  );
+  const SentMessage = Type.Object({
+    at: Type.String(),
+    organiser: Type.String(),
+    to: Type.String(),
+    email: Type.String(),
+    text: Type.String(),
+    attendees: Type.Integer(),
+    devices: Type.Integer(),
+  });
+  r.post(
+    '/events/:event/messages',
+    {
+      schema: {
+        params: EventParams,
+        body: MessageBody,
+        response: { 200: Type.Object({ attendees: Type.Integer(), devices: Type.Integer() }), 400: Failure, 404: Failure },
+      },
+    },
+    async (request) => {
+      const { event } = await eventFor(request, request.params.event);
+      const text = messageText(request.body.text);
+      if (text === undefined) throw new ConsoleError(400, 'invalid', { field: 'text', message: MESSAGE_RULE });
+      const { to } = request.body;
+      const attendee = to === 'all' ? undefined : await eventAttendee(db, event.id, { id: Number(to) });
+      if (to !== 'all' && !attendee) throw new ConsoleError(404, 'not-found');
+      // Counted before queuing: the devices the worker will try for these attendees.
+      const devices = (await reachableDevices(db, event.id, attendee?.id)).length;
+      const attendees = (await notifyDirect(db, event.id, text, attendee?.email, now())).length;
+      await audit(request, MESSAGE_SENT, event.id, { to, email: attendee?.email ?? '', text, attendees, devices });
+      return { attendees, devices };
+    },
+  );
+
+  // The audit log is the record of what was sent: the push queue forgets a notification once delivered.
+  get('/events/:event/messages', EventParams, Type.Object({ messages: Type.Array(SentMessage) }), async (request) => {
+    const { event } = await eventFor(request, request.params.event);
+    const { entries } = await auditPage(db, 'all', { eventId: event.id, action: MESSAGE_SENT }, { offset: 0, limit: 200 });
+    return {
+      messages: entries.map((e) => {
+        const d = JSON.parse(e.detail) as Json;
+        return {
+          at: e.at,
+          organiser: e.organiser_email,
+          to: String(d.to ?? ''),
+          email: String(d.email ?? ''),
+          text: String(d.text ?? ''),
+          attendees: Number(d.attendees ?? 0),
+          devices: Number(d.devices ?? 0),
+        };
+      }),
+    };
+  });
+
+  const Points = Type.Object(Object.fromEntries(ACTIONS.map((a) => [a, Type.Integer({ minimum: 0, maximum: MAX_POINTS })])), Strict);
+  get(
+    '/events/:event/game',
+    EventParams,
+    Type.Object({
+      shown: Type.Boolean(),
+      points: Type.Record(Type.String(), Type.Integer()),
+      defaults: Type.Record(Type.String(), Type.Integer()),
+      max: Type.Integer(),
+      ranking: Type.Array(Type.Object({ position: Type.Integer(), id: Type.Integer(), name: Type.String(), company: Type.String(), score: Type.Integer() })),
+    }),
+    async (request) => {
+      const { event } = await eventFor(request, request.params.event);
+      const [points, ranking] = await Promise.all([gamePoints(db, event.id), eventRanking(db, event.id)]);
+      return {
+        shown: isOne(event.record.show_gamification),
+        points,
+        defaults: DEFAULT_POINTS,
+        max: MAX_POINTS,
+        ranking: ranking.map(({ row, score }, index) => ({ position: index + 1, id: Number(row.id), name: row.name, company: row.company, score })),
+      };
+    },
+  );
+
+  r.put(
+    '/events/:event/game/points',
+    { schema: { params: EventParams, body: Type.Object({ points: Points }, Strict), response: { 200: Done, 400: Failure } } },
+    async (request) => {
+      const { event } = await eventFor(request, request.params.event);
+      const points = request.body.points as Record<string, number>;
+      // The import file's own check, so that the console cannot keep what an import would refuse.
+      const problem = pointsProblem(points);
+      if (problem) throw new ConsoleError(400, 'invalid', { field: 'points', message: problem });
+      const [stored, before] = [(await eventSettings(db, event.id))!, await gamePoints(db, event.id)];
+      // Stored as an import stores the event, with its record unchanged, so its version stays.
+      await storeImportedEvents(db, imagesDir, [
+        { record: event.record, entry: stored.entry, customLabels: stored.customLabels, access: stored.access, files: {}, gamification: points },
+      ]);
+      await audit(request, 'event.points', event.id, { before, after: points });
+      return { ok: true as const };
+    },
+  );
+}
+
+const MESSAGE_SENT = 'message.send';
+const DEVICE_DAYS = 30;
+
+/**
+ * What the device registrations tell: a row keeps only when its registration was last renewed (the
+ * app renews it at each start and sign-in), so each device counts on the day of its latest renewal.
+ */
+function deviceActivity(renewals: string[], now: Date) {
+  const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  const days = Array.from({ length: DEVICE_DAYS }, (_, i) => new Date(today - (DEVICE_DAYS - 1 - i) * 86_400_000).toISOString().slice(0, 10));
+  const counts = new Map(dayCounts(renewals).map((d) => [d.day, d.count]));
+  return {
+    reachable: renewals.length,
+    renewedRecently: renewals.filter((stamp) => stamp.slice(0, 10) >= days[0]).length,
+    renewedPerDay: days.map((day) => ({ day, count: counts.get(day) ?? 0 })),
+  };
 }

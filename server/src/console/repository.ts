@@ -154,7 +154,7 @@ export async function writeAudit(db: Db, entry: AuditEntry, now: Date): Promise<
 export async function auditPage(
   db: Db,
   scope: { events: string[]; organiserId: number } | 'all',
-  filter: { eventId?: string },
+  filter: { eventId?: string; action?: string },
   page: { offset: number; limit: number },
 ): Promise<{ total: number; entries: Selectable<ConsoleAuditTable>[] }> {
   let query = db.selectFrom('console_audit');
@@ -163,6 +163,7 @@ export async function auditPage(
     query = query.where((eb) => eb.or([eb('organiser_id', '=', organiserId), ...(events.length ? [eb('event_id', 'in', events)] : [])]));
   }
   if (filter.eventId) query = query.where('event_id', '=', filter.eventId);
+  if (filter.action) query = query.where('action', '=', filter.action);
   const [count, entries] = await Promise.all([
     query.select((eb) => eb.fn.countAll().as('n')).executeTakeFirst(),
     query.selectAll().orderBy('at', 'desc').orderBy('id', 'desc').offset(page.offset).limit(page.limit).execute(),

@@ -1,6 +1,8 @@
+import type { Db } from '../db/database.ts';
 import type { AttendeeRow } from '../db/schema.ts';
 import { byName } from '../networking/directory.ts';
-import type { GameScore } from './repository.ts';
+import { listedAttendees } from '../networking/repository.ts';
+import { pointsOf, scoresOf, type GameScore } from './repository.ts';
 
 /**
  * The ranking's order: highest score first; of equal scores, whoever reached it first; attendees
@@ -15,4 +17,10 @@ export function rankingOrder(rows: AttendeeRow[], scores: Map<number, GameScore>
     if (x.reachedAt !== y.reachedAt && x.reachedAt !== null && y.reachedAt !== null) return x.reachedAt < y.reachedAt ? -1 : 1;
     return byName(a, b);
   });
+}
+
+/** The event's ranking: everyone its directory lists, in the ranking's order, each with their points. */
+export async function eventRanking(db: Db, eventId: string): Promise<{ row: AttendeeRow; score: number }[]> {
+  const [rows, scores] = await Promise.all([listedAttendees(db, eventId), scoresOf(db, eventId)]);
+  return rankingOrder(rows, scores).map((row) => ({ row, score: pointsOf(scores, row.id) }));
 }

@@ -10,11 +10,11 @@ import { actor, formBody, formRoutes, loose, maybe } from '../http/formRoutes.ts
 import { stampOf } from '../http/stamps.ts';
 import { keepContact } from '../networking/contacts.ts';
 import { directoryEntry, directoryOpenTo } from '../networking/directory.ts';
-import { attendsEvent, chatPeersOf, contactCounts, contactIdsOf, eventAttendee, listedAttendees } from '../networking/repository.ts';
+import { attendsEvent, chatPeersOf, contactCounts, contactIdsOf, eventAttendee } from '../networking/repository.ts';
 import type { RouteDeps } from '../routes.ts';
 import { isAction, type Action } from './points.ts';
-import { rankingOrder } from './ranking.ts';
-import { pointsOf, recordAction, scoresOf } from './repository.ts';
+import { eventRanking } from './ranking.ts';
+import { recordAction } from './repository.ts';
 
 /** Where the ranking is asked for: beside the API, under the server's root. */
 export const RANKING_PREFIX = '/api/cpanel';
@@ -73,20 +73,18 @@ export async function rankingRoutes(api: FastifyInstance, { db, now }: RouteDeps
     const found = request.attendeeId === null ? undefined : await findAttendee(db, request.attendeeId);
     const viewer = found && !found.is_lock ? found : undefined;
     const seesContacts = !!viewer && directoryOpenTo(event.record, viewer) && (await attendsEvent(db, event.id, viewer.id));
-    const rows = await listedAttendees(db, event.id);
-    const [scores, counts, contacts, peers] = await Promise.all([
-      scoresOf(db, event.id),
+    const ranking = await eventRanking(db, event.id);
+    const [counts, contacts, peers] = await Promise.all([
       contactCounts(
         db,
-        rows.map((row) => row.id),
+        ranking.map(({ row }) => row.id),
       ),
       viewer ? contactIdsOf(db, viewer.id) : new Set<number>(),
       viewer ? chatPeersOf(db, event.id, viewer.id) : new Set<number>(),
     ]);
     const record = event.record;
     return ok({
-      items: rankingOrder(rows, scores).map((row) => {
-        const score = pointsOf(scores, row.id);
+      items: ranking.map(({ row, score }) => {
         const facts = { isContact: contacts.has(row.id), hasChat: peers.has(row.id), contacts: counts.get(row.id) ?? 0, score };
         return { ...directoryEntry(row, viewer?.id ?? null, facts, seesContacts), score };
       }),

@@ -9,16 +9,24 @@ import { saveNews } from '../info/repository.ts';
 
 export const PUSH_USAGE = 'usage: npm run push -- message EVENT "text" [email]';
 export const NEWS_USAGE = 'usage: npm run news -- publish EVENT FILE';
-const MESSAGE_LIMIT = 1000;
+/** The longest organisers' message, in characters. */
+export const MESSAGE_LIMIT = 1000;
+export const MESSAGE_RULE = `the message must be 1 to ${MESSAGE_LIMIT} characters, without control characters`;
+
+/** The organisers' message as it is sent, trimmed; undefined when it breaks `MESSAGE_RULE`. */
+export function messageText(text: string): string | undefined {
+  const message = text.trim();
+  // eslint-disable-next-line no-control-regex
+  if (!message || [...message].length > MESSAGE_LIMIT || /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(message)) return undefined;
+  return message;
+}
 
 export function parsePushCommand(args: string[]): { eventId: string; text: string; email?: string } {
   const [command, eventId, text, email, ...rest] = args;
   if (command !== 'message' || eventId === undefined || text === undefined || rest.length) throw new Error(PUSH_USAGE);
   if (!ID.test(eventId)) throw new Error(`not an event id: ${eventId}`);
-  const message = text.trim();
-  // eslint-disable-next-line no-control-regex
-  if (!message || [...message].length > MESSAGE_LIMIT || /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(message))
-    throw new Error(`the message must be 1 to ${MESSAGE_LIMIT} characters, without control characters`);
+  const message = messageText(text);
+  if (message === undefined) throw new Error(MESSAGE_RULE);
   return { eventId, text: message, email };
 }
 

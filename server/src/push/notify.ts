@@ -123,8 +123,8 @@ export async function notifyNewSurveys(db: Db, before: Json | undefined, after: 
   }
 }
 
-/** The organisers' own message, to one attendee of the event or to all of them; how many were queued. */
-export async function notifyDirect(db: Db, eventId: string, text: string, email: string | undefined, now: Date): Promise<number> {
+/** The organisers' own message, to one attendee of the event or to all of them; the attendees it was queued for. */
+export async function notifyDirect(db: Db, eventId: string, text: string, email: string | undefined, now: Date): Promise<number[]> {
   const event = await eventRecord(db, eventId);
   if (!event) throw new Error(`no event has the id ${eventId}`);
   let ids = await eventAttendeeIds(db, eventId);
@@ -135,7 +135,7 @@ export async function notifyDirect(db: Db, eventId: string, text: string, email:
   }
   const notification: Notification = { title: textIn(event.record.name, languagesOf(event.record)), message: text, additionalData: { section: 'message' } };
   await enqueue(db, ids, notification, now);
-  return ids.length;
+  return ids;
 }
 
 /** Each chat message tells its receiver who wrote and how many of that sender's messages are unread. */

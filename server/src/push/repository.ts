@@ -2,6 +2,7 @@ import type { Transaction } from 'kysely';
 import type { Db } from '../db/database.ts';
 import { engineOf } from '../db/database.ts';
 import type { Database } from '../db/schema.ts';
+import { attendeeIdsOf } from '../networking/repository.ts';
 
 type Conn = Db | Transaction<Database>;
 
@@ -41,6 +42,22 @@ export function devicesOf(db: Db, attendeeId: number): Promise<Device[]> {
 export async function deviceOwner(db: Db, token: string): Promise<number | undefined> {
   const row = await db.selectFrom('push_devices').select('attendee_id').where('token', '=', token).executeTakeFirst();
   return row?.attendee_id;
+}
+
+/**
+ * The devices a notification to these attendees of the event would reach (to every attendee when none
+ * is named), with when each last renewed its registration; a locked attendee's are left out, as the
+ * worker leaves them.
+ */
+export async function reachableDevices(db: Db, eventId: string, attendeeId?: number): Promise<{ type: string; updated_at: string }[]> {
+  let query = db
+    .selectFrom('push_devices')
+    .innerJoin('attendees', 'attendees.id', 'push_devices.attendee_id')
+    .select(['push_devices.type', 'push_devices.updated_at'])
+    .where('attendees.is_lock', '=', 0)
+    .where('push_devices.attendee_id', 'in', attendeeIdsOf(db, eventId));
+  if (attendeeId !== undefined) query = query.where('push_devices.attendee_id', '=', attendeeId);
+  return query.execute();
 }
 
 export interface Notification {
