@@ -88,6 +88,8 @@ export const IonLabel = ionLeaf('ion-label', () => import('@ionic/core/component
 export const IonList = ionLeaf('ion-list', () => import('@ionic/core/components/ion-list.js'));
 export const IonMenu = ionLeaf('ion-menu', () => import('@ionic/core/components/ion-menu.js'));
 export const IonListHeader = ionLeaf('ion-list-header', () => import('@ionic/core/components/ion-list-header.js'));
+// Inline: the element itself is the popover, its children the content.
+export const IonPopover = ionLeaf('ion-popover', () => import('@ionic/core/components/ion-popover.js'));
 export const IonProgressBar = ionLeaf('ion-progress-bar', () => import('@ionic/core/components/ion-progress-bar.js'));
 export const IonRadio = ionLeaf('ion-radio', () => import('@ionic/core/components/ion-radio.js'));
 export const IonRadioGroup = ionLeaf('ion-radio-group', () => import('@ionic/core/components/ion-radio-group.js'));
