@@ -172,10 +172,10 @@ test('an admin adds an organiser, who imports an event, locks an attendee, answe
   await page.locator('.sidebar .screen-news').click();
   await page.locator('.write').click();
   await page.locator('.lang-es .title').fill('Las charlas, grabadas');
-  await page.locator('.lang-es .rich-area').fill('Todas las charlas estarán en línea.');
+  await page.locator('.lang-es .ql-editor').fill('Todas las charlas estarán en línea.');
   await page.locator('.news-form .language button', { hasText: 'en' }).click();
   await page.locator('.lang-en .title').fill('Talks recorded');
-  await page.locator('.lang-en .rich-area').click();
+  await page.locator('.lang-en .ql-editor').click();
   await page.keyboard.type('Every talk will be ');
   await page.locator('.lang-en button[title="Bold"]').click();
   await page.keyboard.type('online');
