@@ -33,6 +33,9 @@ const colourOf = (event: EventRecord, name: keyof typeof COLOURS) => {
   return typeof value === 'string' && hexToRgb(value) ? (value.startsWith('#') ? value : `#${value}`) : FALLBACK[name];
 };
 
+/** The event's primary colour, as its theme sets it (the default with none). */
+export const primaryColour = (event: EventRecord | null | undefined): string => (event ? colourOf(event, 'primary') : FALLBACK.primary);
+
 /** The variables a selected event sets on the root: its colours, their variants and Ionic's palette. */
 export function themeVariables(event: EventRecord): Record<string, string> {
   const vars: Record<string, string> = {};
