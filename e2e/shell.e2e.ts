@@ -68,6 +68,9 @@ for (const skin of ['1', '2', '3']) {
       labels[language][skin === '1' ? 'LBL_LANGUAGES' : 'LBL_MORE_EVENTS'],
     );
     expect(await preference(page, 'langPaloven')).toBe(language);
+    // The languages are one radio group whose chosen radio says so.
+    await expect(page.locator('.menu-settings [role="radiogroup"] [data-language] ion-radio[aria-checked="true"]')).toHaveCount(1);
+    await expect(page.locator(`.menu-settings [data-language="${language}"] ion-radio`)).toHaveAttribute('aria-checked', 'true');
 
     // Switching the event from the panel restarts into it.
     if (skin !== '1') await page.locator('.menu-settings .tab-events').click();
