@@ -62,6 +62,7 @@ for (const skin of ['1', '2', '3']) {
     const language = target.languages.find((l) => l !== (target.languages[0] ?? ''))!;
     if (skin === '2') await page.locator('.menu-settings .tab-languages').click();
     if (skin === '3') await page.locator('.menu-settings .tab-languages').click();
+    await shot(page, `shell-${skin}-languages`);
     await checkAccessibility(page, `skin ${skin} settings languages`);
     await page.locator(`.menu-settings [data-language="${language}"] ion-radio`).click();
     await expect(page.locator('.menu-settings .tab-events, .menu-settings ion-list-header').first()).toHaveText(
