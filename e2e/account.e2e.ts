@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, preference, shot, type DemoRecord, type RunningServer } from './support';
+import { checkAccessibility, api, enterEvent, launchServer, preference, shot, type DemoRecord, type RunningServer } from './support';
 
 const labels = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../server/seed/labels.json'), 'utf8')) as Record<string, Record<string, string>>;
 const es = labels.es;
@@ -29,7 +29,10 @@ async function openRegistration(page: Page) {
   await prompt.locator('.alert-button').click();
   await expect(modal(page).locator('[data-step="terms"]')).toBeVisible();
   await shot(page, 'registration-terms');
+  await checkAccessibility(page, 'registration-terms');
   await modal(page).locator('.accept').click();
+  await expect(modal(page).locator('.step-email')).toBeVisible();
+  await checkAccessibility(page, 'registration e-mail');
 }
 
 async function validate(page: Page, email: string) {
@@ -49,6 +52,7 @@ test('a new attendee registers from the completion prompt and stays signed in', 
   await field(page, '.step-form .movil').fill('600 111 222');
   await field(page, '.step-form .company').fill('Hospital del Mar');
   await shot(page, 'registration-form');
+  await checkAccessibility(page, 'registration-form');
 
   await modal(page).locator('.register').click();
   await expect(page).toHaveURL(/\/app\/general$/);
@@ -69,11 +73,13 @@ test('a known attendee signs in with the PIN after a wrong one, and is welcomed 
   await openRegistration(page);
   await validate(page, 'laura.martin@example.org');
   await expect(modal(page).locator('[data-step="1"]')).toBeVisible();
+  await checkAccessibility(page, 'registration PIN');
   await field(page, '.step-pin .pin').fill('9999');
   await modal(page).locator('.login').click();
   const popup = page.locator('ion-alert');
   await expect(popup.locator('.alert-button')).toHaveCount(2);
   await shot(page, 'registration-wrong-pin');
+  await checkAccessibility(page, 'registration-wrong-pin');
   await popup.locator('.alert-button').nth(1).click();
   await field(page, '.step-pin .pin').fill('1234');
   await modal(page).locator('.login').click();
@@ -108,6 +114,7 @@ test('an attendee entered by the organisers confirms the mailed code, then gets 
   const step = modal(page).locator('.step-code');
   await expect(step.locator('.heading')).toHaveText(es.LBL_ERROR_USER_WAS_CREATED_BY_CPANEL);
   await shot(page, 'registration-code');
+  await checkAccessibility(page, 'registration-code');
   // The code arrives by mail (the server's outbox here).
   const outbox = path.join(server.dataDir, 'outbox');
   await expect.poll(() => (fs.existsSync(outbox) ? fs.readdirSync(outbox).length : 0)).toBeGreaterThan(0);
@@ -123,4 +130,5 @@ test('an attendee entered by the organisers confirms the mailed code, then gets 
   await expect(modal(page).locator('.step-form .heading')).toHaveText(es.LBL_ERROR_USER_WAS_CREATED_BY_CPANEL);
   await expect(field(page, '.step-form .name')).toHaveValue('Ana García López');
   await shot(page, 'registration-prefilled');
+  await checkAccessibility(page, 'registration-prefilled');
 });

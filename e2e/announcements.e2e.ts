@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { expect, test, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer, publicDemoEvent } from './support';
+import { checkAccessibility, api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer, publicDemoEvent } from './support';
 
 const root = path.resolve(import.meta.dirname, '..');
 let server: RunningServer;
@@ -36,6 +36,7 @@ test('skin 2: the board from the profile view, a notice posted, published by the
   await expect(board(page).locator('.notice')).toHaveCount(2);
   await expect(board(page).locator('.notice-text').first()).not.toContainText('“');
   await shot(page, 'announcements-2');
+  await checkAccessibility(page, 'announcements-2');
 
   // An empty text is not sent; a text is, and waits for review.
   await board(page).locator('.add').click();
@@ -46,6 +47,7 @@ test('skin 2: the board from the profile view, a notice posted, published by the
   await form.locator('textarea').fill(text);
   await expect(form.locator('textarea')).toHaveAttribute('maxlength', '255');
   await shot(page, 'announcement-add');
+  await checkAccessibility(page, 'announcement-add');
   await form.locator('.send').click();
   await expect(form).toBeHidden();
   await expect(board(page).locator('.notice')).toHaveCount(2);
@@ -70,6 +72,7 @@ test('skin 1: the board from the floating menu of the general screen, with quota
   await expect(board(page).locator('.notice').first()).toBeVisible();
   await expect(board(page).locator('.notice-text').first()).toContainText('“');
   await shot(page, 'announcements-1');
+  await checkAccessibility(page, 'announcements-1');
 });
 
 test('skin 3: the board from the profile view after a reload', async ({ page }) => {
@@ -82,4 +85,5 @@ test('skin 3: the board from the profile view after a reload', async ({ page }) 
   await page.locator('ion-modal.profile-modal .hub-announcements').click();
   await expect(board(page).locator('.notice')).toHaveCount(2);
   await shot(page, 'announcements-3');
+  await checkAccessibility(page, 'announcements-3');
 });

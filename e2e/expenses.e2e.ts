@@ -1,7 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, preference, shot, signInFromPrompt, type DemoRecord, type RunningServer, publicDemoEvent } from './support';
+import {
+  checkAccessibility,
+  api,
+  enterEvent,
+  launchServer,
+  preference,
+  shot,
+  signInFromPrompt,
+  type DemoRecord,
+  type RunningServer,
+  publicDemoEvent,
+} from './support';
 
 let server: RunningServer;
 let events: DemoRecord[];
@@ -79,6 +90,7 @@ async function journey(page: Page, skin: '2' | '3') {
   const own = categories.locator('.category-row', { hasText: 'Taxis e2e' });
   await expect(own.locator('.count')).toHaveText('0');
   await shot(page, `expenses-${skin}-categories`);
+  await checkAccessibility(page, `expenses-${skin}-categories`);
   await categories.locator('.close').click();
   await expect(categories).toBeHidden();
 
@@ -103,6 +115,7 @@ async function journey(page: Page, skin: '2' | '3') {
   await expect(form(page).locator('.field.category')).toHaveCount(0);
   await form(page).locator('.field.value input').fill('1.25');
   await shot(page, `expenses-${skin}-form`);
+  await checkAccessibility(page, `expenses-${skin}-form`);
   await form(page).locator('.send').click();
   await expect(form(page)).toBeHidden();
   await expect(taxis.locator('.group-total')).toHaveText('11.35');

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer } from './support';
+import { readableText } from '../app/src/core/contrast';
+import { checkAccessibility, api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer } from './support';
 
 let server: RunningServer;
 let events: DemoRecord[];
@@ -78,8 +79,12 @@ test('skin 1: the ranking of the demo event, reloaded every 15 s only while it i
   await openRanking(page);
   await expectDemoRanking(page);
   // The event's colours: primary behind the positions, secondary behind the scores, the bar's text on both.
-  expect(await paints(page)).toEqual({ position: [rgb('#1E3A8A'), rgb('#FFFFFF')], score: [rgb('#F97316'), rgb('#FFFFFF')] });
+  // White on this orange reads at 2.8:1 only, so the badge takes the orange darkened in its hue.
+  const score = readableText('#F97316', '#FFFFFF');
+  expect(score).not.toBe('#f97316');
+  expect(await paints(page)).toEqual({ position: [rgb('#1E3A8A'), rgb('#FFFFFF')], score: [rgb(score), rgb('#FFFFFF')] });
   await shot(page, 'gamification-1');
+  await checkAccessibility(page, 'gamification-1');
   expect(asked).toEqual(['event_id=101']);
   await expect.poll(() => asked.length, { timeout: 20_000 }).toBe(2);
 
@@ -100,6 +105,7 @@ test('skin 2: a row opens the attendee with the score, after signing in', async 
   await expectDemoRanking(page);
   expect(await paints(page)).toEqual({ position: [rgb('#B91C1C'), rgb('#FFFFFF')], score: [rgb('#0F766E'), rgb('#FFFFFF')] });
   await shot(page, 'gamification-2');
+  await checkAccessibility(page, 'gamification-2');
 
   const detail = page.locator('ion-modal.assistant-detail-modal');
   await screen(page).locator('.ranking-row', { hasText: 'Carla Rossi' }).click();
@@ -115,6 +121,7 @@ test('skin 2: a row opens the attendee with the score, after signing in', async 
   // Her switches share her address with the attendees the directory is open to.
   await expect(card.locator('.row-email')).toContainText('carla.rossi@directory.example.org');
   await shot(page, 'gamification-2-detail');
+  await checkAccessibility(page, 'gamification-2-detail');
   await detail.locator('ion-header .close').click();
   await expect(detail).toBeHidden();
 
@@ -154,6 +161,7 @@ test('skin 3: the ranking under its own header, when the organisers turn the gam
       ['4', 'Marc Dubois', '15'],
     ]);
     await shot(page, 'gamification-3');
+    await checkAccessibility(page, 'gamification-3');
     await screen(page).locator('.ranking-row', { hasText: 'Marc Dubois' }).click();
     await signInFromPrompt(page, 'laura.martin@example.org');
     await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
@@ -164,6 +172,7 @@ test('skin 3: the ranking under its own header, when the organisers turn the gam
     await expect(card.locator('.over .name')).toContainText('Marc Dubois');
     await expect(card.locator('.count-score b')).toHaveText('15');
     await shot(page, 'gamification-3-detail');
+    await checkAccessibility(page, 'gamification-3-detail');
   } finally {
     await restarted.stop();
   }

@@ -2,7 +2,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
-import { api, enterEvent, launchServer, preference, shot, signInFromPrompt, type DemoRecord, type RunningServer, publicDemoEvent } from './support';
+import {
+  checkAccessibility,
+  api,
+  enterEvent,
+  launchServer,
+  preference,
+  shot,
+  signInFromPrompt,
+  type DemoRecord,
+  type RunningServer,
+  publicDemoEvent,
+} from './support';
 
 const root = path.resolve(import.meta.dirname, '..');
 const wasm = fs.readFileSync(path.join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'));
@@ -47,6 +58,7 @@ test('skin 2: the badge from the profile view carries a QR code that reads back 
   expect(title).toBe(event.name.es ?? Object.values(event.name)[0]);
   expect((await decoded(badge.locator('.code-area'))).split(':::===:::')).toEqual(await expectedFields(page, title));
   await shot(page, 'identification-2');
+  await checkAccessibility(page, 'identification-2');
 });
 
 test('skin 1: the floating menu shows the code in a popup', async ({ page }) => {
@@ -63,6 +75,7 @@ test('skin 1: the floating menu shows the code in a popup', async ({ page }) => 
   expect(fields[7]).toBe('BRIXA_CONTACT');
   expect(fields).toEqual(await expectedFields(page, fields[6]));
   await shot(page, 'identification-1');
+  await checkAccessibility(page, 'identification-1');
   await popup.locator('button').click();
   await expect(popup).toBeHidden();
 });

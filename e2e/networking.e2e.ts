@@ -2,7 +2,18 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, preference, shot, signInFromPrompt, type DemoRecord, type RunningServer, publicDemoEvent } from './support';
+import {
+  checkAccessibility,
+  api,
+  enterEvent,
+  launchServer,
+  preference,
+  shot,
+  signInFromPrompt,
+  type DemoRecord,
+  type RunningServer,
+  publicDemoEvent,
+} from './support';
 
 let server: RunningServer;
 let events: DemoRecord[];
@@ -13,6 +24,8 @@ test.beforeAll(async () => {
 test.afterAll(() => server.stop());
 
 const publicEvent = (skin: string) => publicDemoEvent(events, skin);
+// The side index's letters and the search field's clear button are below 24 px; their sizes belong to the touch-target work.
+const SIZES_ELSEWHERE = ['target-size'];
 
 /** A phone of its own: a browser context with the event entered and the attendee signed in from the profile button. */
 async function phone(browser: Browser, event: DemoRecord, email: string): Promise<Page> {
@@ -59,6 +72,7 @@ test('skin 2: two attendees find each other, chat, and a block stops the message
   // Laura finds Núria by a search without the accent and writes to her.
   await openChatWith(laura, 'nuria', /Núria Puig/);
   await shot(laura, 'chat-2-empty');
+  await checkAccessibility(laura, 'chat-2-empty');
   await say(laura, 'Hola <b>Núria</b>, ¿café a las 11?');
   await expect(chat(laura).locator('.bubble.sent').last()).toContainText('Hola <b>Núria</b>, ¿café a las 11?');
   // Markup typed into a message is shown as typed and never runs, on either phone.
@@ -73,6 +87,7 @@ test('skin 2: two attendees find each other, chat, and a block stops the message
   await expect(directory(nuria).locator('.empty-notice')).toHaveText('Todavía no has añadido ningún contacto.');
   await expect(directory(nuria).locator('.contacts-switch')).toHaveAttribute('aria-pressed', 'true');
   await shot(nuria, 'assistants-2-contacts');
+  await checkAccessibility(nuria, 'assistants-2-contacts');
   await directory(nuria).locator('.contacts-switch').click();
   await expect(directory(nuria).locator('.assistant-row').first()).toBeVisible();
   // Digits first, accented first letters after Z; the side index jumps to a letter's group.
@@ -83,6 +98,7 @@ test('skin 2: two attendees find each other, chat, and a block stops the message
   await directory(nuria).locator('.index-key', { hasText: /^-$/ }).click();
   await expect(directory(nuria).locator('.group').first()).toBeInViewport();
   await shot(nuria, 'assistants-2');
+  await checkAccessibility(nuria, 'assistants-2', SIZES_ELSEWHERE);
   await directory(nuria).locator('.close').click();
   await expect(directory(nuria)).toBeHidden();
 
@@ -93,12 +109,14 @@ test('skin 2: two attendees find each other, chat, and a block stops the message
   await say(nuria, '¡Perfecto!');
   await expect(chat(nuria).locator('.bubble.sent').last()).toContainText('¡Perfecto!');
   await shot(nuria, 'chat-2');
+  await checkAccessibility(nuria, 'chat-2');
 
   // Laura blocks: she sees her notice and Núria's answer; Núria's next message is refused and she sees hers.
   await chat(laura).locator('.block').click();
   await expect(chat(laura).locator('.bubble.received').last()).toContainText('¡Perfecto!');
   await expect(chat(laura).locator('.bubble.sent .block-notice')).toContainText('Has bloqueado a este asistente');
   await shot(laura, 'chat-2-blocked');
+  await checkAccessibility(laura, 'chat-2-blocked');
   await say(nuria, '¿Sigues ahí?');
   await expect(chat(nuria).locator('.bubble.received .block-notice')).toContainText('Este asistente ha bloqueado la conversación');
   await expect(chat(nuria).locator('.bubble', { hasText: '¿Sigues ahí?' })).toHaveCount(0);
@@ -135,6 +153,7 @@ test('skin 2: two attendees find each other, chat, and a block stops the message
   await expect(detail(laura).locator('.row-linkedin')).toContainText('/nuriapuig');
   await expect(detail(laura).locator('.row-movil')).toHaveCount(0);
   await shot(laura, 'assistant-detail-2');
+  await checkAccessibility(laura, 'assistant-detail-2');
 });
 
 test('skin 1: a folding card unfolds its shared rows, and its swipe button offers the contact as a vCard file', async ({ browser }) => {
@@ -163,6 +182,7 @@ test('skin 1: a folding card unfolds its shared rows, and its swipe button offer
   await expect(card.locator('.row-linkedin a')).toHaveText('/nuriapuig');
   await expect(card.locator('.row-movil')).toHaveCount(0);
   await shot(page, 'assistants-1');
+  await checkAccessibility(page, 'assistants-1');
   await card.locator('.fold').click();
   await expect(card.locator('.card-rows')).toHaveCount(0);
 
@@ -170,6 +190,7 @@ test('skin 1: a folding card unfolds its shared rows, and its swipe button offer
   await sliding.evaluate((el: HTMLIonItemSlidingElement) => el.open('end'));
   await expect(sliding.locator('.show')).toBeVisible();
   await shot(page, 'assistants-1-swiped');
+  await checkAccessibility(page, 'assistants-1-swiped');
   const download = page.waitForEvent('download');
   await sliding.locator('.add-contact').click();
   const file = await download;
@@ -182,6 +203,7 @@ test('skin 1: a folding card unfolds its shared rows, and its swipe button offer
   expect(vcard).not.toContain('TEL');
   await expect(page.locator('ion-alert')).toContainText('Núria Puig Soler se ha añadido a tus contactos.');
   await shot(page, 'assistants-1-added');
+  await checkAccessibility(page, 'assistants-1-added');
   await page.locator('ion-alert .alert-button').click();
   await expect(sliding).not.toHaveClass(/item-sliding-active-slide/);
 });
@@ -220,15 +242,18 @@ test('skin 3: the detail lays the name over the picture, and the conversation sh
     await expect(card.locator('.row-profession')).toHaveCount(0);
     await expect(card.locator('.actions .close')).toBeVisible();
     await shot(page, 'assistant-detail-3');
+    await checkAccessibility(page, 'assistant-detail-3');
     await card.locator('.start-chat').click();
     await say(page, 'Bom dia!');
     await expect(chat(page).locator('.bubble.sent .time').last()).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
     await expect(chat(page).locator('.block')).toHaveCount(0);
     await shot(page, 'chat-3');
+    await checkAccessibility(page, 'chat-3');
     await chat(page).locator('.close').click();
     await card.locator('.actions .close').click();
     await expect(detail(page)).toBeHidden();
     await shot(page, 'assistants-3');
+    await checkAccessibility(page, 'assistants-3', SIZES_ELSEWHERE);
   } finally {
     await restarted.stop();
   }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
-import { answerOutsideHosts, api, enterEvent, launchServer, shot, type DemoRecord, type RunningServer, publicDemoEvent } from './support';
+import { checkAccessibility, answerOutsideHosts, api, enterEvent, launchServer, shot, type DemoRecord, type RunningServer, publicDemoEvent } from './support';
 
 type Place = { name: string; latitude: unknown; longitude: unknown };
 type WithPlaces = DemoRecord & { places: Record<string, Place[]>; routes: { type: number; link: string }[]; organizers: unknown[]; address: string };
@@ -114,6 +114,7 @@ test('skin 1: the four kind buttons, a list and a place on its map, all places w
   await expect(map.locator('.directions')).toBeVisible();
   await expect.poll(() => tiles.length).toBeGreaterThan(0);
   await shot(page, 'places-1-one-place');
+  await checkAccessibility(page, 'places-1-one-place');
   await map.locator('.close').click();
   await expect(map.locator('.leaflet-container')).toHaveCount(0);
   await list.locator('.close').click();
@@ -124,6 +125,7 @@ test('skin 1: the four kind buttons, a list and a place on its map, all places w
   await expect(map.locator(iAmHere(''))).not.toHaveCount(0);
   await expect(map.locator('.leaflet-popup-content')).toHaveText(await t(page, 'LBL_I_AM_HERE'));
   await shot(page, 'places-1-all-places');
+  await checkAccessibility(page, 'places-1-all-places');
   await map.locator('.close').click();
 
   await openEntry(page, 'routes');
@@ -177,6 +179,8 @@ test('skin 2: the places map with the attendee, a list and its place, how to get
   const tops = await screen.locator('.place-button').evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().top)));
   expect(new Set(tops).size).toBe(1);
   await shot(page, 'places-2');
+  // Markers of neighbouring places overlap on the map; target sizes belong to the touch-target work.
+  await checkAccessibility(page, 'places-2', ['target-size']);
 
   await screen.locator('.open-hotels').click();
   const list = page.locator('ion-modal.place-list-modal');
@@ -195,6 +199,7 @@ test('skin 2: the places map with the attendee, a list and its place, how to get
   await expect(map.locator('.leaflet-popup-content h3')).not.toBeEmpty();
   await expect(map.locator('.leaflet-popup-content .address')).toContainText(event.address);
   await shot(page, 'routes-2-event-map');
+  await checkAccessibility(page, 'routes-2-event-map');
   await map.locator('.close').click();
   await routes.locator('.close').click();
 
@@ -235,6 +240,7 @@ test('skin 3: the places map in two rows, an empty list, and the about headings 
   const tops = await screen.locator('.place-button').evaluateAll((buttons) => buttons.map((b) => Math.round(b.getBoundingClientRect().top)));
   expect(new Set(tops).size).toBe(2);
   await shot(page, 'places-3');
+  await checkAccessibility(page, 'places-3');
 
   // The event lists no banks.
   expect(event.places['3']).toBeUndefined();

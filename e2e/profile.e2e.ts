@@ -1,7 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, preference, shot, type DemoRecord, type RunningServer, signInFromPrompt, publicDemoEvent } from './support';
+import {
+  checkAccessibility,
+  api,
+  enterEvent,
+  launchServer,
+  preference,
+  shot,
+  type DemoRecord,
+  type RunningServer,
+  signInFromPrompt,
+  publicDemoEvent,
+} from './support';
 
 const labels = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../server/seed/labels.json'), 'utf8')) as Record<string, Record<string, string>>;
 
@@ -46,6 +57,7 @@ test('skin 2: the profile hub lists a favourite, saves an edit, sets a switch an
   await page.locator('.shell .profile-button').click();
   await expect(profile(page).locator('.profile-view .name')).toContainText('Laura');
   await shot(page, 'profile-2');
+  await checkAccessibility(page, 'profile-2');
   await profile(page).locator('.hub-favourites').click();
   const favourites = page.locator('ion-modal.favourites-modal');
   await expect(favourites.locator(`.fav-row[data-activity="${activityId}"]`)).toBeVisible();
@@ -60,6 +72,7 @@ test('skin 2: the profile hub lists a favourite, saves an edit, sets a switch an
   await page.locator('ion-alert .alert-button').click();
   await profile(page).locator(`.profile-fields ${PIN}`).fill('1234');
   await shot(page, 'profile-2-form');
+  await checkAccessibility(page, 'profile-2-form');
   await profile(page).locator('.save').click();
   await expect(page.locator('ion-loading.timed.tick')).toBeVisible();
   await expect(profile(page)).toBeHidden();
@@ -112,6 +125,7 @@ test('skins 1 and 3: the profile opens from the settings panel and from the head
   await expect(profile(page).locator('.profile-fields .email input')).toHaveValue('laura.martin@example.org');
   await expect(profile(page).locator('.profile-view')).toHaveCount(0);
   await shot(page, 'profile-1');
+  await checkAccessibility(page, 'profile-1');
 
   // Each control of the form reaches the saved record: the gender (female, male), a picked day and a
   // switch. A letter in the PIN is dropped.
@@ -143,6 +157,7 @@ test('skins 1 and 3: the profile opens from the settings panel and from the head
   await expect(profile(page).locator('.profile-view .name')).toContainText('Laura');
   await expect(profile(page).locator('.hub-gamification')).toHaveCount(0);
   await shot(page, 'profile-3');
+  await checkAccessibility(page, 'profile-3');
   await profile(page).locator('.edit').click();
   await expect(profile(page).locator('.profile-fields')).toBeVisible();
   // A signed-in attendee saves the form; the button does not invite to sign up.

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { cameraLive, fakeCamera, watch } from './camera';
-import { api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer, isPublicEvent } from './support';
+import { checkAccessibility, api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer, isPublicEvent } from './support';
 
 // Chromium's own fake picture: a moving pattern with no code in it, so the scanner stays open.
 test.use({ launchOptions: fakeCamera() });
@@ -31,6 +31,7 @@ test('skin 3: the scanner shows the camera with a cancel button, and cancelling 
   await expect(cancel).toHaveText('Cancelar');
   await expect(scanner.locator('.code-scanner-hint')).not.toBeEmpty();
   await shot(page, 'scan-camera-3');
+  await checkAccessibility(page, 'scan-camera-3');
   await cancel.click();
   await expect(scanner).toHaveCount(0);
   expect(await cameraLive(page)).toEqual([false]);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { baseLaunch, cameraLive, fakeCamera, watch, writeY4m } from './camera';
-import { api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer, publicDemoEvent } from './support';
+import { checkAccessibility, api, enterEvent, launchServer, shot, signInFromPrompt, type DemoRecord, type RunningServer, publicDemoEvent } from './support';
 
 const root = path.resolve(import.meta.dirname, '..');
 const wasm = fs.readFileSync(path.join(root, 'node_modules/zxing-wasm/dist/reader/zxing_reader.wasm'));
@@ -103,6 +103,7 @@ test('skin 1: the floating menu’s scan button scans, after the completion prom
   await expect(page.locator('ion-alert')).toContainText(NURIA.name);
   await expect(page.locator('ion-modal.identification-modal')).toHaveCount(0);
   await shot(page, 'scan-added-1');
+  await checkAccessibility(page, 'scan-added-1');
   expect(await cameraLive(page)).toEqual([false]);
   await expect.poll(() => seen.reports.length).toBe(1);
   expect(seen.outside).toEqual([]);

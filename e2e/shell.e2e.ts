@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { api, enterEvent, launchServer, markViews, preference, shot, type DemoRecord, type RunningServer, isPublicEvent } from './support';
+import { checkAccessibility, api, enterEvent, launchServer, markViews, preference, shot, type DemoRecord, type RunningServer, isPublicEvent } from './support';
 
 const labels = JSON.parse(fs.readFileSync(path.resolve(import.meta.dirname, '../server/seed/labels.json'), 'utf8')) as Record<string, Record<string, string>>;
 
@@ -57,15 +57,21 @@ for (const skin of ['1', '2', '3']) {
 
     await openSettings(page);
     await shot(page, `shell-${skin}-settings`);
+    await checkAccessibility(page, `shell-${skin}-settings`);
     // A language of the event relabels what is open at once.
     const language = target.languages.find((l) => l !== (target.languages[0] ?? ''))!;
     if (skin === '2') await page.locator('.menu-settings .tab-languages').click();
     if (skin === '3') await page.locator('.menu-settings .tab-languages').click();
+    await shot(page, `shell-${skin}-languages`);
+    await checkAccessibility(page, `skin ${skin} settings languages`);
     await page.locator(`.menu-settings [data-language="${language}"] ion-radio`).click();
     await expect(page.locator('.menu-settings .tab-events, .menu-settings ion-list-header').first()).toHaveText(
       labels[language][skin === '1' ? 'LBL_LANGUAGES' : 'LBL_MORE_EVENTS'],
     );
     expect(await preference(page, 'langPaloven')).toBe(language);
+    // The languages are one radio group whose chosen radio says so.
+    await expect(page.locator('.menu-settings [role="radiogroup"] [data-language] ion-radio[aria-checked="true"]')).toHaveCount(1);
+    await expect(page.locator(`.menu-settings [data-language="${language}"] ion-radio`)).toHaveAttribute('aria-checked', 'true');
 
     // Switching the event from the panel restarts into it.
     if (skin !== '1') await page.locator('.menu-settings .tab-events').click();

@@ -234,8 +234,11 @@ const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 type AxeResult = { id: string; impact: string | null; help: string; nodes: { target: unknown[]; failureSummary?: string }[] };
 
-/** Runs axe-core with the WCAG 2.2 A and AA rules on what the page shows now and fails on any violation. */
-export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+/**
+ * Runs axe-core with the WCAG 2.2 A and AA rules on what the page shows now and fails on any violation.
+ * `skipRules` leaves out rules whose fix belongs to other work; each caller says why beside it.
+ */
+export async function checkAccessibility(page: Page, screen: string, skipRules: string[] = []): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8000 });
   // Evaluated rather than added as a script tag, which the app's CSP would refuse.
   // Colours are judged as they settle, not halfway through a fade.
@@ -251,19 +254,18 @@ export async function checkAccessibility(page: Page, screen: string): Promise<vo
     ]),
   );
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate((axeSource ??= fs.readFileSync(AXE_SCRIPT, 'utf8')));
-  const violations = await page.evaluate(async (tags) => {
+  const rules = Object.fromEntries(skipRules.map((id) => [id, { enabled: false }]));
+  const options = { runOnly: { type: 'tag', values: WCAG_TAGS }, rules, resultTypes: ['violations'] };
+  const violations = await page.evaluate(async (options) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeResult[] }> } }).axe;
     // Hidden pages of Ionic's navigation stack stay in the document; only what is shown is checked.
-    const result = await axe.run(
-      { exclude: ['.ion-page-hidden', '.ion-page-invisible'] },
-      { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] },
-    );
+    const result = await axe.run({ exclude: ['.ion-page-hidden', '.ion-page-invisible'] }, options);
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
       nodes: v.nodes.slice(0, 5).map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
     }));
-  }, WCAG_TAGS);
+  }, options);
   expect(violations, `${screen}: ${JSON.stringify(violations, null, 1)}`).toEqual([]);
 }

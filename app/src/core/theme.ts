@@ -55,6 +55,7 @@ export function themeVariables(event: EventRecord): Record<string, string> {
       )
       .join('');
   vars['--brixa-primary-text'] = readableText(primary, '#ffffff');
+  vars['--brixa-secondary-text'] = readableText(colourOf(event, 'secondary'), '#ffffff');
   vars['--brixa-primary-on-a2'] = readableText(primary, tint);
   vars['--brixa-text-bar-readable'] = readableText(colourOf(event, 'text-bar'), primary);
   for (const [ionic, name] of [
