@@ -24,8 +24,6 @@ test.beforeAll(async () => {
 test.afterAll(() => server.stop());
 
 const publicEvent = (skin: string) => publicDemoEvent(events, skin);
-// The side index's letters and the search field's clear button are below 24 px; their sizes belong to the touch-target work.
-const SIZES_ELSEWHERE = ['target-size'];
 
 /** A phone of its own: a browser context with the event entered and the attendee signed in from the profile button. */
 async function phone(browser: Browser, event: DemoRecord, email: string): Promise<Page> {
@@ -98,7 +96,7 @@ test('skin 2: two attendees find each other, chat, and a block stops the message
   await directory(nuria).locator('.index-key', { hasText: /^-$/ }).click();
   await expect(directory(nuria).locator('.group').first()).toBeInViewport();
   await shot(nuria, 'assistants-2');
-  await checkAccessibility(nuria, 'assistants-2', SIZES_ELSEWHERE);
+  await checkAccessibility(nuria, 'assistants-2');
   await directory(nuria).locator('.close').click();
   await expect(directory(nuria)).toBeHidden();
 
@@ -253,7 +251,7 @@ test('skin 3: the detail lays the name over the picture, and the conversation sh
     await card.locator('.actions .close').click();
     await expect(detail(page)).toBeHidden();
     await shot(page, 'assistants-3');
-    await checkAccessibility(page, 'assistants-3', SIZES_ELSEWHERE);
+    await checkAccessibility(page, 'assistants-3');
   } finally {
     await restarted.stop();
   }
