@@ -130,6 +130,9 @@ async function tabTo(page: Page, selector: string, limit = 400): Promise<number>
 
 const HEADING = 'ion-title, h1';
 
+// Tab presses measured on skin 1's demo event: keep 3, enter 2, menu 9, agenda 2, favourite 5,
+// prompt 0, accept 5, e-mail 0, PIN 0, menu again 11, agenda again 2, favourite again 5, filter 2,
+// close 2. The prompt, the e-mail and the PIN fields take the focus themselves.
 test('keyboard only: keep an event, enter it, open the agenda and keep a favourite after signing in', async ({ page }) => {
   test.setTimeout(180_000);
   const event = records.find((r) => String(r.skin) === '1' && isPublicEvent(r))!;
@@ -153,6 +156,8 @@ test('keyboard only: keep an event, enter it, open the agenda and keep a favouri
     presses[`${step} menu`] = await tabTo(page, '.shell .menu-button');
     await page.keyboard.press('Enter');
     await expect(page.locator('ion-menu.menu-main')).toHaveClass(/show-menu/);
+    // Ionic moves the focus into the menu once it has slid open.
+    await focusMovesTo(page, 'ion-menu.menu-main');
     presses[`${step} agenda`] = await tabTo(page, 'ion-menu.menu-main [data-entry="calendar"]');
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/app\/calendar$/);
