@@ -382,8 +382,58 @@ function targetSizes(page: Page): Promise<{ small: string[]; under44: string[] }
   });
 }
 
+/**
+ * The contrast of each dimmed or disabled action's icon colour against what lies under it: the
+ * backgrounds of the button and its ancestors painted in order over white, read back from a canvas.
+ */
+function dimmedContrasts(page: Page): Promise<{ name: string; ratio: number }[]> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 1;
+    const g = canvas.getContext('2d', { willReadFrequently: true })!;
+    // Layers over white, each a colour and the opacity it is drawn with.
+    const paint = (layers: [string, number][]) => {
+      g.globalAlpha = 1;
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, 1, 1);
+      for (const [colour, alpha] of layers) {
+        g.globalAlpha = alpha;
+        g.fillStyle = colour;
+        g.fillRect(0, 0, 1, 1);
+      }
+      return Array.from(g.getImageData(0, 0, 1, 1).data.slice(0, 3));
+    };
+    const luminance = (rgb: number[]) => {
+      const [r, gr, b] = rgb.map((c) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * gr + 0.0722 * b;
+    };
+    // Each element's background, faded by its own opacity and its ancestors'.
+    const under = (el: Element) => {
+      const layers: [string, number][] = [];
+      for (let node: Element | null = el; node; node = node.parentElement) {
+        const bg = getComputedStyle(node).backgroundColor;
+        if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') layers.unshift([bg, fade(node)]);
+      }
+      return layers;
+    };
+    const fade = (el: Element) => {
+      let alpha = 1;
+      for (let node: Element | null = el; node; node = node.parentElement) alpha *= Number(getComputedStyle(node).opacity);
+      return alpha;
+    };
+    return Array.from(document.querySelectorAll('.ion-page:not(.ion-page-hidden) :is(.action-bar.dimmed .act.personal, .act:disabled, .rate-speaker.dimmed)'))
+      .filter((el) => el.getClientRects().length > 0)
+      .map((el) => {
+        const background = paint(under(el));
+        const icon = paint([...under(el), [getComputedStyle(el).color, fade(el)]]);
+        const [hi, lo] = [luminance(background), luminance(icon)].sort((a, b) => b - a);
+        return { name: el.className, ratio: Math.round(((hi + 0.05) / (lo + 0.05)) * 100) / 100 };
+      });
+  });
+}
+
 for (const skin of ['1', '2', '3']) {
-  test(`skin ${skin}: every control on the main screens is at least 24 × 24 px`, async ({ page }) => {
+  test(`skin ${skin}: every control on the main screens is at least 24 × 24 px, dimmed actions at 3:1`, async ({ page }) => {
     test.setTimeout(180_000);
     const small: string[] = [];
     const under44: string[] = [];
@@ -407,6 +457,11 @@ for (const skin of ['1', '2', '3']) {
     }
     await openAgenda(page, skin);
     await measure('agenda');
+    // Signed out, the attendee's own actions are dimmed: they still say what they are.
+    const dimmed = await dimmedContrasts(page);
+    expect(dimmed.length).toBeGreaterThan(0);
+    expect(dimmed.filter((act) => act.ratio < 3)).toEqual([]);
+    console.log(`skin ${skin}: lowest contrast of a dimmed action`, Math.min(...dimmed.map((act) => act.ratio)));
     const detail = await openDetail(page);
     await measure('activity detail');
     await detail.locator('ion-button.close').first().click();
@@ -414,8 +469,9 @@ for (const skin of ['1', '2', '3']) {
     await page.locator('.shell .menu-button:visible').first().click();
     await expect(page.locator('ion-menu.menu-main')).toHaveClass(/show-menu/);
     await measure('menu');
-    test.info().annotations.push({ type: 'under 44 × 44 px', description: under44.join('\n') });
-    console.log(`skin ${skin} under 44 × 44:\n  ${under44.join('\n  ')}`);
+    const fewer = [...new Set(under44)];
+    test.info().annotations.push({ type: 'under 44 × 44 px', description: fewer.join('\n') });
+    console.log(`skin ${skin} under 44 × 44:\n  ${fewer.join('\n  ')}`);
     expect(small).toEqual([]);
   });
 }
