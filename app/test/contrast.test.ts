@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, readableText } from '../src/core/contrast';
+import { contrastRatio, mixLinear, readableText } from '../src/core/contrast';
+import { actionColours, themeVariables } from '../src/core/theme';
+import type { EventRecord } from '../src/core/event';
 
 function hueOf(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
@@ -61,5 +63,47 @@ describe('text colour adjusted for its background', () => {
 
   it('gives back what is not a colour', () => {
     expect(readableText('var(--x)', '#ffffff')).toBe('var(--x)');
+  });
+});
+
+describe('colours of the agenda actions', () => {
+  // The mix is the one CSS writes as color-mix(in srgb-linear, a 50%, b): its luminance is the mean of the two.
+  it.each([
+    ['#000000', '#ffffff', '#bcbcbc'],
+    ['#3880ff', '#6b6b6b', null],
+    ['#b91c1c', '#6b6b6b', null],
+  ])('%s mixed with %s', (a, b, exact) => {
+    const mix = mixLinear(a, b);
+    if (exact) expect(mix).toBe(exact);
+    const lum = (c: string) => (contrastRatio(c, '#000000') * 0.05 - 0.05) as number;
+    expect(lum(mix)).toBeCloseTo((lum(a) + lum(b)) / 2, 2);
+  });
+
+  it('gives back its first colour when either is not one', () => {
+    expect(mixLinear('var(--x)', '#6b6b6b')).toBe('var(--x)');
+    expect(mixLinear('#3880ff', 'grey')).toBe('#3880ff');
+  });
+
+  // The demo events' primaries and organiser-style light ones: every action icon reads on the buttons' tint.
+  it.each(['#1E3A8A', '#B91C1C', '#047857', '#6D28D9', '#FFEB3B', '#A5D6A7'])('icons of primary %s', (primary) => {
+    const event = { color_primary: primary } as unknown as EventRecord;
+    const vars = themeVariables(event);
+    const tint = vars['--brixa-primary-a2'].match(/\d+(\.\d+)?/g)!.map(Number);
+    // The 20 % tint over the white row.
+    const onWhite =
+      '#' +
+      tint
+        .slice(0, 3)
+        .map((c) =>
+          Math.round(0.2 * c + 0.8 * 255)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('');
+    const colours = actionColours(event);
+    expect(colours.normal).toBe(vars['--brixa-primary-on-a2']);
+    expect(contrastRatio(colours.normal, onWhite)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(colours.dimmed, onWhite)).toBeGreaterThanOrEqual(3);
+    expect(colours.dimmed).not.toBe(colours.normal);
   });
 });

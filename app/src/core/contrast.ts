@@ -22,6 +22,19 @@ function ratio(a: Rgb, b: Rgb): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
+/**
+ * Two "#rrggbb" colours mixed half and half in linear light (CSS `color-mix(in srgb-linear, a 50%, b)`):
+ * the mix's luminance is the mean of theirs. `a` alone when either is not a colour.
+ */
+export function mixLinear(a: string, b: string): string {
+  const x = parseHex(a);
+  const y = parseHex(b);
+  if (!x || !y) return a;
+  const lin = (c: number) => (c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+  const gamma = (v: number) => 255 * (v <= 0.0031308 ? 12.92 * v : 1.055 * v ** (1 / 2.4) - 0.055);
+  return toHex([0, 1, 2].map((i) => gamma((lin(x[i]) + lin(y[i])) / 2)) as Rgb);
+}
+
 /** The contrast ratio of two "#rrggbb" colours, 1 to 21; 1 when either is not a colour. */
 export function contrastRatio(a: string, b: string): number {
   const x = parseHex(a);

@@ -1,6 +1,6 @@
 import type { EventRecord } from './event';
 import { hexToRgb } from './helpers';
-import { readableText } from './contrast';
+import { mixLinear, readableText } from './contrast';
 
 const COLOURS = {
   primary: 'color_primary',
@@ -33,8 +33,17 @@ const colourOf = (event: EventRecord, name: keyof typeof COLOURS) => {
   return typeof value === 'string' && hexToRgb(value) ? (value.startsWith('#') ? value : `#${value}`) : FALLBACK[name];
 };
 
-/** The event's primary colour, as its theme sets it (the default with none). */
-export const primaryColour = (event: EventRecord | null | undefined): string => (event ? colourOf(event, 'primary') : FALLBACK.primary);
+/** Greys the colour of an action not available yet: mixed half with it, it still reads at 3:1 on the bar's tint. */
+const UNAVAILABLE_GREY = '#6b6b6b';
+
+/**
+ * The colours of the agenda's action icons: the event's primary as it reads on the buttons' tint,
+ * that greyed for an action not available yet, and the chosen favourite's red.
+ */
+export function actionColours(event: EventRecord | null | undefined): { normal: string; dimmed: string; filled: string } {
+  const normal = event ? themeVariables(event)['--brixa-primary-on-a2'] : FALLBACK.primary;
+  return { normal, dimmed: mixLinear(normal, UNAVAILABLE_GREY), filled: '#e0245e' };
+}
 
 /** The variables a selected event sets on the root: its colours, their variants and Ionic's palette. */
 export function themeVariables(event: EventRecord): Record<string, string> {

@@ -1,36 +1,96 @@
 // Where keyboard and screen-reader focus goes when the screen changes under it.
 
 const HEADING = 'ion-header ion-title, h1';
+/** Parts of the document that are in it but not on the screen, or not part of the page. */
+const OFF_PAGE = '.ion-page-hidden, .ion-page-invisible, ion-menu, ion-modal';
+/** Overlays that take the focus while open and should give it back when they close. */
+const OVERLAYS = ['Modal', 'Alert', 'ActionSheet', 'Popover', 'Loading'];
+/** Marks a page that entered under an overlay: its heading takes the focus once the overlay closes. */
+const PENDING = 'data-heading-pending';
 
-/** After a page has entered, focus moves to its heading, unless something on it already has focus. */
-function onPageEntered(event: Event): void {
-  const page = event.target as HTMLElement | null;
-  if (!page?.classList?.contains('ion-page') || page.contains(document.activeElement)) return;
-  if (document.querySelector('ion-modal.show-modal, ion-menu.show-menu')) return;
-  const heading = page.querySelector<HTMLElement>(HEADING);
+/** The page's own heading, else that of the frame around it (skins whose title sits in the shell's bar). */
+function headingOf(page: Element): HTMLElement | null {
+  for (let scope: Element | null = page; scope; scope = scope.parentElement?.closest('.ion-page') ?? null) {
+    // Only what lies off the page inside the scope counts: the page itself may still be fading in.
+    const heading = Array.from(scope.querySelectorAll<HTMLElement>(HEADING)).find((el) => {
+      const off = el.parentElement?.closest(OFF_PAGE);
+      return !off || off.contains(scope);
+    });
+    if (heading) return heading;
+  }
+  return null;
+}
+
+function focusHeading(page: Element): void {
+  const heading = headingOf(page);
   if (!heading) return;
   if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
   heading.focus({ preventScroll: true });
 }
 
+/** The innermost page on the screen. */
+function shownPage(doc: Document): Element | undefined {
+  return Array.from(doc.querySelectorAll('.ion-page'))
+    .filter((page) => !page.closest(OFF_PAGE))
+    .pop();
+}
+
+const overlayOpen = (doc: Document, except?: Element) =>
+  Array.from(doc.querySelectorAll('ion-modal.show-modal, ion-menu.show-menu, ion-alert, ion-action-sheet, ion-popover, ion-loading')).some(
+    (el) => el !== except && !el.classList.contains('overlay-hidden'),
+  );
+
+/** After a page has entered, focus moves to its heading, unless something on it already has focus. */
+function onPageEntered(event: Event): void {
+  const page = event.target as HTMLElement | null;
+  if (!page?.classList?.contains('ion-page') || page.contains(document.activeElement)) return;
+  // An overlay over the page keeps the focus; the page gets it when the overlay closes.
+  if (overlayOpen(page.ownerDocument)) page.setAttribute(PENDING, '');
+  else focusHeading(page);
+}
+
 const openers = new WeakMap<Element, HTMLElement>();
 
-function onModalPresent(event: Event): void {
+function onOverlayPresent(event: Event): void {
   const active = document.activeElement as HTMLElement | null;
   if (active && active !== document.body && event.target instanceof Element && !event.target.contains(active)) openers.set(event.target, active);
 }
 
-/** When a modal has closed and focus was left nowhere, it goes back to the control that opened the modal. */
-function onModalDismissed(event: Event): void {
-  const opener = event.target instanceof Element ? openers.get(event.target) : undefined;
-  if (!opener?.isConnected) return;
+/**
+ * When an overlay or a side menu has closed and focus was left nowhere: a page that entered under
+ * it gets the focus on its heading (a menu entry, or signing in that returns home); otherwise the
+ * control that opened it does, or, when that has gone, the heading of the page on the screen.
+ */
+function onOverlayDismissed(event: Event): void {
+  const overlay = event.target instanceof Element ? event.target : null;
+  if (!overlay) return;
+  const doc = overlay.ownerDocument;
+  if (overlayOpen(doc, overlay)) return;
+  const entered = Array.from(doc.querySelectorAll(`.ion-page[${PENDING}]`));
+  entered.forEach((page) => page.removeAttribute(PENDING));
   const active = document.activeElement;
-  if (!active || active === document.body || (event.target as Element).contains(active)) opener.focus({ preventScroll: true });
+  if (active && active !== document.body && !overlay.contains(active)) return;
+  const shown = entered.filter((page) => !page.closest(OFF_PAGE)).pop();
+  if (shown) {
+    focusHeading(shown);
+    return;
+  }
+  const opener = openers.get(overlay);
+  if (opener?.isConnected && !opener.closest(OFF_PAGE)) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  const page = shownPage(doc);
+  if (page) focusHeading(page);
 }
 
 /** Installs the focus rules on the document; Ionic's lifecycle events do not bubble, so they are caught on the way down. */
 export function installFocusRules(doc: Document = document): void {
   doc.addEventListener('ionViewDidEnter', onPageEntered, true);
-  doc.addEventListener('ionModalWillPresent', onModalPresent, true);
-  doc.addEventListener('ionModalDidDismiss', onModalDismissed, true);
+  for (const overlay of OVERLAYS) {
+    doc.addEventListener(`ion${overlay}WillPresent`, onOverlayPresent, true);
+    doc.addEventListener(`ion${overlay}DidDismiss`, onOverlayDismissed, true);
+  }
+  doc.addEventListener('ionWillOpen', onOverlayPresent, true);
+  doc.addEventListener('ionDidClose', onOverlayDismissed, true);
 }

@@ -3,16 +3,17 @@ import type { AppContext } from '../../core/context';
 import { useApp } from '../../core/context';
 import { useActivityActions, useActivityDetail, useActivityNotes, useActivityScore, useActivityShare } from '../../agenda';
 import { useSurveys } from '../../surveys';
-import { primaryColour } from '../../core/theme';
+import { actionColours } from '../../core/theme';
 
 function createRowActions(ctx: AppContext) {
   const detail = useActivityDetail(ctx);
   const actions = { ...detail, ...useActivityActions(ctx), ...useActivityShare(ctx), ...useActivityNotes(ctx), ...useActivityScore(ctx) };
   // Follows the attendee and the event as they come back.
   const offer = computed(() => detail.barOffer());
-  // The icons' colour is the one the theme paints with: a picture cannot take it from the styles.
-  const colour = computed(() => primaryColour(ctx.state.event_selected ?? ctx.state.event_preview));
-  return { actions, surveys: useSurveys(ctx), offer, colour };
+  // The icons are pictures, which cannot take their colour from the styles: the bar's colours, worked
+  // out once per list by the bar's own rules.
+  const colours = computed(() => actionColours(ctx.state.event_selected ?? ctx.state.event_preview));
+  return { actions, surveys: useSurveys(ctx), offer, colours };
 }
 
 export type RowActions = ReturnType<typeof createRowActions>;

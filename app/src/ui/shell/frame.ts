@@ -28,8 +28,11 @@ export async function closeSideMenu(id: string): Promise<void> {
   // The first opening on a slow phone can slide for well over a second.
   const until = Date.now() + 5000;
   while (Date.now() < until) {
-    if (!(await menuController.isOpen(id)) && !(await menuController.isAnimating())) return;
-    if (await menuController.close(id)) return;
+    // The menu on the screen, not the controller's record of it, which can name a menu of an
+    // earlier shell: asking that one reports "closed" while the shown menu stays open.
+    const shown = Array.from(document.querySelectorAll<HTMLIonMenuElement>(`ion-menu[menu-id="${id}"].show-menu`));
+    if (!shown.length) return;
+    if ((await Promise.all(shown.map((menu) => menu.close()))).every(Boolean)) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
