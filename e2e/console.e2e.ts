@@ -213,9 +213,7 @@ test('an admin adds an organiser, who imports an event, locks an attendee, answe
   await phoneContext.close();
 });
 
-test('an admin goes through the demo event: dashboard, survey results and their export, hiding a question, settings and organisers', async ({
-  browser,
-}) => {
+test('an admin goes through the demo event: dashboard, survey results and their export, hiding a question, settings and organisers', async ({ browser }) => {
   const context = await browser.newContext({ viewport: DESKTOP, locale: 'en-GB', acceptDownloads: true });
   const page = await context.newPage();
   await setPassword(page, organiserCommand('add', 'second.admin@example.org', '--admin'));
