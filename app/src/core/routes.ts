@@ -112,7 +112,8 @@ export function prefetchScreens(
   scope.timeout(next, PREFETCH_AFTER_MS);
 }
 
-function whenIdle(work: () => void): void {
+/** Runs `work` once the phone is idle, or after 2 s at the latest. */
+export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
   else setTimeout(work, 50);
 }

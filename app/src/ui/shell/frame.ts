@@ -1,10 +1,10 @@
-import { inject, provide, reactive, type InjectionKey } from 'vue';
+import { inject, onMounted, provide, reactive, ref, type InjectionKey } from 'vue';
 import { menuController, modalController } from '@ionic/vue';
 import { useApp } from '../../core/context';
 import { useSharedLists } from '../../core/lists';
 import { useShell } from '../../core/menu';
 import { useEventShell } from '../../core/shell';
-import { prefetchScreens } from '../../core/routes';
+import { prefetchScreens, whenIdle } from '../../core/routes';
 import { leafLoaders } from '../ionic';
 import { getUser } from '../../core/session';
 import PlaceholderModal from './PlaceholderModal.vue';
@@ -75,9 +75,15 @@ function createFrame(look: FrameLook) {
   });
   const { refreshing } = useEventShell(ctx);
   if (ctx.router) prefetchScreens(ctx.router, ctx.scope, undefined, leafLoaders);
+  // The shell's overlays (profile, places, directory, chat) mount once its first screen is drawn:
+  // none is open at start, and loading their code then holds up that screen. One opened before
+  // shows as it mounts.
+  const overlaysShown = ref(false);
+  onMounted(() => whenIdle(() => (overlaysShown.value = true)));
   /** What the current screen puts in the frame's header bar: its own title, and a back arrow for the menu button. */
   const screen = reactive<{ title: string | null; back: (() => void) | null }>({ title: null, back: null });
   return {
+    overlaysShown,
     screen,
     ctx,
     lists,
