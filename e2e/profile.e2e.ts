@@ -63,6 +63,7 @@ test('skin 2: the profile hub lists a favourite, saves an edit, sets a switch an
   await expect(favourites.locator(`.fav-row[data-activity="${activityId}"]`)).toBeVisible();
   await expect(favourites.locator('.none')).toHaveCount(0);
   await shot(page, 'favourites');
+  await checkAccessibility(page, 'favourites');
   await favourites.locator('.close').click();
 
   // Editing without the PIN is refused; with it the edit is saved.

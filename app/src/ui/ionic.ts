@@ -26,11 +26,31 @@ function defineLeaf(tag: string): Promise<void> {
 }
 
 /**
+ * The elements that draw the lists' rows. Only these are defined ahead: defining a form control or an
+ * overlay while a form is on screen was seen to take the focus away from its field.
+ */
+const ROWS = new Set([
+  'ion-card',
+  'ion-card-content',
+  'ion-item',
+  'ion-label',
+  'ion-list',
+  'ion-list-header',
+  'ion-item-divider',
+  'ion-item-group',
+  'ion-badge',
+  'ion-thumbnail',
+  'ion-grid',
+  'ion-row',
+  'ion-col',
+]);
+
+/**
  * The loads of the elements not yet defined, for the idle time after start: a screen first opened
  * later then draws its rows at once instead of waiting for their elements' code.
  */
 export function leafLoaders(): (() => Promise<void>)[] {
-  return [...leaves.keys()].filter((tag) => !defined.has(tag)).map((tag) => () => defineLeaf(tag));
+  return [...leaves.keys()].filter((tag) => ROWS.has(tag) && !defined.has(tag)).map((tag) => () => defineLeaf(tag));
 }
 
 export function ionLeaf(tag: string, load: LeafLoad, model?: { prop: string; event: string }): Component {

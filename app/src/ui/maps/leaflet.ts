@@ -1,8 +1,6 @@
 // Loaded with the first map only: Leaflet and its style sheet stay out of the start.
 import L from 'leaflet';
-import { MarkerClusterGroup, type MarkerCluster } from 'leaflet.markercluster';
 import 'leaflet/dist/leaflet.css';
-import 'leaflet.markercluster/dist/MarkerCluster.Default.css';
 import './map.css';
 import { callOutline, locationOutline } from 'ionicons/icons';
 import { asset } from '../../core/event';
@@ -42,38 +40,14 @@ function popupContent(marker: MarkerSpec): HTMLElement {
   return box;
 }
 
-/**
- * A group of places too close to tell apart at this zoom: one button with their number, which zooms
- * in to them. Pins that overlap are too small to hit and hide one another.
- */
-function groupIcon(cluster: MarkerCluster, name: string): L.DivIcon {
-  const count = cluster.getChildCount();
-  const shown = document.createElement('div');
-  const number = document.createElement('span');
-  number.setAttribute('aria-hidden', 'true');
-  number.textContent = String(count);
-  const spoken = document.createElement('span');
-  spoken.className = 'map-group-name';
-  spoken.textContent = `${count} ${name}`;
-  shown.append(number, spoken);
-  return L.divIcon({ html: shown, className: 'marker-cluster map-group', iconSize: L.point(44, 44) });
-}
-
 export interface TileState {
   /** Tiles fail to arrive (no network); they count as arriving again with the next one that does. */
   (failing: boolean): void;
 }
 
 /** A Leaflet map in `element`: the build's tiles with their credit, zoom buttons, nothing else. */
-export function drawLeaflet(element: HTMLElement, centre: Position, zoom: number, tiles: TileState, groupName: string): MapSurface {
+export function drawLeaflet(element: HTMLElement, centre: Position, zoom: number, tiles: TileState): MapSurface {
   const map = L.map(element, { center: at(centre), zoom, zoomControl: true, attributionControl: true });
-  // The plugin's own types describe the next Leaflet; at run time it is a layer group of this one.
-  const places = new MarkerClusterGroup({
-    iconCreateFunction: (cluster: MarkerCluster) => groupIcon(cluster, groupName),
-    showCoverageOnHover: false,
-    maxClusterRadius: 40,
-  }) as unknown as L.LayerGroup;
-  places.addTo(map);
   const layer = L.tileLayer(MAP_TILES, { attribution: MAP_ATTRIBUTION, maxZoom: 19, crossOrigin: false });
   layer.on('tileerror', () => tiles(true));
   layer.on('tileload', () => tiles(false));
@@ -87,11 +61,10 @@ export function drawLeaflet(element: HTMLElement, centre: Position, zoom: number
     centre: (position) => void map.setView(at(position), map.getZoom()),
     addMarker(spec) {
       const url = asset(spec.icon);
-      const here = I_AM_HERE.test(spec.icon);
-      const icon = L.icon({ iconUrl: url, ...(here ? DOT : PIN) });
-      const marker = L.marker(at(spec.position), { icon, title: spec.title, alt: spec.title, keyboard: true }).bindPopup(popupContent(spec), { maxWidth: 200 });
-      // The attendee's own position moves and stays apart; places gather when they would overlap.
-      marker.addTo(here ? map : places);
+      const icon = L.icon({ iconUrl: url, ...(I_AM_HERE.test(spec.icon) ? DOT : PIN) });
+      const marker = L.marker(at(spec.position), { icon, title: spec.title, alt: spec.title, keyboard: true })
+        .bindPopup(popupContent(spec), { maxWidth: 200 })
+        .addTo(map);
       if (spec.open) marker.openPopup();
       return { moveTo: (position) => void marker.setLatLng(at(position)) };
     },
