@@ -2,9 +2,8 @@
 // drawn, then five seconds of scrolling.
 import { copySearch, defaultSearch } from '../app/src/agenda/criteria.ts';
 import { PREF } from '../app/src/core/keys.ts';
-import type { Page } from '@playwright/test';
 import { AGENDA_ENTRY, AGENDA_ROW, MENU_BUTTON, PLAIN_ENTRY, PLAIN_TEXT, START_MARKS } from './app.ts';
-import { markOf, openBrowser, settle } from './browser.ts';
+import { markOf, openBrowser, settle, traced, type Session } from './browser.ts';
 import { warmCopy, type BenchContext } from './context.ts';
 import { within } from './lifecycle.ts';
 import { median, ms, unmeasured, type Row } from './table.ts';
@@ -35,7 +34,8 @@ interface AgendaRun {
 }
 
 /** Opens the menu of a warm start on the general screen and taps `entry`; resolves once `row` is drawn. */
-async function tapToDrawn(ctx: BenchContext, page: Page, entry: string, row: string): Promise<{ tap: number; drawn: number; rowsInserted: number }> {
+async function tapToDrawn(ctx: BenchContext, session: Session, entry: string, row: string): Promise<{ tap: number; drawn: number; rowsInserted: number }> {
+  const { page } = session;
   await page.goto(`${ctx.server.url}/`);
   await markOf(page, 'general', ctx.timings.holdMs + 30_000);
   await settle(page, 1000, 20_000);
@@ -51,8 +51,10 @@ async function tapToDrawn(ctx: BenchContext, page: Page, entry: string, row: str
     },
     [entry, row] as const,
   );
-  await page.locator(entry).click();
-  const drawn = await markOf(page, 'rows', 60_000);
+  const drawn = await traced(session, entry.includes('calendar') ? 'agenda' : 'floor', async () => {
+    await page.locator(entry).click();
+    return markOf(page, 'rows', 60_000);
+  });
   const { tap, rowsInserted } = await page.evaluate(() => window.__bench.marks());
   if (tap === undefined) throw new Error('the tap on the menu entry was not seen by the page');
   return { tap, drawn, rowsInserted };
@@ -67,14 +69,16 @@ async function agendaRun(ctx: BenchContext): Promise<AgendaRun> {
   });
   try {
     const { page } = session;
-    const { tap, drawn, rowsInserted } = await tapToDrawn(ctx, page, AGENDA_ENTRY, AGENDA_ROW);
+    const { tap, drawn, rowsInserted } = await tapToDrawn(ctx, session, AGENDA_ENTRY, AGENDA_ROW);
     await page.waitForTimeout(300);
     const openTasks = await page.evaluate(([from, to]) => window.__bench.tasksBetween(from, to), [tap, drawn] as const);
     const rowsInDocument = await page.evaluate((row) => window.__bench.count(row), AGENDA_ROW);
 
     await settle(page, 1000, 30_000);
-    const scrolled = await within(SCROLL_MS + 30_000, 'the scroll', () =>
-      page.evaluate(([row, length, speed]) => window.__bench.scroll(row, length, speed), [AGENDA_ROW, SCROLL_MS, SCROLL_SPEED] as const),
+    const scrolled = await traced(session, 'scroll', () =>
+      within(SCROLL_MS + 30_000, 'the scroll', () =>
+        page.evaluate(([row, length, speed]) => window.__bench.scroll(row, length, speed), [AGENDA_ROW, SCROLL_MS, SCROLL_SPEED] as const),
+      ),
     );
     // Long tasks are reported a little after they end.
     await page.waitForTimeout(300);
@@ -104,7 +108,7 @@ async function floorRun(ctx: BenchContext): Promise<number> {
   const profile = await warmCopy(ctx, 'floor');
   const session = await openBrowser(profile.dir, { probe: START_MARKS });
   try {
-    const { tap, drawn } = await tapToDrawn(ctx, session.page, PLAIN_ENTRY, PLAIN_TEXT);
+    const { tap, drawn } = await tapToDrawn(ctx, session, PLAIN_ENTRY, PLAIN_TEXT);
     return drawn - tap;
   } finally {
     await session.close();

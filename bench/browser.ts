@@ -126,3 +126,30 @@ export async function settle(page: Page, quietMs: number, limitMs: number): Prom
     return now - Math.max(last, from) >= quietMs;
   });
 }
+
+const TRACE_CATEGORIES = 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,disabled-by-default-v8.cpu_profiler';
+
+/**
+ * With BENCH_TRACE set to a folder, records a Chromium trace of what `run` measures there, for
+ * reading where its time went; otherwise just runs it.
+ */
+export async function traced<T>(session: Session, label: string, run: () => Promise<T>): Promise<T> {
+  const dir = process.env.BENCH_TRACE;
+  if (!dir) return run();
+  await session.cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReturnAsStream' });
+  const result = await run();
+  await session.page.waitForTimeout(200);
+  const complete = new Promise<{ stream?: string }>((resolve) => session.cdp.once('Tracing.tracingComplete', resolve));
+  await session.cdp.send('Tracing.end');
+  const { stream } = await complete;
+  let text = '';
+  for (let eof = !stream; !eof; ) {
+    const chunk = await session.cdp.send('IO.read', { handle: stream! });
+    text += chunk.data;
+    eof = chunk.eof;
+  }
+  const marks = await session.page.evaluate(() => window.__bench.marks());
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(path.join(dir, `${label}-${Date.now()}.json`), JSON.stringify({ marks, result, trace: JSON.parse(text) }));
+  return result;
+}

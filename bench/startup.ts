@@ -1,7 +1,7 @@
 // Starts: the JavaScript a first visit fetches before it paints, a warm start to the kept event, and the same offline.
 import fs from 'node:fs';
 import { GENERAL, START_MARKS, startMarks } from './app.ts';
-import { openBrowser } from './browser.ts';
+import { openBrowser, traced } from './browser.ts';
 import { freshProfile, warmCopy, type BenchContext } from './context.ts';
 import { until, within } from './lifecycle.ts';
 import { bytes, median, ms, unmeasured, type Row } from './table.ts';
@@ -80,8 +80,10 @@ async function warmStart(ctx: BenchContext, offline = false) {
   const session = await openBrowser(profile.dir, { probe: START_MARKS, offline });
   try {
     const { page } = session;
-    await page.goto(`${ctx.server.url}/`, { timeout: 30_000 });
-    const general = await until(ctx.timings.holdMs + 30_000, 'the general screen', () => page.evaluate(() => window.__bench.marks().general));
+    const general = await traced(session, offline ? 'offline' : 'warm', async () => {
+      await page.goto(`${ctx.server.url}/`, { timeout: 30_000 });
+      return until(ctx.timings.holdMs + 30_000, 'the general screen', () => page.evaluate(() => window.__bench.marks().general));
+    });
     const marks = await startMarks(page, ctx.timings);
     const text = (await page.locator(GENERAL).first().innerText()).trim();
     return { ...marks, general, shown: text.length > 0 };

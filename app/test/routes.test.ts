@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { buildRoutes, defaultRoute, prefetchScreens, PREFETCH_AFTER_MS, skinFolder, skinView, type ViewFiles } from '../src/core/routes';
+import { buildRoutes, defaultRoute, prefetchScreens, preloadScreen, PREFETCH_AFTER_MS, skinFolder, skinView, type ViewFiles } from '../src/core/routes';
 import { createRunScope } from '../src/core/timers';
 import { MemoryPreferenceStore } from '../src/platform/fakes';
 import { PREF } from '../src/core/keys';
@@ -116,5 +116,41 @@ describe('loading the screens ahead', () => {
     await runIdle();
     expect(calls).toEqual([]);
     vi.useRealTimers();
+  });
+});
+
+describe('loading one screen ahead', () => {
+  it("loads the screen's code and its shell's while idle, and a failure stays quiet", async () => {
+    const calls: string[] = [];
+    const loader =
+      (name: string, fails = false) =>
+      () => {
+        calls.push(name);
+        return fails ? Promise.reject(new Error('offline')) : Promise.resolve({ default: { render: () => null } });
+      };
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/home', component: loader('home') },
+        {
+          path: '/app',
+          component: loader('shell', true),
+          children: [
+            { path: 'general', component: loader('general') },
+            { path: 'calendar', component: loader('calendar') },
+          ],
+        },
+      ],
+    });
+    const idle: (() => void)[] = [];
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    preloadScreen(router, '/app/general', (work) => idle.push(work));
+    expect(calls).toEqual([]);
+    idle.splice(0).forEach((work) => work());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    process.off('unhandledRejection', unhandled);
+    expect(calls).toEqual(['shell', 'general']);
+    expect(unhandled).not.toHaveBeenCalled();
   });
 });

@@ -6,14 +6,16 @@ import { push } from './push';
 import { brixatranslate, setLanguage } from './labels';
 import { isPrivate, loadEvents, setEvent } from './selection';
 import { getUser } from './session';
+import { preloadScreen } from './routes';
 
 export const SPLASH_AFTER_MS = 1000;
 export const SHOW_EVENT_MS = 3000;
 export const RELOAD_AFTER_HOME_MS = 1500;
+const HOME_PATH = '/app/general';
 
 /** Leaves the home screen for the event shell; also the shared "go to the event's home". */
 export function goToHome(ctx: AppContext): void {
-  ctx.navigate('/app/general');
+  ctx.navigate(HOME_PATH);
   void push(ctx);
   if (getUser(ctx)) {
     ctx.scope.timeout(() => void loadEvents(ctx), RELOAD_AFTER_HOME_MS);
@@ -34,7 +36,11 @@ export function useHome(ctx: AppContext) {
     ctx.platform.preferences.set(PREF.urlLogoCompany, logo);
     urlLogoHome.value = logo;
     if (!ctx.state.event_selected) chooserOpen.value = true;
-    else timers.push(ctx.scope.timeout(() => goToHome(ctx), SHOW_EVENT_MS));
+    else {
+      timers.push(ctx.scope.timeout(() => goToHome(ctx), SHOW_EVENT_MS));
+      // The event's screens open when the hold ends: their code loads during it.
+      if (ctx.router) preloadScreen(ctx.router, HOME_PATH);
+    }
   }
 
   /** Timers of this visit end with it. */

@@ -112,6 +112,17 @@ export function prefetchScreens(
   scope.timeout(next, PREFETCH_AFTER_MS);
 }
 
+/**
+ * Loads the code of the screen at `path` (its shell included) while the phone is idle, so that
+ * going there later does not wait for it. Nothing is drawn; a failed load is tried again then.
+ */
+export function preloadScreen(router: Router, path: string, idle: (work: () => void) => void = whenIdle): void {
+  for (const record of router.resolve(path).matched) {
+    const load = record.components?.default;
+    if (typeof load === 'function') idle(() => void (load as () => Promise<unknown>)().catch(() => undefined));
+  }
+}
+
 /** Runs `work` once the phone is idle, or after 2 s at the latest. */
 export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });

@@ -8,6 +8,7 @@ import type { Feedback } from './feedback';
 import { createApiClient, type ApiClient } from './api';
 import { APP_CONTEXT, type AppContext } from './context';
 import { DATABASE, PREF } from './keys';
+import { warmDates } from './dates';
 import { brixatranslate, downloadTranslation, installLabels, loadCachedLabels, primarySubtag, setLanguage } from './labels';
 import { reportChunkFailures } from './chunks';
 import { captureOutsideLinks } from './links';
@@ -56,6 +57,7 @@ export function startApp(options: StartOptions): Run {
   const { platform } = options;
   const prefs = platform.preferences;
   const openDb = () => platform.sql.open(DATABASE.name);
+  warmDates([prefs.get(PREF.language) ?? primarySubtag(platform.device.language())]);
 
   // 1. The one-time data reset, through a connection of its own.
   const reset = runDataReset(prefs, openDb);

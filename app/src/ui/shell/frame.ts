@@ -75,14 +75,26 @@ function createFrame(look: FrameLook) {
   });
   const { refreshing } = useEventShell(ctx);
   if (ctx.router) prefetchScreens(ctx.router, ctx.scope, undefined, leafLoaders);
-  // The shell's overlays (profile, places, directory, chat) mount once its first screen is drawn:
-  // none is open at start, and loading their code then holds up that screen. One opened before
-  // shows as it mounts.
+  // The side menus' contents, then the shell's overlays (profile, places, directory, chat), mount
+  // once its first screen is drawn, one idle moment each: none is open at start, and building them
+  // then holds up that screen. A menu opened before fills as it slides in; an overlay opened
+  // before shows as it mounts.
+  const menusShown = ref(false);
   const overlaysShown = ref(false);
-  onMounted(() => whenIdle(() => (overlaysShown.value = true)));
+  onMounted(() =>
+    whenIdle(() => {
+      menusShown.value = true;
+      whenIdle(() => (overlaysShown.value = true));
+    }),
+  );
+  const openSideMenu = (id: string) => {
+    menusShown.value = true;
+    void menuController.open(id);
+  };
   /** What the current screen puts in the frame's header bar: its own title, and a back arrow for the menu button. */
   const screen = reactive<{ title: string | null; back: (() => void) | null }>({ title: null, back: null });
   return {
+    menusShown,
     overlaysShown,
     screen,
     ctx,
@@ -94,9 +106,9 @@ function createFrame(look: FrameLook) {
     refreshing,
     openPlaceholder,
     hasHeader: look.hasHeader,
-    openMenu: () => void menuController.open(MAIN_MENU),
+    openMenu: () => openSideMenu(MAIN_MENU),
     closeMenu: () => void closeSideMenu(MAIN_MENU),
-    openSettings: () => void menuController.open(SETTINGS_MENU),
+    openSettings: () => openSideMenu(SETTINGS_MENU),
     closeSettings: () => void closeSideMenu(SETTINGS_MENU),
     /** The settings panel's last row: the catalogue, to keep more events. */
     showMoreEvents: () => {
