@@ -74,4 +74,16 @@ export async function keepLargeEvent(server: BenchServer, files: EventFiles, pro
   } finally {
     await session.close();
   }
+  // An attendee's phone has started the app since: the browser writes the scripts' compiled code
+  // at a start after the first, and a later start reads it.
+  for (let start = 0; start < 2; start++) {
+    const again = await openBrowser(profile, { slowdown: 1, probe: START_MARKS });
+    try {
+      await again.page.goto(`${server.url}/`);
+      await again.page.locator(GENERAL).first().waitFor({ state: 'visible', timeout: 60_000 });
+      await again.page.waitForTimeout(2000);
+    } finally {
+      await again.close();
+    }
+  }
 }

@@ -143,7 +143,7 @@ export async function traced<T>(session: Session, label: string, run: () => Prom
   await session.cdp.send('Tracing.end');
   const { stream } = await complete;
   let text = '';
-  for (let eof = !stream; !eof; ) {
+  for (let eof = !stream; !eof;) {
     const chunk = await session.cdp.send('IO.read', { handle: stream! });
     text += chunk.data;
     eof = chunk.eof;
