@@ -49,8 +49,10 @@ const ROWS = new Set([
  * The loads of the elements not yet defined, for the idle time after start: a screen first opened
  * later then draws its rows at once instead of waiting for their elements' code.
  */
-export function leafLoaders(): (() => Promise<void>)[] {
-  return [...leaves.keys()].filter((tag) => ROWS.has(tag) && !defined.has(tag)).map((tag) => () => defineLeaf(tag));
+export function leafLoaders(): (() => Promise<unknown>)[] {
+  const pending = [...leaves.keys()].filter((tag) => !defined.has(tag));
+  // The other elements' code is only fetched and run, not defined: a screen defines them as it opens.
+  return pending.map((tag) => (ROWS.has(tag) ? () => defineLeaf(tag) : () => leaves.get(tag)!()));
 }
 
 export function ionLeaf(tag: string, load: LeafLoad, model?: { prop: string; event: string }): Component {
@@ -121,3 +123,5 @@ export const IonSelect = ionLeaf('ion-select', () => import('@ionic/core/compone
 export const IonSelectOption = ionLeaf('ion-select-option', () => import('@ionic/core/components/ion-select-option.js'));
 export const IonThumbnail = ionLeaf('ion-thumbnail', () => import('@ionic/core/components/ion-thumbnail.js'));
 export const IonToggle = ionLeaf('ion-toggle', () => import('@ionic/core/components/ion-toggle.js'));
+
+export { IonModal } from './lazyModal';
