@@ -241,7 +241,9 @@ type AxeResult = { id: string; impact: string | null; help: string; nodes: { tar
 export async function checkAccessibility(page: Page, screen: string, skipRules: string[] = []): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8000 });
   // Evaluated rather than added as a script tag, which the app's CSP would refuse.
-  // Colours are judged as they settle, not halfway through a fade.
+  // Colours are judged as they settle, not halfway through a fade. An overlay built as it opens
+  // starts its animation a frame or two after its contents show.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   await page.evaluate(() =>
     Promise.race([
       Promise.all(

@@ -15,6 +15,8 @@ const SHELL = `
 
 const el = (selector: string) => document.querySelector<HTMLElement>(selector)!;
 const fire = (target: Element, name: string) => target.dispatchEvent(new CustomEvent(name));
+/** A heading takes the focus in a task after the event. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeAll(() => installFocusRules(document));
 beforeEach(() => {
@@ -23,8 +25,9 @@ beforeEach(() => {
 });
 
 describe('focus rules', () => {
-  it('moves the focus to the heading of a page that enters, the shell bar title when the page has none', () => {
+  it('moves the focus to the heading of a page that enters, the shell bar title when the page has none', async () => {
     fire(el('.current'), 'ionViewDidEnter');
+    await nextTask();
     expect(document.activeElement).toBe(el('.bar-title'));
     expect(el('.bar-title').getAttribute('tabindex')).toBe('-1');
   });
@@ -48,17 +51,18 @@ describe('focus rules', () => {
       },
       '.old-heading',
     ],
-  ])('gives the focus to the shown page heading when the opener %s', (_, change, heading) => {
+  ])('gives the focus to the shown page heading when the opener %s', async (_, change, heading) => {
     el('.row').focus();
     fire(el('.sign-in'), 'ionModalWillPresent');
     el('.pin').focus();
     change();
     el('.pin').blur();
     fire(el('.sign-in'), 'ionModalDidDismiss');
+    await nextTask();
     expect(document.activeElement).toBe(el(heading));
   });
 
-  it('waits for the overlay over a page that enters, then focuses the page heading rather than the opener', () => {
+  it('waits for the overlay over a page that enters, then focuses the page heading rather than the opener', async () => {
     el('.fav').focus();
     el('.sign-in').classList.add('show-modal');
     fire(el('.sign-in'), 'ionModalWillPresent');
@@ -67,14 +71,23 @@ describe('focus rules', () => {
     el('.sign-in').classList.remove('show-modal');
     el('.fav').blur();
     fire(el('.sign-in'), 'ionModalDidDismiss');
+    await nextTask();
     expect(document.activeElement).toBe(el('.bar-title'));
   });
 
-  it('leaves the focus alone when it has already gone somewhere after the overlay closed', () => {
+  it('leaves the focus alone when it has already gone somewhere after the overlay closed', async () => {
     el('.filter').focus();
     fire(el('.sign-in'), 'ionModalWillPresent');
     el('.row').focus();
     fire(el('.sign-in'), 'ionModalDidDismiss');
+    await nextTask();
+    expect(document.activeElement).toBe(el('.row'));
+  });
+
+  it('leaves the focus where it was put between the entering of a page and its heading taking it', async () => {
+    fire(el('.current'), 'ionViewDidEnter');
+    el('.row').focus();
+    await nextTask();
     expect(document.activeElement).toBe(el('.row'));
   });
 });

@@ -100,6 +100,15 @@ describe('the screen start', () => {
     expect(paths()).toContain('/event/get/weather');
   });
 
+  it('asks for no feed when the screen is left in the task that opened it', async () => {
+    const { general, area, paths } = screen({ skin: '2' });
+    general.start(() => area);
+    general.leave();
+    await wait(0);
+    expect(paths()).not.toContain('/event/get/tweets');
+    expect(paths()).not.toContain('/event/get/news');
+  });
+
   it('asks for no tweet without a selected event', async () => {
     const { general, area, paths } = screen({ event: null });
     general.start(() => area);

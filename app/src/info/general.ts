@@ -178,10 +178,16 @@ export function useGeneral(ctx: AppContext, player: VideoPlayerService, options:
     left = false;
     // The weather button waits for this visit's reply.
     clearWeather(ctx);
-    if (state.event_selected) void get_tweets_g();
+    // The feeds are asked for in a task of their own, so that the browser can draw the screen
+    // first: starting the requests and the news' loading indicator cost that frame tens of
+    // milliseconds on a slow phone.
+    ctx.scope.timeout(() => {
+      if (left) return;
+      if (state.event_selected) void get_tweets_g();
+      // Skin 1 shows no news on this screen.
+      if (skinFolder(ctx.platform.preferences) !== '1') void getNews();
+    }, 0);
     activeYoutubeLoad();
-    // Skin 1 shows no news on this screen.
-    if (skinFolder(ctx.platform.preferences) !== '1') void getNews();
     // Background work for every event screen: it goes on if this screen is left early.
     ctx.scope.timeout(() => void getListSurvey(ctx, surveyProgress), SURVEYS_AFTER_MS);
     ctx.scope.timeout(() => {

@@ -24,8 +24,18 @@ function headingOf(page: Element): HTMLElement | null {
 function focusHeading(page: Element): void {
   const heading = headingOf(page);
   if (!heading) return;
-  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-  heading.focus({ preventScroll: true });
+  // In a task of its own, after the frame that first shows the page: focusing lays the page out
+  // at once, which would hold that frame up. Focus put meanwhile on something shown stays there;
+  // focus an overlay hands back to a control off the screen does not count.
+  const doc = heading.ownerDocument;
+  const before = doc.activeElement;
+  setTimeout(() => {
+    const now = doc.activeElement;
+    const movedOnScreen = now && now !== before && now !== doc.body && now.isConnected && !now.closest(OFF_PAGE);
+    if (!heading.isConnected || movedOnScreen) return;
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    heading.focus({ preventScroll: true });
+  }, 0);
 }
 
 /** The innermost page on the screen. */
