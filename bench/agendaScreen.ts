@@ -33,8 +33,14 @@ interface AgendaRun {
   scroll: { frames: number; fps: number; longTasks: number; longest: number; range: number };
 }
 
-/** Opens the menu of a warm start on the general screen and taps `entry`; resolves once `row` is drawn. */
-async function tapToDrawn(ctx: BenchContext, session: Session, entry: string, row: string): Promise<{ tap: number; drawn: number; rowsInserted: number }> {
+/** Opens the menu of a warm start on the general screen and taps `entry`; resolves once `row` is drawn. `label` names its trace. */
+async function tapToDrawn(
+  ctx: BenchContext,
+  session: Session,
+  label: string,
+  entry: string,
+  row: string,
+): Promise<{ tap: number; drawn: number; rowsInserted: number }> {
   const { page } = session;
   await page.goto(`${ctx.server.url}/`);
   await markOf(page, 'general', ctx.timings.holdMs + 30_000);
@@ -51,7 +57,7 @@ async function tapToDrawn(ctx: BenchContext, session: Session, entry: string, ro
     },
     [entry, row] as const,
   );
-  const drawn = await traced(session, entry.includes('calendar') ? 'agenda' : 'floor', async () => {
+  const drawn = await traced(session, label, async () => {
     await page.locator(entry).click();
     return markOf(page, 'rows', 60_000);
   });
@@ -69,7 +75,7 @@ async function agendaRun(ctx: BenchContext): Promise<AgendaRun> {
   });
   try {
     const { page } = session;
-    const { tap, drawn, rowsInserted } = await tapToDrawn(ctx, session, AGENDA_ENTRY, AGENDA_ROW);
+    const { tap, drawn, rowsInserted } = await tapToDrawn(ctx, session, 'agenda', AGENDA_ENTRY, AGENDA_ROW);
     await page.waitForTimeout(300);
     const openTasks = await page.evaluate(([from, to]) => window.__bench.tasksBetween(from, to), [tap, drawn] as const);
     const rowsInDocument = await page.evaluate((row) => window.__bench.count(row), AGENDA_ROW);
@@ -108,7 +114,7 @@ async function floorRun(ctx: BenchContext): Promise<number> {
   const profile = await warmCopy(ctx, 'floor');
   const session = await openBrowser(profile.dir, { probe: START_MARKS });
   try {
-    const { tap, drawn } = await tapToDrawn(ctx, session, PLAIN_ENTRY, PLAIN_TEXT);
+    const { tap, drawn } = await tapToDrawn(ctx, session, 'floor', PLAIN_ENTRY, PLAIN_TEXT);
     return drawn - tap;
   } finally {
     await session.close();

@@ -15,8 +15,9 @@ export function toDate(value: Date | string | number): Date {
 
 /**
  * Loads the locale data of `languages` on another thread. The first formatter of a process costs
- * about 25 ms on a mid-range phone, on whichever thread builds it; the start calls this before its
- * first screen, which then finds the data loaded. Where workers are missing it does nothing.
+ * about 90 ms with the CPU slowed four times, on whichever thread builds it; the start calls this
+ * before its first screen, which then finds the data loaded. Where workers are missing it does
+ * nothing.
  */
 export function warmDates(languages: string[]): void {
   if (typeof Worker === 'undefined') return;

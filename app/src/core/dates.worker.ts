@@ -9,6 +9,5 @@ self.onmessage = ({ data }: MessageEvent<string[]>) => {
       // A language the engine does not know is formatted in Spanish, which the next one loads.
     }
   }
-  self.postMessage('done');
   self.close();
 };
