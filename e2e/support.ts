@@ -240,21 +240,25 @@ type AxeResult = { id: string; impact: string | null; help: string; nodes: { tar
  */
 export async function checkAccessibility(page: Page, screen: string, skipRules: string[] = []): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 8000 });
-  // Evaluated rather than added as a script tag, which the app's CSP would refuse.
   // Colours are judged as they settle, not halfway through a fade. An overlay built as it opens
-  // starts its animation a frame or two after its contents show.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  await page.evaluate(() =>
-    Promise.race([
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-          .map((a) => a.finished.catch(() => undefined)),
-      ),
-      new Promise((r) => setTimeout(r, 3000)),
-    ]),
-  );
+  // starts its animation some frames after its contents show, more of them on a loaded machine:
+  // the page must stay still for a while, not only at one moment.
+  await page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    const moving = () =>
+      document.getAnimations().filter((a) => (a.playState === 'running' || a.pending) && a.effect?.getComputedTiming().iterations !== Infinity);
+    const until = performance.now() + 5000;
+    let stillSince = performance.now();
+    while (performance.now() < until) {
+      await frame();
+      const running = moving();
+      if (running.length) {
+        await Promise.race([Promise.all(running.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, 3000))]);
+        stillSince = performance.now();
+      } else if (performance.now() - stillSince >= 300) return;
+    }
+  });
+  // Evaluated rather than added as a script tag, which the app's CSP would refuse.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate((axeSource ??= fs.readFileSync(AXE_SCRIPT, 'utf8')));
   const rules = Object.fromEntries(skipRules.map((id) => [id, { enabled: false }]));
   const options = { runOnly: { type: 'tag', values: WCAG_TAGS }, rules, resultTypes: ['violations'] };
