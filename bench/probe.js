@@ -37,8 +37,11 @@
   /** @type {Map<string, string>} */
   const watches = new Map();
   let looping = false;
-  // Checked once per frame, just before it is painted.
-  const frame = () => {
+  // Checked once per frame, in the first task after its rendering: a check inside the frame's own
+  // callbacks runs before those registered after it (Ionic shows a new page in one), and would see
+  // what that frame draws only a frame later.
+  const afterFrame = new MessageChannel();
+  afterFrame.port1.onmessage = () => {
     for (const [name, selector] of watches) {
       if (!shown(selector)) continue;
       marks[name] = now();
@@ -47,6 +50,7 @@
     looping = watches.size > 0;
     if (looping) raf(frame);
   };
+  const frame = () => afterFrame.port2.postMessage(null);
   /** @param {string} name @param {string} selector */
   const watch = (name, selector) => {
     watches.set(name, selector);
