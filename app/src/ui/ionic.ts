@@ -1,4 +1,5 @@
 import { defineComponent, h, ref, type Component } from 'vue';
+import { afterFirstPaint } from './firstPaint';
 
 /**
  * Vue wrappers for Ionic elements that no start screen needs. Ionic's own wrappers all live in
@@ -10,14 +11,20 @@ type LeafLoad = () => Promise<{ defineCustomElement: () => void }>;
 /** Every wrapper made so far, by tag, with the load of its element's code. */
 const leaves = new Map<string, LeafLoad>();
 const defining = new Map<string, Promise<void>>();
+// No first screen needs these elements to show its text: their code stays off the path to its first
+// paint (the catalogue's language choice alone brought 13 files, 47 KB, onto it on a fast phone).
+let painted: Promise<void> | undefined;
 
 function defineLeaf(tag: string): Promise<void> {
   let pending = defining.get(tag);
   if (!pending) {
-    pending = leaves.get(tag)!().then((module) => {
-      module.defineCustomElement();
-      defined.add(tag);
-    });
+    painted ??= afterFirstPaint();
+    pending = painted
+      .then(() => leaves.get(tag)!())
+      .then((module) => {
+        module.defineCustomElement();
+        defined.add(tag);
+      });
     // A failed load is tried again by the next view that shows the element.
     pending.catch(() => defining.delete(tag));
     defining.set(tag, pending);
