@@ -5,7 +5,7 @@ import { afterFirstPaint, FIRST_PAINT_WAIT_MS } from '../src/ui/firstPaint';
 function paintTiming(supported = ['paint']) {
   const entries: string[] = [];
   const observers = new Set<(list: { getEntriesByName(name: string): unknown[] }) => void>();
-  const list = (names: string[]) => ({ getEntriesByName: (name: string) => names.filter((n) => n === name) });
+  const list = (names: string[]) => ({ getEntriesByName: (name: string): unknown[] => names.filter((n) => n === name) });
   class Observer {
     static supportedEntryTypes = supported;
     constructor(private callback: (l: ReturnType<typeof list>) => void) {}
