@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installFocusRules } from '../src/ui/focus';
+import { installFocusRules, QUIET } from '../src/ui/focus';
 
 // A shell page with its bar's title, an inner page in its outlet, an overlay beside them.
 const SHELL = `
@@ -89,5 +89,18 @@ describe('focus rules', () => {
     el('.row').focus();
     await nextTask();
     expect(document.activeElement).toBe(el('.row'));
+  });
+
+  it.each([
+    ['at launch, before any input', [], false],
+    ['after a touch', ['pointerdown'], false],
+    ['after a key', ['keydown'], true],
+    ['after a key, then a touch', ['keydown', 'pointerdown'], false],
+  ])('shows the ring of a focused heading only to keyboard users: %s', async (_, inputs, ring) => {
+    for (const input of inputs) el('.row').dispatchEvent(new Event(input, { bubbles: true }));
+    fire(el('.current'), 'ionViewDidEnter');
+    await nextTask();
+    expect(document.activeElement).toBe(el('.bar-title'));
+    expect(el('.bar-title').hasAttribute(QUIET)).toBe(!ring);
   });
 });

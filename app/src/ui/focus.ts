@@ -7,6 +7,13 @@ const OFF_PAGE = '.ion-page-hidden, .ion-page-invisible, ion-menu, ion-modal';
 const OVERLAYS = ['Modal', 'Alert', 'ActionSheet', 'Popover', 'Loading'];
 /** Marks a page that entered under an overlay: its heading takes the focus once the overlay closes. */
 const PENDING = 'data-heading-pending';
+/** Marks a heading given the focus while the keyboard is not in use: it shows no focus ring. */
+export const QUIET = 'data-focus-quiet';
+
+// Whether the last input was a key: a heading the app focuses draws the browser's ring only for
+// keyboard users, who need to see where they are; on a touch screen, or at launch before any
+// input, the ring would only frame the title.
+const keyboardInUse = new WeakMap<Document, boolean>();
 
 /** The page's own heading, else that of the frame around it (skins whose title sits in the shell's bar). */
 function headingOf(page: Element): HTMLElement | null {
@@ -34,6 +41,7 @@ function focusHeading(page: Element): void {
     const movedOnScreen = now && now !== before && now !== doc.body && now.isConnected && !now.closest(OFF_PAGE);
     if (!heading.isConnected || movedOnScreen) return;
     if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    heading.toggleAttribute(QUIET, !keyboardInUse.get(doc));
     heading.focus({ preventScroll: true });
   }, 0);
 }
@@ -96,6 +104,8 @@ function onOverlayDismissed(event: Event): void {
 
 /** Installs the focus rules on the document; Ionic's lifecycle events do not bubble, so they are caught on the way down. */
 export function installFocusRules(doc: Document = document): void {
+  doc.addEventListener('keydown', () => keyboardInUse.set(doc, true), true);
+  doc.addEventListener('pointerdown', () => keyboardInUse.set(doc, false), true);
   doc.addEventListener('ionViewDidEnter', onPageEntered, true);
   for (const overlay of OVERLAYS) {
     doc.addEventListener(`ion${overlay}WillPresent`, onOverlayPresent, true);
