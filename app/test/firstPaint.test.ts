@@ -33,8 +33,7 @@ const settled = async (promise: Promise<void>) => {
 describe('waiting for the first paint', () => {
   it('settles at the first text or picture painted, not at a paint of nothing, and stops listening', async () => {
     const browser = paintTiming();
-    const waits: (() => void)[] = [];
-    const painted = afterFirstPaint(browser.timing, browser.Observer, (done) => waits.push(done));
+    const painted = afterFirstPaint(browser.timing, browser.Observer, () => undefined);
     browser.paint('first-paint');
     expect(await settled(painted)).toBe(false);
     browser.paint('first-contentful-paint');
