@@ -63,8 +63,8 @@ export function useCalendar(ctx: AppContext, options: { viewHeight: number; open
   const listsRead = ref(0);
   const optionLists = computed(() => (void listsRead.value, lists(event.value)));
 
-  // The marks in the rows follow when the attendee's record comes back.
-  void _getInfoUser(ctx);
+  /** Each time the agenda is opened: the marks in the rows follow when the attendee's record comes back. */
+  const enter = () => void _getInfoUser(ctx);
 
   function getToday(): void {
     const result = select({
@@ -169,6 +169,7 @@ export function useCalendar(ctx: AppContext, options: { viewHeight: number; open
   const categories = computed(() => (Array.isArray(event.value?.categories) ? (event.value?.categories as CategoryRecord[]) : []));
 
   return {
+    enter,
     event,
     view_toggle_list,
     toggled,

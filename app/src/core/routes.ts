@@ -43,6 +43,9 @@ export const SHELL_SCREENS = {
   aboutapp: 'aboutapp',
 } as const;
 
+/** Screens built while the phone is idle, so that opening them only shows them: the agenda of a large congress. */
+export const BUILT_AHEAD = ['/app/calendar'];
+
 export type ViewLoader = () => Promise<Component | { default: Component }>;
 export type ViewFiles = Record<string, ViewLoader>;
 

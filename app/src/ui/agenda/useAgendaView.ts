@@ -1,4 +1,5 @@
 import { onMounted } from 'vue';
+import { onIonViewWillEnter } from '@ionic/vue';
 import { useApp } from '../../core/context';
 import { useCalendar, useActivityDetail } from '../../agenda';
 import { useFrame } from '../shell/frame';
@@ -15,6 +16,7 @@ export function useAgendaView(bars: number, onApplied?: () => void) {
     openDetail: (activity) => detail.openDetailCalendar(activity),
     onApplied,
   });
+  onIonViewWillEnter(cal.enter);
   return { ctx, frame, cal, onReady: (work: () => void) => onMounted(work) };
 }
 
