@@ -25,6 +25,9 @@ function wholeEventSearch(days: string[]): string {
   return JSON.stringify(copySearch({ ...defaultSearch(), date1: picker(days[0]), date2: picker(days[days.length - 1]) }));
 }
 
+/** When the first row was in the document, from the tap: before it when the screen was built ahead. */
+const inDocument = (fromTap: number) => (fromTap < 0 ? 'rows in the document before the tap (built ahead)' : `first row in the document after ${ms(fromTap)}`);
+
 interface AgendaRun {
   openMs: number;
   insertedMs: number;
@@ -151,7 +154,7 @@ export async function measureAgenda(ctx: BenchContext): Promise<Row[]> {
         values: { ms: runs.map((r) => r.openMs), insertedMs: runs.map((r) => r.insertedMs), rowsInDocument: runs.map((r) => r.rowsInDocument) },
         note:
           `rows are "${AGENDA_ROW}"; a search over the whole event opens today's heading (${busiest} activities); ` +
-          `first row in the document after ${ms(median(runs.map((r) => r.insertedMs)))}, ${median(runs.map((r) => r.rowsInDocument))} rows there once drawn`,
+          `${inDocument(median(runs.map((r) => r.insertedMs)))}, ${median(runs.map((r) => r.rowsInDocument))} rows there once drawn`,
       },
       { ...longest, measured: ms(longestTask), met: null, values: { ms: runs.map((r) => r.longestOpenTask) } },
       {

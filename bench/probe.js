@@ -73,6 +73,11 @@
   });
   /** @param {string} name @param {string} selector */
   const inserted = (name, selector) => {
+    // Already there (a screen built ahead): marked now, before what follows.
+    if (document.querySelector(selector)) {
+      marks[name] = now();
+      return;
+    }
     inserts.set(name, selector);
     observer.observe(document, { childList: true, subtree: true });
   };

@@ -135,3 +135,37 @@ test('skin 2: a short screen pages the days, and the page selector shows another
     .click();
   await expect(page.locator('.calendar-2 .day').last()).toHaveAttribute('data-day', days.at(-1)!);
 });
+
+for (const skin of ['1', '2', '3']) {
+  test(`skin ${skin}: the agenda built while idle stays out of sight, is the screen the tap shows, and is built again once left`, async ({ page }) => {
+    const target = records.find((r) => String(r.skin) === skin && isPublicEvent(r))!;
+    await enterEvent(page, server, [target], target);
+    const ahead = page.locator('.ion-page.calendar.screen-ahead');
+    await expect(ahead).toHaveCount(1, { timeout: 15_000 });
+    await expect(ahead).toBeHidden();
+    await expect(ahead).toHaveAttribute('aria-hidden', 'true');
+    // Its buttons wait out of sight in the header bar, and nothing of it takes a tap.
+    await expect(page.locator('.filter-button:visible')).toHaveCount(0);
+    await ahead.evaluate((el) => el.setAttribute('data-probe', 'ahead'));
+
+    const menu = async (entry: string) => {
+      await page.locator('.menu-button:visible').first().click();
+      await page.locator(`ion-menu.menu-main [data-entry="${entry}"]`).click();
+    };
+    await menu('calendar');
+    await expect(page).toHaveURL(/\/app\/calendar$/);
+    const shown = page.locator('.ion-page.calendar');
+    await expect(shown).toHaveCount(1);
+    await expect(shown).toHaveAttribute('data-probe', 'ahead');
+    await expect(shown).not.toHaveAttribute('aria-hidden', 'true');
+    // Its rows, or in skin 2 the card saying no day passes the stored criteria.
+    await expect(shown.locator('.activity-card, .info-card').first()).toBeVisible();
+    await expect(page.locator('.filter-button:visible')).toHaveCount(1);
+
+    await menu('home');
+    await expect(page).toHaveURL(/\/app\/general$/);
+    await expect(page.locator('.ion-page.calendar[data-probe]')).toHaveCount(0);
+    await expect(page.locator('.ion-page.calendar.screen-ahead')).toHaveCount(1, { timeout: 15_000 });
+    await expect(page.locator('.filter-button:visible')).toHaveCount(0);
+  });
+}
