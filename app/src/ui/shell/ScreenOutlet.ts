@@ -149,7 +149,7 @@ export default defineComponent({
         // wait a task for the module either.
         void loadRouteLocation(router.resolve(path)).then(
           (to) => {
-            const component = to.matched.at(-1)?.components?.default;
+            const component = to.matched[to.matched.length - 1]?.components?.default;
             if (!component || disposed || screens.value.some((s) => s.path === path)) return;
             const screen = newScreen(path, component, true);
             screens.value = [...screens.value, screen];
