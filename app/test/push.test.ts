@@ -289,13 +289,30 @@ describe("the web build's live channel", () => {
     expect(waits).toEqual([]);
   });
 
-  it('keeps one device id across set-ups', async () => {
+  it('keeps one device id across set-ups, and a new session gets a new socket', async () => {
     const { live, sockets, handlers } = channel();
     await live.init({}, handlers);
-    await live.init({}, handlers);
+    await live.init({}, { ...handlers, session: () => 'session-2' });
     sockets.forEach((s) => s.opened());
-    expect(sockets.map((s) => JSON.parse(s.sent[0]).device)).toEqual(['browser-device-0001', 'browser-device-0001']);
+    expect(sockets.map((s) => JSON.parse(s.sent[0]))).toEqual([
+      { session: 'session-1', device: 'browser-device-0001' },
+      { session: 'session-2', device: 'browser-device-0001' },
+    ]);
     expect(sockets[0].closed).toBe(1000);
+  });
+
+  it('keeps its socket when set up again for the same session, so that nothing sent meanwhile is lost', async () => {
+    const { live, sockets, got, handlers } = channel();
+    await live.init({}, handlers);
+    sockets[0].opened();
+    sockets[0].says({ ready: true });
+    const later: unknown[] = [];
+    await live.init({}, { ...handlers, notification: (message) => void later.push(message) });
+    sockets[0].says({ notification: { title: 'Second', additionalData: { section: 'message_chat' } } });
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].closed).toBeUndefined();
+    expect(later).toEqual([{ title: 'Second', additionalData: { section: 'message_chat' } }]);
+    expect(got.registrations).toEqual(['browser-device-0001']);
   });
 });
 

@@ -41,6 +41,8 @@ function randomId(): string {
 export class LiveChannel implements PushService {
   readonly type = 'web' as const;
   private socket?: SocketLike;
+  /** The session the socket was opened with. */
+  private session?: string;
   private handlers?: PushHandlers;
   private retry?: unknown;
   private delay = FIRST_RETRY_MS;
@@ -56,6 +58,12 @@ export class LiveChannel implements PushService {
   async createChannel(_channel: PushChannel): Promise<void> {}
 
   async init(_options: unknown, handlers: PushHandlers): Promise<void> {
+    // Set up again for the same session (the start's own set-up after a sign-in): the channel
+    // stays, since a notification sent while a new one binds would be lost.
+    if (this.socket && this.session !== undefined && handlers.session() === this.session) {
+      this.handlers = handlers;
+      return;
+    }
     this.stop();
     this.handlers = handlers;
     this.delay = FIRST_RETRY_MS;
@@ -90,6 +98,7 @@ export class LiveChannel implements PushService {
       return this.later();
     }
     this.socket = socket;
+    this.session = session;
     const device = this.device();
     socket.onopen = () => socket.send(JSON.stringify({ session, device }));
     socket.onmessage = (event) => {
@@ -99,10 +108,12 @@ export class LiveChannel implements PushService {
       } catch {
         return;
       }
+      // The latest set-up's handlers, which may have come after the socket.
+      const current = this.handlers ?? handlers;
       if (message.ready) {
         this.delay = FIRST_RETRY_MS;
-        handlers.registration(device);
-      } else if (message.notification) handlers.notification(message.notification);
+        current.registration(device);
+      } else if (message.notification) current.notification(message.notification);
     };
     socket.onerror = () => undefined;
     socket.onclose = () => {
