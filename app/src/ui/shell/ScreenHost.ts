@@ -13,12 +13,12 @@ export interface Screen {
   component: Component;
   instance: Ref<Record<string, unknown> | null>;
   page: HTMLElement | null;
+  /** Its Ionic elements have drawn themselves. */
+  ready: boolean;
   shown: Ref<boolean>;
   /** Built ahead and not shown yet. */
   ahead: boolean;
   builtAt: number;
-  ready: Promise<void>;
-  markReady: () => void;
 }
 
 /** One screen, with its shown state offered to what is inside it. */

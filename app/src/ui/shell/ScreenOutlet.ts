@@ -1,6 +1,8 @@
-import { computed, defineComponent, h, onUnmounted, ref, shallowRef, watch, type Component, type PropType } from 'vue';
+import { defineComponent, h, onUnmounted, ref, shallowRef, watch, type Component, type PropType } from 'vue';
 import { loadRouteLocation, useRoute, useRouter, type RouteLocationNormalizedLoaded } from 'vue-router';
+import { localDay } from '../../core/dates';
 import { BUILT_AHEAD, whenIdle } from '../../core/routes';
+import { createRunScope } from '../../core/timers';
 import ScreenHost, { type Screen } from './ScreenHost';
 
 // The event shell's screens. Every screen is one of the shell's routes and is shown as soon as its
@@ -41,8 +43,6 @@ function afterFrame(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
 }
 
-const sameDay = (a: number, b: number) => new Date(a).toDateString() === new Date(b).toDateString();
-
 export default defineComponent({
   name: 'ScreenOutlet',
   props: {
@@ -55,22 +55,20 @@ export default defineComponent({
     const shell = route.matched[0];
     const screens = shallowRef<Screen[]>([]);
     let current: Screen | null = null;
-    let disposed = false;
-    const timers = new Set<ReturnType<typeof setTimeout>>();
-    const later = (work: () => void, ms: number) => {
-      const id = setTimeout(() => {
-        timers.delete(id);
-        if (!disposed) work();
-      }, ms);
-      timers.add(id);
-    };
+    const scope = createRunScope();
 
     let ids = 0;
-    const newScreen = (path: string, component: Component, ahead: boolean): Screen => {
-      let markReady = () => {};
-      const ready = new Promise<void>((resolve) => (markReady = resolve));
-      return { id: ++ids, path, component, instance: shallowRef(null), page: null, shown: ref(false), ahead, builtAt: Date.now(), ready, markReady };
-    };
+    const newScreen = (path: string, component: Component, ahead: boolean): Screen => ({
+      id: ++ids,
+      path,
+      component,
+      instance: shallowRef(null),
+      page: null,
+      ready: false,
+      shown: ref(false),
+      ahead,
+      builtAt: Date.now(),
+    });
     const remove = (screen: Screen) => {
       screens.value = screens.value.filter((s) => s !== screen);
     };
@@ -113,12 +111,12 @@ export default defineComponent({
         page.inert = true;
       }
       void elementsReady(page).then(() => {
-        screen.markReady();
+        screen.ready = true;
         show(screen);
       });
     };
 
-    const fresh = (screen: Screen) => Date.now() - screen.builtAt < AHEAD_FRESH_MS && sameDay(screen.builtAt, Date.now());
+    const fresh = (screen: Screen) => Date.now() - screen.builtAt < AHEAD_FRESH_MS && localDay(new Date(screen.builtAt)) === localDay();
 
     const enter = (to: RouteLocationNormalizedLoaded) => {
       if (to.matched[0] !== shell || to.matched.length < 2) return;
@@ -138,23 +136,24 @@ export default defineComponent({
       // A screen left before it was ready goes at once.
       const next = screen;
       screens.value = screens.value.filter((s) => s === next || s.ahead || s.shown.value);
-      if (screen.page) void screen.ready.then(() => show(next));
+      // One not ready yet is shown once it is.
+      if (screen.ready) show(screen);
     };
 
     /** Builds the screen at `path` out of sight at the next idle moment, unless it is on the screen. */
     function buildAhead(path: string): void {
       whenIdle(() => {
-        if (disposed || screens.value.some((s) => s.path === path)) return;
+        if (scope.disposed || screens.value.some((s) => s.path === path)) return;
         // Loaded into its route as the router does at a first visit, so that the tap does not
         // wait a task for the module either.
         void loadRouteLocation(router.resolve(path)).then(
           (to) => {
             const component = to.matched[to.matched.length - 1]?.components?.default;
-            if (!component || disposed || screens.value.some((s) => s.path === path)) return;
+            if (!component || scope.disposed || screens.value.some((s) => s.path === path)) return;
             const screen = newScreen(path, component, true);
             screens.value = [...screens.value, screen];
             // Built again when it has gone stale out of sight.
-            later(() => {
+            scope.timeout(() => {
               if (screen.ahead && screens.value.includes(screen)) {
                 remove(screen);
                 buildAhead(path);
@@ -166,13 +165,13 @@ export default defineComponent({
       });
     }
 
-    const path = computed(() => route.path);
-    watch(path, () => enter(route), { immediate: true });
-    later(() => props.ahead.forEach(buildAhead), AHEAD_AFTER_MS);
-    onUnmounted(() => {
-      disposed = true;
-      timers.forEach((id) => clearTimeout(id));
-    });
+    watch(
+      () => route.path,
+      () => enter(route),
+      { immediate: true },
+    );
+    scope.timeout(() => props.ahead.forEach(buildAhead), AHEAD_AFTER_MS);
+    onUnmounted(() => scope.dispose());
 
     return () =>
       h(
